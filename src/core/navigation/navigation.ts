@@ -1,0 +1,314 @@
+import type { ComponentType, ReactNode } from 'react';
+import { action, makeObservable, observableRef, observableShallow } from 'mobx';
+import { registry as defaultRegistry, type Registry } from '../registry';
+
+export type RouteArguments = Record<string, unknown> | undefined;
+
+/** A page: what it shows, and what it registers when its route is entered. */
+export interface PageDef {
+  name?: string;
+  component: ComponentType;
+  /** Run in order when the route is entered; their registrations belong to the route. */
+  bindings?: ReadonlyArray<() => void>;
+}
+
+export interface RouteEntry {
+  readonly key: string;
+  readonly name: string;
+  readonly page: PageDef;
+  readonly arguments: RouteArguments;
+  /** Settles the promise returned when the route was pushed. */
+  readonly complete: (result: unknown) => void;
+}
+
+export interface NavOptions {
+  arguments?: RouteArguments;
+}
+
+type Target = string | PageDef;
+
+/** One stack of routes: the root navigator or a nested one addressed by id. */
+export class Navigator {
+  stack: RouteEntry[] = [];
+
+  constructor(
+    readonly host: NavigationHost,
+    readonly id: number | null,
+    private readonly routes: ReadonlyMap<string, PageDef>,
+  ) {
+    makeObservable(this, { stack: observableShallow, to: action, off: action, offAll: action, back: action, dispose: action });
+  }
+
+  get current(): RouteEntry | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  get canPop(): boolean {
+    return this.stack.length > 1;
+  }
+
+  /** Pushes a page; resolves with the result it is closed with. */
+  to<R = unknown>(target: Target, options: NavOptions = {}): Promise<R | undefined> {
+    const { entry, done } = this.enter(target, options);
+    this.stack = [...this.stack, entry];
+    return done as Promise<R | undefined>;
+  }
+
+  /** Replaces the current page. */
+  off<R = unknown>(target: Target, options: NavOptions = {}): Promise<R | undefined> {
+    const { entry, done } = this.enter(target, options);
+    const old = this.current;
+    this.stack = [...this.stack.slice(0, -1), entry];
+    if (old) this.leave(old, undefined);
+    return done as Promise<R | undefined>;
+  }
+
+  /** Replaces the whole stack. */
+  offAll<R = unknown>(target: Target, options: NavOptions = {}): Promise<R | undefined> {
+    const { entry, done } = this.enter(target, options);
+    const old = this.stack;
+    this.stack = [entry];
+    for (const e of [...old].reverse()) this.leave(e, undefined);
+    return done as Promise<R | undefined>;
+  }
+
+  /** Pops the current page when there is one below it. */
+  back(result?: unknown): boolean {
+    if (this.stack.length <= 1) return false;
+    const old = this.current!;
+    this.stack = this.stack.slice(0, -1);
+    this.leave(old, result);
+    return true;
+  }
+
+  /** Closes every route of this navigator (its owner closed). */
+  dispose(): void {
+    const old = this.stack;
+    this.stack = [];
+    for (const e of [...old].reverse()) this.leave(e, undefined);
+  }
+
+  private resolve(target: Target): { name: string; page: PageDef } {
+    if (typeof target !== 'string') return { name: target.name ?? `/${target.component.displayName ?? target.component.name ?? 'page'}`, page: target };
+    const page = this.routes.get(target);
+    if (!page) throw new Error(`Route "${target}" is not declared`);
+    return { name: target, page };
+  }
+
+  private enter(target: Target, options: NavOptions): { entry: RouteEntry; done: Promise<unknown> } {
+    const { name, page } = this.resolve(target);
+    const key = this.host.nextKey(name);
+    let complete!: (r: unknown) => void;
+    const done = new Promise<unknown>((res) => (complete = res));
+    const entry: RouteEntry = { key, name, page, arguments: options.arguments, complete };
+    this.host.registry.withOwner(key, () => {
+      for (const b of page.bindings ?? []) b();
+    });
+    return { entry, done };
+  }
+
+  private leave(entry: RouteEntry, result: unknown): void {
+    this.host.closeNestedOwnedBy(entry.key);
+    this.host.registry.removeOwner(entry.key);
+    entry.complete(result);
+  }
+}
+
+export type SnackTone = 'error' | 'success' | 'warning' | 'info' | 'default';
+
+export interface Snack {
+  readonly key: string;
+  readonly title: string;
+  readonly message: string;
+  readonly tone: SnackTone;
+  readonly color?: string;
+  readonly durationMs: number;
+}
+
+export interface Toast {
+  readonly key: string;
+  readonly message: string;
+  readonly durationMs: number;
+}
+
+export type OverlayKind = 'dialog' | 'bottomSheet';
+
+export interface Overlay {
+  readonly key: string;
+  readonly kind: OverlayKind;
+  readonly render: () => ReactNode;
+  readonly dismissible: boolean;
+  readonly complete: (result: unknown) => void;
+}
+
+export interface OverlayOptions {
+  /** Tap outside or the system back closes it (default true). */
+  dismissible?: boolean;
+  /** Registrations made here belong to the overlay and go when it closes. */
+  setup?: () => void;
+}
+
+/**
+ * Navigation of the UI context: the root navigator, nested navigators by id,
+ * dialogs, bottom sheets, snackbars and toasts. Controllers drive it; views observe it.
+ */
+export class NavigationHost {
+  root: Navigator;
+  overlays: Overlay[] = [];
+  snacks: Snack[] = [];
+  toasts: Toast[] = [];
+  private readonly nested = new Map<number, { nav: Navigator; owner: string | null }>();
+  private routes = new Map<string, PageDef>();
+  private counter = 0;
+
+  constructor(readonly registry: Registry = defaultRegistry) {
+    this.root = new Navigator(this, null, this.routes);
+    makeObservable(this, {
+      overlays: observableShallow,
+      snacks: observableShallow,
+      toasts: observableShallow,
+      root: observableRef,
+      openOverlay: action,
+      closeOverlay: action,
+      snackbar: action,
+      dismissSnack: action,
+      toast: action,
+      dismissToast: action,
+      reset: action,
+    });
+  }
+
+  nextKey(name: string): string {
+    this.counter += 1;
+    return `${name}#${this.counter}`;
+  }
+
+  /** The named routes of the root navigator. */
+  setRoutes(pages: ReadonlyArray<PageDef & { name: string }>): void {
+    this.routes.clear();
+    for (const p of pages) this.routes.set(p.name, p);
+  }
+
+  /** Creates (or returns) the nested navigator with this id, owned by the route that shows it. */
+  nestedNavigator(id: number, routes: ReadonlyArray<PageDef & { name: string }>, initial: PageDef, owner: string | null): Navigator {
+    const existing = this.nested.get(id);
+    if (existing) return existing.nav;
+    const map = new Map(routes.map((r) => [r.name, r] as const));
+    const nav = new Navigator(this, id, map);
+    this.nested.set(id, { nav, owner });
+    nav.to(initial);
+    return nav;
+  }
+
+  nestedById(id: number): Navigator | undefined {
+    return this.nested.get(id)?.nav;
+  }
+
+  closeNestedOwnedBy(owner: string): void {
+    for (const [id, n] of [...this.nested]) {
+      if (n.owner === owner) {
+        this.nested.delete(id);
+        n.nav.dispose();
+      }
+    }
+  }
+
+  // Root-navigator shorthands.
+  toNamed<R = unknown>(name: string, options?: NavOptions) {
+    return this.root.to<R>(name, options);
+  }
+  to<R = unknown>(page: PageDef, options?: NavOptions) {
+    return this.root.to<R>(page, options);
+  }
+  off<R = unknown>(target: Target, options?: NavOptions) {
+    return this.root.off<R>(target, options);
+  }
+  offAll<R = unknown>(target: Target, options?: NavOptions) {
+    return this.root.offAll<R>(target, options);
+  }
+  get arguments(): RouteArguments {
+    return this.root.current?.arguments;
+  }
+
+  /** Closes the topmost dialog or bottom sheet, else pops the root navigator. */
+  back(result?: unknown): boolean {
+    if (this.overlays.length) {
+      this.closeOverlay(this.overlays[this.overlays.length - 1].key, result);
+      return true;
+    }
+    return this.root.back(result);
+  }
+
+  get isDialogOpen(): boolean {
+    return this.overlays.some((o) => o.kind === 'dialog');
+  }
+
+  openOverlay<R = unknown>(kind: OverlayKind, render: () => ReactNode, options: OverlayOptions = {}): { key: string; result: Promise<R | undefined> } {
+    const key = this.nextKey(kind);
+    let complete!: (r: unknown) => void;
+    const result = new Promise<unknown>((res) => (complete = res));
+    if (options.setup) this.registry.withOwner(key, options.setup);
+    this.overlays = [...this.overlays, { key, kind, render, dismissible: options.dismissible ?? true, complete }];
+    return { key, result: result as Promise<R | undefined> };
+  }
+
+  dialog<R = unknown>(render: () => ReactNode, options?: OverlayOptions): Promise<R | undefined> {
+    return this.openOverlay<R>('dialog', render, options).result;
+  }
+
+  bottomSheet<R = unknown>(render: () => ReactNode, options?: OverlayOptions): Promise<R | undefined> {
+    return this.openOverlay<R>('bottomSheet', render, options).result;
+  }
+
+  /** Closes one overlay by key; false when it is no longer open. */
+  closeOverlay(key: string, result?: unknown): boolean {
+    const o = this.overlays.find((x) => x.key === key);
+    if (!o) return false;
+    this.overlays = this.overlays.filter((x) => x.key !== key);
+    this.registry.removeOwner(key);
+    o.complete(result);
+    return true;
+  }
+
+  snackbar(title: string, message: string, options: { tone?: SnackTone; color?: string; durationMs?: number } = {}): Snack {
+    const snack: Snack = {
+      key: this.nextKey('snack'),
+      title,
+      message,
+      tone: options.tone ?? 'default',
+      color: options.color,
+      durationMs: options.durationMs ?? 3000,
+    };
+    this.snacks = [...this.snacks, snack];
+    return snack;
+  }
+
+  dismissSnack(key: string): void {
+    this.snacks = this.snacks.filter((s) => s.key !== key);
+  }
+
+  toast(message: string, durationMs = 2000): Toast {
+    const t: Toast = { key: this.nextKey('toast'), message, durationMs };
+    this.toasts = [...this.toasts, t];
+    return t;
+  }
+
+  dismissToast(key: string): void {
+    this.toasts = this.toasts.filter((t) => t.key !== key);
+  }
+
+  /** A new run (tests): closes everything without results. */
+  reset(): void {
+    for (const o of this.overlays) this.registry.removeOwner(o.key);
+    this.overlays = [];
+    this.snacks = [];
+    this.toasts = [];
+    for (const [, n] of this.nested) n.nav.dispose();
+    this.nested.clear();
+    this.root.dispose();
+    this.root = new Navigator(this, null, this.routes);
+  }
+}
+
+// The navigation of this execution context, beside its registry.
+export const nav = new NavigationHost();

@@ -1,0 +1,119 @@
+import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
+import { observer } from 'mobx-react-lite';
+import Dialog from '@mui/material/Dialog';
+import Drawer from '@mui/material/Drawer';
+import Snackbar from '@mui/material/Snackbar';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { registry, type Type } from '../registry';
+import { nav as defaultNav, type Navigator, type NavigationHost, type RouteEntry, type RouteArguments, type Snack } from './navigation';
+
+export const RouteContext = createContext<RouteEntry | null>(null);
+
+export function useRouteEntry(): RouteEntry | null {
+  return useContext(RouteContext);
+}
+
+export function useRouteArguments<T = Record<string, unknown>>(): T | undefined {
+  return useContext(RouteContext)?.arguments as T | undefined;
+}
+
+/**
+ * Registers a controller for the route that renders this view (keep-first) and
+ * returns the registered instance. The route's clean-up removes it.
+ */
+export function usePut<T>(type: Type<T>, create: () => T, options: { permanent?: boolean } = {}): T {
+  const entry = useContext(RouteContext);
+  const ref = useRef<T | null>(null);
+  if (ref.current === null || !registry.isRegistered(type)) {
+    ref.current = registry.isRegistered(type)
+      ? registry.find(type)
+      : registry.put(type, create(), { owner: entry?.key ?? null, permanent: options.permanent });
+  }
+  return ref.current;
+}
+
+/** Every page of a stack stays mounted; only the top one is shown. */
+export const NavigatorView = observer(function NavigatorView({ navigator }: { navigator: Navigator }) {
+  const stack = navigator.stack;
+  return (
+    <>
+      {stack.map((entry, i) => {
+        const Page = entry.page.component;
+        const top = i === stack.length - 1;
+        return (
+          <RouteContext.Provider key={entry.key} value={entry}>
+            <Box data-route={entry.name} sx={{ display: top ? 'flex' : 'none', flexDirection: 'column', minHeight: '100%', height: '100%' }} aria-hidden={!top}>
+              <Page />
+            </Box>
+          </RouteContext.Provider>
+        );
+      })}
+    </>
+  );
+});
+
+const toneColour: Record<Snack['tone'], string> = {
+  error: '#D32F2F',
+  success: '#2E7D32',
+  warning: '#EF6C00',
+  info: '#26A69A',
+  default: '#323232',
+};
+
+const SnackView = ({ snack, host }: { snack: Snack; host: NavigationHost }) => {
+  useEffect(() => {
+    const t = setTimeout(() => host.dismissSnack(snack.key), snack.durationMs);
+    return () => clearTimeout(t);
+  }, [snack, host]);
+  return (
+    <Box role="alert" sx={{ bgcolor: snack.color ?? toneColour[snack.tone], color: '#fff', borderRadius: 2, px: 2, py: 1.25, boxShadow: 3, mb: 1 }}>
+      <Typography sx={{ fontWeight: 700, fontSize: 15 }}>{snack.title}</Typography>
+      {snack.message ? <Typography sx={{ fontSize: 14 }}>{snack.message}</Typography> : null}
+    </Box>
+  );
+};
+
+const ToastTimer = ({ k, ms, host }: { k: string; ms: number; host: NavigationHost }) => {
+  useEffect(() => {
+    const t = setTimeout(() => host.dismissToast(k), ms);
+    return () => clearTimeout(t);
+  }, [k, ms, host]);
+  return null;
+};
+
+/** Dialogs, bottom sheets, snackbars and toasts of the navigation host. */
+export const OverlayHost = observer(function OverlayHost({ host = defaultNav }: { host?: NavigationHost }) {
+  const children: ReactNode[] = host.overlays.map((o) =>
+    o.kind === 'dialog' ? (
+      <Dialog key={o.key} open onClose={() => o.dismissible && host.closeOverlay(o.key)} slotProps={{ paper: { sx: { borderRadius: 3 } } }}>
+        {o.render()}
+      </Dialog>
+    ) : (
+      <Drawer key={o.key} anchor="bottom" open onClose={() => o.dismissible && host.closeOverlay(o.key)} slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: '90vh' } } }}>
+        {o.render()}
+      </Drawer>
+    ),
+  );
+  const toast = host.toasts[host.toasts.length - 1];
+  return (
+    <>
+      {children}
+      <Box sx={{ position: 'fixed', top: 12, left: 12, right: 12, zIndex: 2000, pointerEvents: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        <Box sx={{ width: '100%', maxWidth: 520, pointerEvents: 'auto' }}>
+          {host.snacks.map((s) => (
+            <SnackView key={s.key} snack={s} host={host} />
+          ))}
+        </Box>
+      </Box>
+      {toast ? (
+        <>
+          <ToastTimer k={toast.key} ms={toast.durationMs} host={host} />
+          <Snackbar open message={toast.message} anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }} sx={{ mb: 8 }} />
+        </>
+      ) : null}
+    </>
+  );
+});
+
+export type { RouteArguments };

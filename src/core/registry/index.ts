@@ -1,0 +1,2 @@
+export { Registry, registry } from './registry';
+export type { Lifecycle, Type, PutOptions, LazyOptions } from './registry';

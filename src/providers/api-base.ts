@@ -1,0 +1,24 @@
+import type { AxiosInstance } from 'axios';
+import { acceptsStatusBelow500, buildClientOptions, createClient, defaultClient, send, type ApiResponse, type ClientOptions, type FailureSpec, type SendSpec, type StatusRule } from './http';
+
+/** The set-up every API class shares: one client, built at creation with the token stored then. */
+export abstract class ApiBase {
+  client: AxiosInstance;
+  options!: ClientOptions;
+  protected readonly statusRule: StatusRule = acceptsStatusBelow500;
+  protected readonly failureMessages: boolean = true;
+
+  constructor() {
+    this.client = defaultClient();
+  }
+
+  setUpOptions(): void {
+    this.options = buildClientOptions(this.statusRule);
+    this.client = createClient(this.options);
+  }
+
+  protected request(spec: SendSpec | (() => SendSpec | Promise<SendSpec>), logPrefix: string, failurePath?: string): Promise<ApiResponse> {
+    const failure: FailureSpec = { logPrefix, failurePath, withMessage: this.failureMessages };
+    return send(this.client, spec, failure);
+  }
+}

@@ -1,0 +1,17 @@
+import { ApiBase } from './api-base';
+import type { MultipartForm } from './http';
+
+export class FarmersProvider extends ApiBase {
+  constructor() {
+    super();
+    this.setUpOptions();
+  }
+
+  getFarmers() {
+    return this.request({ method: 'GET', path: 'farmers' }, 'Sync Error: ');
+  }
+
+  createFarmer(form: MultipartForm) {
+    return this.request({ method: 'POST', path: 'farmers', form }, 'Create Farmer Error: ');
+  }
+}

@@ -1,0 +1,161 @@
+import axios, { type AxiosInstance, type AxiosRequestConfig, type AxiosResponse } from 'axios';
+import { API_PATH, CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS } from '../config';
+import { debugLog, errorText, platform } from '../platform';
+
+/** What every endpoint method completes with. */
+export interface ApiResponse<T = any> {
+  statusCode: number;
+  statusMessage?: string;
+  data?: T;
+  /** The request's path relative to the base URL. */
+  path: string;
+}
+
+export type StatusRule = (status: number) => boolean;
+export const acceptsStatusBelow500: StatusRule = (s) => s < 500;
+export const acceptsStatusUpTo500: StatusRule = (s) => s <= 500;
+
+export interface ClientOptions {
+  baseUrl: string;
+  headers: { Accept: string; Authorization: string };
+  connectTimeoutMs: number;
+  receiveTimeoutMs: number;
+  validateStatus: StatusRule;
+}
+
+/** One field of a multipart form, in the order it was added. */
+export type FormField =
+  | { name: string; value: string }
+  | { name: string; file: { path: string; filename?: string } };
+
+/** A multipart form kept as an ordered list, so its field order can be checked and sent as built. */
+export class MultipartForm {
+  readonly fields: FormField[] = [];
+
+  append(name: string, value: string): this {
+    this.fields.push({ name, value });
+    return this;
+  }
+
+  appendFile(name: string, path: string, filename?: string): this {
+    this.fields.push({ name, file: { path, filename } });
+    return this;
+  }
+
+  /** Text fields only, as name → value pairs in order (tests, logs). */
+  textEntries(): Array<[string, string]> {
+    return this.fields.flatMap((f) => ('value' in f ? [[f.name, f.value] as [string, string]] : []));
+  }
+
+  async toFormData(): Promise<FormData> {
+    const fd = new FormData();
+    for (const f of this.fields) {
+      if ('value' in f) fd.append(f.name, f.value);
+      else {
+        const blob = await platform().files.read(f.file.path);
+        const name = f.file.filename ?? f.file.path.split('/').pop() ?? 'file';
+        fd.append(f.name, blob, name);
+      }
+    }
+    return fd;
+  }
+}
+
+/** The client options every API class builds at creation: token read once, now. */
+export function buildClientOptions(validateStatus: StatusRule = acceptsStatusBelow500): ClientOptions {
+  const p = platform();
+  const token = p.kv.read<string>('auth_token') ?? '';
+  return {
+    baseUrl: p.config.backendUrl.replace(/\/$/, '') + API_PATH,
+    headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
+    connectTimeoutMs: CONNECT_TIMEOUT_MS,
+    receiveTimeoutMs: RECEIVE_TIMEOUT_MS,
+    validateStatus,
+  };
+}
+
+export function createClient(options: ClientOptions): AxiosInstance {
+  return axios.create({
+    baseURL: options.baseUrl,
+    headers: { Accept: options.headers.Accept, Authorization: options.headers.Authorization },
+    // axios has one limit for the whole exchange: the longer receive limit bounds it.
+    timeout: options.receiveTimeoutMs,
+    validateStatus: options.validateStatus,
+    // Answers labelled JSON are decoded; anything else stays text.
+    responseType: 'text',
+    transformResponse: [
+      (data: unknown, headers) => {
+        const type = String(headers?.['content-type'] ?? '');
+        if (typeof data === 'string' && type.includes('json')) {
+          try {
+            return JSON.parse(data);
+          } catch {
+            return data;
+          }
+        }
+        return data;
+      },
+    ],
+  });
+}
+
+export function defaultClient(): AxiosInstance {
+  return axios.create();
+}
+
+/** A path segment that can never change the path or add a query. */
+export function seg(value: string | number): string {
+  return encodeURIComponent(String(value));
+}
+
+/** Query parameters appended in the given order. */
+export function withQuery(path: string, query: Array<[string, string | number]>): string {
+  if (!query.length) return path;
+  return path + '?' + query.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`).join('&');
+}
+
+export interface SendSpec {
+  method: 'GET' | 'POST' | 'PATCH' | 'DELETE' | 'PUT';
+  path: string;
+  query?: Array<[string, string | number]>;
+  json?: unknown;
+  form?: MultipartForm;
+}
+
+export interface FailureSpec {
+  logPrefix: string;
+  /** Path of the failure response; the request's path when absent. */
+  failurePath?: string;
+  /** PartyInventoryProvider's failures carry no status message. */
+  withMessage?: boolean;
+}
+
+function toResponse(r: AxiosResponse, path: string): ApiResponse {
+  return { statusCode: r.status, statusMessage: r.statusText || undefined, data: r.data === '' ? undefined : r.data, path };
+}
+
+/** Sends one request; every failure becomes a status-500 response after one log line. */
+export async function send(client: AxiosInstance, spec: SendSpec | (() => SendSpec | Promise<SendSpec>), failure: FailureSpec): Promise<ApiResponse> {
+  let path = typeof spec === 'function' ? '' : spec.path;
+  try {
+    const s = typeof spec === 'function' ? await spec() : spec;
+    path = s.path;
+    const url = withQuery(s.path, s.query ?? []);
+    const config: AxiosRequestConfig = { method: s.method, url };
+    if (s.form) config.data = await s.form.toFormData();
+    else if (s.json !== undefined) {
+      config.data = JSON.stringify(s.json);
+      config.headers = { 'Content-Type': 'application/json' };
+    }
+    const r = await client.request(config);
+    return toResponse(r, s.path);
+  } catch (e) {
+    const text = errorText(e);
+    debugLog(failure.logPrefix + text);
+    return {
+      statusCode: 500,
+      statusMessage: failure.withMessage === false ? undefined : text,
+      path: failure.failurePath ?? path,
+    };
+  }
+}

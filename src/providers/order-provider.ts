@@ -1,0 +1,29 @@
+import { ApiBase } from './api-base';
+import { seg, type MultipartForm } from './http';
+
+export class OrderProvider extends ApiBase {
+  constructor() {
+    super();
+    this.setUpOptions();
+  }
+
+  getOrder() {
+    return this.request({ method: 'GET', path: 'orders', query: [['tab', 'history']] }, ' Error: ');
+  }
+
+  getLastOrderHistory(partyId: number) {
+    return this.request({ method: 'GET', path: 'orders/latest', query: [['reseller_id', partyId]] }, 'Error: ');
+  }
+
+  getProductsFromApi() {
+    return this.request({ method: 'GET', path: 'products' }, 'Error: ');
+  }
+
+  sendOrdersToApi(form: MultipartForm) {
+    return this.request({ method: 'POST', path: 'orders', form }, 'Error: ');
+  }
+
+  editOrderStatus(orderId: number, status: string) {
+    return this.request(() => ({ method: 'PATCH', path: `orders/${seg(orderId)}/status`, json: { status } }), 'Error: ', 'orders');
+  }
+}
