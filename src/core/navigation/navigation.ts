@@ -49,26 +49,28 @@ export class Navigator {
 
   /** Pushes a page; resolves with the result it is closed with. */
   to<R = unknown>(target: Target, options: NavOptions = {}): Promise<R | undefined> {
-    const { entry, done } = this.enter(target, options);
+    const { entry, done } = this.enter(this.resolve(target), options);
     this.stack = [...this.stack, entry];
     return done as Promise<R | undefined>;
   }
 
   /** Replaces the current page. */
   off<R = unknown>(target: Target, options: NavOptions = {}): Promise<R | undefined> {
-    const { entry, done } = this.enter(target, options);
+    const resolved = this.resolve(target);
+    // The old page goes first, so a page put in place of itself starts with fresh controllers.
     const old = this.current;
-    this.stack = [...this.stack.slice(0, -1), entry];
     if (old) this.leave(old, undefined);
+    const { entry, done } = this.enter(resolved, options);
+    this.stack = [...this.stack.slice(0, -1), entry];
     return done as Promise<R | undefined>;
   }
 
   /** Replaces the whole stack. */
   offAll<R = unknown>(target: Target, options: NavOptions = {}): Promise<R | undefined> {
-    const { entry, done } = this.enter(target, options);
-    const old = this.stack;
+    const resolved = this.resolve(target);
+    for (const e of [...this.stack].reverse()) this.leave(e, undefined);
+    const { entry, done } = this.enter(resolved, options);
     this.stack = [entry];
-    for (const e of [...old].reverse()) this.leave(e, undefined);
     return done as Promise<R | undefined>;
   }
 
@@ -95,8 +97,7 @@ export class Navigator {
     return { name: target, page };
   }
 
-  private enter(target: Target, options: NavOptions): { entry: RouteEntry; done: Promise<unknown> } {
-    const { name, page } = this.resolve(target);
+  private enter({ name, page }: { name: string; page: PageDef }, options: NavOptions): { entry: RouteEntry; done: Promise<unknown> } {
     const key = this.host.nextKey(name);
     let complete!: (r: unknown) => void;
     const done = new Promise<unknown>((res) => (complete = res));

@@ -117,3 +117,16 @@ export const OverlayHost = observer(function OverlayHost({ host = defaultNav }: 
 });
 
 export type { RouteArguments };
+
+/** Tab pages built once and kept alive; only the selected one is shown. */
+export function KeepAliveTabs({ index, children }: { index: number; children: ReactNode[] }) {
+  return (
+    <>
+      {children.map((child, i) => (
+        <Box key={i} data-tab={i} aria-hidden={i !== index} sx={{ display: i === index ? 'flex' : 'none', flexDirection: 'column', flex: 1, minHeight: 0 }}>
+          {child}
+        </Box>
+      ))}
+    </>
+  );
+}

@@ -1,0 +1,96 @@
+import { describe, expect, it } from 'vitest';
+import { Registry } from '../registry';
+import { NavigationHost, type PageDef } from './navigation';
+
+class Ctl {
+  static closed: string[] = [];
+  constructor(readonly tag: string) {}
+  onClose() {
+    Ctl.closed.push(this.tag);
+  }
+}
+class LoginCtl extends Ctl {}
+class HomeCtl extends Ctl {}
+class PermanentCtl extends Ctl {}
+class TabCtl extends Ctl {}
+
+const Blank = () => null;
+
+function setup() {
+  Ctl.closed = [];
+  const registry = new Registry();
+  registry.scheduleFrame = () => {};
+  const host = new NavigationHost(registry);
+  const login: PageDef & { name: string } = { name: '/login', component: Blank, bindings: [() => registry.put(LoginCtl, new LoginCtl('login'))] };
+  const home: PageDef & { name: string } = {
+    name: '/home',
+    component: Blank,
+    bindings: [() => registry.lazyPut(HomeCtl, () => new HomeCtl('home')), () => registry.put(PermanentCtl, new PermanentCtl('perm'), { permanent: true })],
+  };
+  host.setRoutes([login, home]);
+  return { registry, host };
+}
+
+describe('NavigationHost', () => {
+  it('runs bindings on entry, passes arguments, and cleans up the route it replaces', async () => {
+    const { registry, host } = setup();
+    host.offAll('/login');
+    expect(registry.isRegistered(LoginCtl)).toBe(true);
+    host.offAll('/home', { arguments: { from: 'login' } });
+    expect(host.root.stack.map((e) => e.name)).toEqual(['/home']);
+    expect(host.arguments).toEqual({ from: 'login' });
+    expect(registry.isRegistered(LoginCtl)).toBe(false);
+    expect(Ctl.closed).toEqual(['login']);
+    registry.find(HomeCtl);
+    const first = registry.find(PermanentCtl);
+    host.offAll('/login');
+    host.offAll('/home');
+    expect(Ctl.closed).toEqual(['login', 'home', 'login']);
+    expect(registry.find(PermanentCtl)).toBe(first);
+  });
+
+  it('pushes and pops with a result; an unknown name fails', async () => {
+    const { host } = setup();
+    host.offAll('/home');
+    const page: PageDef = { name: '/detail', component: Blank };
+    const done = host.to<string>(page, { arguments: { id: 3 } });
+    expect(host.root.current?.arguments).toEqual({ id: 3 });
+    expect(host.back('saved')).toBe(true);
+    await expect(done).resolves.toBe('saved');
+    expect(host.back()).toBe(false);
+    expect(() => host.toNamed('/nowhere')).toThrow(/not declared/);
+  });
+
+  it('addresses a nested navigator by id and removes its routes\' registrations with its owner', () => {
+    const { registry, host } = setup();
+    host.offAll('/home');
+    const owner = host.root.current!.key;
+    const attendance: PageDef = { component: Blank, bindings: [() => registry.put(TabCtl, new TabCtl('tab'))] };
+    const checkIn: PageDef & { name: string } = { name: '/check-in', component: Blank, bindings: [() => registry.put(LoginCtl, new LoginCtl('check-in'))] };
+    const nested = host.nestedNavigator(1, [checkIn], attendance, owner);
+    expect(host.nestedById(1)).toBe(nested);
+    nested.to('/check-in');
+    expect(nested.stack.length).toBe(2);
+    nested.back();
+    expect(Ctl.closed).toEqual(['check-in']);
+    nested.to('/check-in');
+    host.offAll('/login');
+    expect(host.nestedById(1)).toBeUndefined();
+    expect(Ctl.closed).toEqual(['check-in', 'check-in', 'tab']);
+    expect(registry.isRegistered(TabCtl)).toBe(false);
+  });
+
+  it('back closes the topmost dialog first; a dialog closes by key only', async () => {
+    const { registry, host } = setup();
+    host.offAll('/home');
+    const first = host.openOverlay('dialog', () => null, { setup: () => registry.put(TabCtl, new TabCtl('dialog')) });
+    const second = host.openOverlay('bottomSheet', () => null);
+    expect(host.back(1)).toBe(true);
+    await expect(second.result).resolves.toBe(1);
+    expect(host.closeOverlay(second.key)).toBe(false);
+    expect(host.closeOverlay(first.key, 'x')).toBe(true);
+    await expect(first.result).resolves.toBe('x');
+    expect(Ctl.closed).toEqual(['dialog']);
+    expect(host.root.stack.length).toBe(1);
+  });
+});

@@ -1,0 +1,3 @@
+export { AppThemes, AppColors, textStyle } from './app-themes';
+export type { AppTheme, TextStyle, TextStyleName } from './app-themes';
+export { BusyBox, LoadingDots } from './busy-box';

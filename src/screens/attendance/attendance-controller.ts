@@ -1,0 +1,2 @@
+/** The day's attendance state and its requests. */
+export class AttendanceController {}

@@ -1,0 +1,2 @@
+/** The monthly attendance calendar. */
+export class CalenderController {}

@@ -1,0 +1,2 @@
+/** The login form's state and the login request. */
+export class LoginController {}
