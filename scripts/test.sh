@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# The whole suite: type check, unit and view tests (UTC and Asia/Kathmandu), then end-to-end in Chromium.
+# The whole suite: type check, unit and view tests, a build, then end-to-end in Chromium.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -21,7 +21,21 @@ if [ -z "$(find_chromium)" ]; then
 fi
 export CHROMIUM_PATH="$(find_chromium)"
 
+out="$(mktemp -d)"
+trap 'rm -rf "$out"' EXIT
+
 npx tsc --noEmit -p tsconfig.json
-npx vitest run
-npx vite build
-npx vitest run --config vitest.e2e.config.ts
+npx vitest run --reporter=default --reporter=json --outputFile.json="$out/unit.json"
+npx vite build --logLevel warn
+npx vitest run --config vitest.e2e.config.ts --reporter=default --reporter=json --outputFile.json="$out/e2e.json"
+
+node -e '
+const fs = require("fs");
+let passed = 0, failed = 0, skipped = 0;
+for (const f of process.argv.slice(1)) {
+  const r = JSON.parse(fs.readFileSync(f, "utf8"));
+  passed += r.numPassedTests; failed += r.numFailedTests; skipped += r.numPendingTests + (r.numTodoTests || 0);
+}
+console.log(`Tests: ${passed} passed, ${failed} failed, ${skipped} skipped`);
+process.exit(failed ? 1 : 0);
+' "$out/unit.json" "$out/e2e.json"

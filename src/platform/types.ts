@@ -4,6 +4,7 @@ import type { DeviceFacility } from './device/types';
 import type { FilesFacility } from './files/types';
 import type { KvFacility, KvStore } from './kv/types';
 import type { LauncherFacility } from './launcher/types';
+import type { AppLifecycleFacility } from './lifecycle/types';
 import type { LocationFacility } from './location/types';
 import type { PermissionsFacility } from './permissions/types';
 import type { PushFacility } from './push/types';
@@ -27,6 +28,8 @@ export interface Platform {
   files: FilesFacility;
   device: DeviceFacility;
   launcher: LauncherFacility;
+  /** Foreground and background changes; absent where the place has none. */
+  lifecycle?: AppLifecycleFacility;
   /** Debug log sink: one line a call. */
   log: (line: string) => void;
 }

@@ -5,3 +5,18 @@ export interface FilesFacility {
   exists(path: string): Promise<boolean>;
   remove(path: string): Promise<void>;
 }
+
+const MIME_TYPES: Record<string, string> = {
+  webp: 'image/webp',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  pdf: 'application/pdf',
+};
+
+/** The media type a file's name implies; empty when unknown. */
+export function mimeTypeOf(path: string): string {
+  const dot = path.lastIndexOf('.');
+  return dot < 0 ? '' : (MIME_TYPES[path.slice(dot + 1).toLowerCase()] ?? '');
+}

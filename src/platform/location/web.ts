@@ -1,0 +1,145 @@
+import {
+  haversineDistance,
+  LocationTimeoutError,
+  type LocationAccuracy,
+  type LocationFacility,
+  type LocationPermission,
+  type Position,
+  type PositionRequest,
+  type PositionStreamOptions,
+  type Unsubscribe,
+} from './types';
+
+const PERMISSION_DENIED = 1;
+const POSITION_UNAVAILABLE = 2;
+const TIMEOUT = 3;
+// A last known position may be this old when none was seen in this context yet.
+const LAST_KNOWN_MAX_AGE_MS = 5 * 60_000;
+const LAST_KNOWN_WAIT_MS = 1000;
+
+function toPosition(p: GeolocationPosition): Position {
+  const c = p.coords;
+  return {
+    latitude: c.latitude,
+    longitude: c.longitude,
+    accuracy: c.accuracy,
+    altitude: c.altitude ?? undefined,
+    speed: c.speed ?? undefined,
+    heading: c.heading ?? undefined,
+    timestamp: p.timestamp,
+  };
+}
+
+function highAccuracy(a: LocationAccuracy | undefined): boolean {
+  return a === 'high' || a === 'best' || a === undefined;
+}
+
+/** The browser's own error, as text a caller can match ("permission", "timeout"). */
+function toError(e: GeolocationPositionError): Error {
+  if (e.code === TIMEOUT) return new LocationTimeoutError();
+  const err = new Error(e.code === PERMISSION_DENIED ? `Location permission denied: ${e.message}` : `Location unavailable: ${e.message}`);
+  err.name = e.code === PERMISSION_DENIED ? 'PermissionDeniedException' : 'PositionUnavailableException';
+  return err;
+}
+
+/**
+ * Location through navigator.geolocation. A browser has no location-service switch:
+ * the service counts as disabled while positions are unavailable, enabled again at the
+ * next position (a refused permission is a permission matter, not a switched-off service).
+ */
+export class WebLocation implements LocationFacility {
+  private last: Position | null = null;
+  private enabled = true;
+  private readonly statusListeners = new Set<(enabled: boolean) => void>();
+
+  constructor(private readonly geo: Geolocation = navigator.geolocation) {}
+
+  private seen(p: GeolocationPosition): Position {
+    const pos = toPosition(p);
+    this.last = pos;
+    this.setEnabled(true);
+    return pos;
+  }
+
+  private failed(e: GeolocationPositionError): Error {
+    if (e.code === POSITION_UNAVAILABLE) this.setEnabled(false);
+    return toError(e);
+  }
+
+  private setEnabled(enabled: boolean) {
+    if (enabled === this.enabled) return;
+    this.enabled = enabled;
+    for (const l of [...this.statusListeners]) l(enabled);
+  }
+
+  async isServiceEnabled(): Promise<boolean> {
+    return this.enabled && !!this.geo;
+  }
+
+  onServiceStatus(listener: (enabled: boolean) => void): Unsubscribe {
+    this.statusListeners.add(listener);
+    return () => void this.statusListeners.delete(listener);
+  }
+
+  async checkPermission(): Promise<LocationPermission> {
+    try {
+      const s = await navigator.permissions.query({ name: 'geolocation' });
+      // A page can only ever hold the permission while it is in use.
+      if (s.state === 'granted') return 'whileInUse';
+      return s.state === 'denied' ? 'deniedForever' : 'denied';
+    } catch {
+      return 'unableToDetermine';
+    }
+  }
+
+  async requestPermission(): Promise<LocationPermission> {
+    // The browser asks the person on the first position request.
+    await this.getCurrentPosition({ accuracy: 'low', timeLimitMs: 30_000 }).catch(() => undefined);
+    return this.checkPermission();
+  }
+
+  getLastKnownPosition(): Promise<Position | null> {
+    if (this.last) return Promise.resolve(this.last);
+    return new Promise((resolve) => {
+      this.geo.getCurrentPosition(
+        (p) => resolve(this.seen(p)),
+        () => resolve(null),
+        { maximumAge: LAST_KNOWN_MAX_AGE_MS, timeout: LAST_KNOWN_WAIT_MS, enableHighAccuracy: false },
+      );
+    });
+  }
+
+  getCurrentPosition(request: PositionRequest = {}): Promise<Position> {
+    return new Promise((resolve, reject) => {
+      this.geo.getCurrentPosition(
+        (p) => resolve(this.seen(p)),
+        (e) => reject(this.failed(e)),
+        {
+          enableHighAccuracy: highAccuracy(request.accuracy),
+          maximumAge: 0,
+          timeout: request.timeLimitMs ?? Infinity,
+        },
+      );
+    });
+  }
+
+  watchPosition(options: PositionStreamOptions, onPosition: (p: Position) => void, onError?: (e: Error) => void): Unsubscribe {
+    const filter = options.distanceFilter ?? 0;
+    let reported: Position | null = null;
+    const id = this.geo.watchPosition(
+      (raw) => {
+        const p = this.seen(raw);
+        if (reported && filter > 0 && haversineDistance(reported.latitude, reported.longitude, p.latitude, p.longitude) < filter) return;
+        reported = p;
+        onPosition(p);
+      },
+      (e) => onError?.(this.failed(e)),
+      { enableHighAccuracy: highAccuracy(options.accuracy), maximumAge: 0 },
+    );
+    return () => this.geo.clearWatch(id);
+  }
+
+  distanceBetween(lat1: number, lon1: number, lat2: number, lon2: number): number {
+    return haversineDistance(lat1, lon1, lat2, lon2);
+  }
+}

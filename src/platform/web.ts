@@ -1,0 +1,47 @@
+import type { AppConfig } from '../config';
+import type { KvStore } from './kv/types';
+import { WebKvFacility } from './kv/web';
+import { WebLocation } from './location/web';
+import type { WebPermissions } from './permissions/web';
+import { NoWebService, WebServiceFacility } from './service/web';
+import { WebSqlHost } from './sql/web';
+import type { Platform } from './types';
+import { browserFacilities } from './web-common';
+
+export interface WebPlatformOptions {
+  /** Makes the tracking service's module Worker (the literal `new Worker(new URL(...))` for Vite). */
+  createServiceWorker?: () => Worker;
+}
+
+export interface WebPlatform extends Platform {
+  sqlHost: WebSqlHost;
+  permissions: WebPermissions;
+}
+
+/** Stands in for the store until start-up has opened it. */
+const unopenedKv: KvStore = new Proxy({} as KvStore, {
+  get() {
+    throw new Error('Key-value store not opened yet');
+  },
+});
+
+/** The platform of the page. Start-up opens the store: `p.kv = await p.kvFacility.open()`. */
+export function createWebPlatform(config: AppConfig, options: WebPlatformOptions = {}): WebPlatform {
+  const log = (line: string) => console.log(line);
+  const sqlHost = new WebSqlHost();
+  const location = new WebLocation();
+  const service = options.createServiceWorker
+    ? new WebServiceFacility({ createWorker: options.createServiceWorker, config, sqlPort: () => sqlHost.createPort(), location, log })
+    : new NoWebService();
+  return {
+    config,
+    kvFacility: new WebKvFacility(),
+    kv: unopenedKv,
+    sql: sqlHost.facility,
+    sqlHost,
+    location,
+    service,
+    ...browserFacilities(),
+    log,
+  };
+}
