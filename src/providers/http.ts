@@ -105,7 +105,10 @@ export function defaultClient(): AxiosInstance {
 
 /** A path segment that can never change the path or add a query. */
 export function seg(value: string | number): string {
-  return encodeURIComponent(String(value));
+  const text = String(value);
+  // URL parsing resolves "." and ".." (even percent-encoded), which would send the request to another endpoint.
+  if (text === '.' || text === '..') throw new Error(`Invalid path segment: ${text}`);
+  return encodeURIComponent(text);
 }
 
 /** Query parameters appended in the given order. */
@@ -120,6 +123,8 @@ export interface SendSpec {
   query?: Array<[string, string | number]>;
   json?: unknown;
   form?: MultipartForm;
+  /** Headers of this request alone; they replace the client's defaults of the same name. */
+  headers?: Record<string, string>;
 }
 
 export interface FailureSpec {
@@ -147,6 +152,7 @@ export async function send(client: AxiosInstance, spec: SendSpec | (() => SendSp
       config.data = JSON.stringify(s.json);
       config.headers = { 'Content-Type': 'application/json' };
     }
+    if (s.headers) config.headers = { ...config.headers, ...s.headers };
     const r = await client.request(config);
     return toResponse(r, s.path);
   } catch (e) {

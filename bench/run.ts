@@ -1,0 +1,27 @@
+// `npm run bench` runs every entry; `npm run bench -- <name>` runs the entries whose name matches.
+import { firstScreen } from './first-screen';
+
+export interface BenchEntry {
+  name: string;
+  run(): Promise<void>;
+}
+
+async function main() {
+  // Entries live in their own modules; add new ones to this list.
+  const entries: BenchEntry[] = [firstScreen];
+  const wanted = process.argv.slice(2).join(' ').trim().toLowerCase();
+  const chosen = wanted ? entries.filter((e) => e.name.toLowerCase().includes(wanted)) : entries;
+  if (!chosen.length) {
+    console.error(`No benchmark named "${wanted}". Known: ${entries.map((e) => `"${e.name}"`).join(', ')}`);
+    process.exit(2);
+  }
+  for (const e of chosen) {
+    console.log(e.name);
+    await e.run();
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e instanceof Error ? (e.stack ?? e.message) : String(e));
+  process.exit(1);
+});

@@ -1,0 +1,347 @@
+// Seeded demo data of the stand-in backend. Dates the app shows in Bikram Sambat travel as "YYYY-MM-DD".
+
+export type Rec = Record<string, unknown>;
+
+export interface Employee {
+  id: number;
+  name: string;
+  user_id: string;
+  password: string;
+  phone: string;
+}
+
+export interface Fixtures {
+  employees: Employee[];
+  regions: Rec[];
+  banks: Rec[];
+  farmers: Rec[];
+  notices: Rec[];
+  exams: Rec[];
+  examResults: Rec[];
+  products: Rec[];
+  resellers: Rec[];
+  purposes: Rec[];
+  scheduledVisits: Rec[];
+  routes: Rec[];
+  events: Rec[];
+  visitPlans: Rec[];
+  ratings: Rec[];
+  samples: Rec[];
+  orders: Rec[];
+  resellerStocks: Rec[];
+}
+
+const distributors: Rec[] = [
+  {
+    id: 1,
+    name: 'Annapurna Agro Traders',
+    reseller_type: 'distributor',
+    address: 'Bharatpur-10, Chitwan',
+    phone: '9855012345',
+    location: { lat: 27.6766, lng: 84.4346 },
+    avatar: { id: 1, name: 'annapurna.png' },
+    rating: '4.50',
+    due_amount: '125000.00',
+    route_id: 1,
+  },
+  {
+    id: 2,
+    name: 'Himalayan Krishi Suppliers',
+    reseller_type: 'distributor',
+    address: 'Hetauda-4, Makwanpur',
+    phone: '9845023456',
+    location: { lat: 27.4287, lng: 85.0322 },
+    avatar: { id: 2, name: 'himalayan.png' },
+    rating: '4.00',
+    due_amount: '0.00',
+    route_id: 2,
+  },
+];
+
+const retailers: Rec[] = [
+  {
+    id: 3,
+    name: 'Sita Krishi Pasal',
+    reseller_type: 'retailer',
+    address: 'Ratnanagar-2, Chitwan',
+    phone: '9812034567',
+    location: { lat: 27.6195, lng: 84.5108 },
+    avatar: { id: 3, name: 'sita.png' },
+    rating: '3.50',
+    due_amount: '15250.50',
+    distributor_id: 1,
+    route_id: 1,
+  },
+  {
+    id: 4,
+    name: 'Gautam Agrovet',
+    reseller_type: 'retailer',
+    address: 'Tandi, Chitwan',
+    phone: '9800045678',
+    location: { lat: 27.6308, lng: 84.4838 },
+    avatar: null,
+    rating: '0.00',
+    due_amount: '4800.00',
+    distributor_id: 1,
+    route_id: 1,
+  },
+];
+
+const product = (id: number, name: string, company: string, category: string, sizes: Array<[number, string, number, number]>): Rec => ({
+  id,
+  name,
+  category: { id: id % 3 + 1, name: category },
+  company: { id: company.length, name: company },
+  image_url: `/storage/products/${id}.png`,
+  video_url: '',
+  product_description: `<p><b>${name}</b> by ${company}.</p>`,
+  sizes: sizes.map(([sid, formatted, wp, mrp]) => ({ id: sid, formatted_size: formatted, wp, mrp, cost_price: wp })),
+});
+
+const products: Rec[] = [
+  product(1, 'Kelvo Grow Plus', 'Kelvo Agro', 'Fertiliser', [[11, '500 ml', 420, 480], [12, '1 L', 780, 900]]),
+  product(2, 'Hari Neem Oil', 'Hari Bio', 'Pesticide', [[21, '250 ml', 310, 350]]),
+  product(3, 'Makai Hybrid Seed', 'Kelvo Agro', 'Seed', [[31, '1 kg', 650, 720], [32, '5 kg', 3100, 3450]]),
+];
+
+const orderItem = (id: number, p: number, sizeId: number, name: string, qty: number, price: number): Rec => ({
+  id,
+  product_id: p,
+  product_size_id: sizeId,
+  product: { id: p, name, unit: { name: 'pcs' } },
+  quantity: qty,
+  unit_price: price,
+  total_price: qty * price,
+});
+
+export const fixtures: Fixtures = {
+  employees: [{ id: 7, name: 'Ram Bahadur Thapa', user_id: 'demo', password: 'demo1234', phone: '9801000007' }],
+  regions: [
+    {
+      id: 3,
+      name: 'बागमती',
+      name_en: 'Bagmati',
+      districts: [
+        { id: 35, name_en: 'Chitwan', palikas: [{ id: 351, name_en: 'Bharatpur' }, { id: 352, name_en: 'Ratnanagar' }, { id: 353, name_en: 'Khairahani' }] },
+        { id: 31, name_en: 'Makwanpur', palikas: [{ id: 311, name_en: 'Hetauda' }, { id: 312, name_en: 'Thaha' }] },
+      ],
+    },
+    {
+      id: 4,
+      name: 'गण्डकी',
+      name_en: 'Gandaki',
+      districts: [{ id: 40, name_en: 'Kaski', palikas: [{ id: 401, name_en: 'Pokhara' }, { id: 402, name_en: 'Annapurna' }] }],
+    },
+  ],
+  banks: [
+    { id: 1, name: 'Nabil Bank' },
+    { id: 2, name: 'Nepal Investment Mega Bank' },
+    { id: 3, name: 'Global IME Bank' },
+  ],
+  farmers: [
+    {
+      id: 101,
+      name: 'Hari Prasad Adhikari',
+      phone: '9811100001',
+      farmer_type: 'progressive',
+      category: 'vegetable',
+      address: 'Khairahani-5, Chitwan',
+      route_id: 1,
+      route_name: 'Bharatpur - Tandi',
+      party_name: 'Sita Krishi Pasal',
+      main_crop: 'Tomato',
+      lat: 27.6021,
+      long: 84.5533,
+      photo: null,
+    },
+    {
+      id: 102,
+      name: 'Maya Gurung',
+      phone: '9811100002',
+      farmer_type: 'commercial',
+      category: 'cereal',
+      address: 'Ratnanagar-8, Chitwan',
+      route_id: 1,
+      route_name: 'Bharatpur - Tandi',
+      party_name: 'Gautam Agrovet',
+      main_crop: 'Maize',
+      lat: 27.6113,
+      long: 84.5011,
+      photo: null,
+    },
+  ],
+  notices: [
+    {
+      id: 1,
+      title: 'Winter campaign starts',
+      description: '<p>The <b>winter maize campaign</b> starts this week. Visit every retailer on your route.</p>',
+      published_at: '2026-12-18T10:30:00',
+      documents: [],
+    },
+    {
+      id: 2,
+      title: 'Holiday notice',
+      description: '<p>The office stays closed on Saturday.</p>',
+      published_at: '2026-12-10T09:00:00',
+      documents: [],
+    },
+  ],
+  exams: [
+    {
+      id: 1,
+      title: 'Product knowledge: fertilisers',
+      exam_date: '2083-09-06',
+      exam_start_time: '09:00',
+      exam_end_time: '17:00',
+      exam_interval: 15,
+      questions: [
+        { id: 1, question: 'Which size of Kelvo Grow Plus is the largest?', options: ['250 ml', '500 ml', '1 L'] },
+        { id: 2, question: 'Neem oil is a…', options: ['Fertiliser', 'Pesticide', 'Seed'] },
+      ],
+    },
+  ],
+  examResults: [
+    { exam_id: 9, exam_name: 'Safety basics', status: 'passed', date: '2083-08-20', pass_mark: 5, full_mark: 10, obtained_mark: 8 },
+  ],
+  products,
+  resellers: [...distributors, ...retailers],
+  purposes: [
+    { id: 1, name: 'Order collection' },
+    { id: 2, name: 'Payment collection' },
+    { id: 3, name: 'Product demonstration' },
+    { id: 4, name: 'Relationship visit' },
+  ],
+  scheduledVisits: [
+    {
+      id: 201,
+      entity_id: 3,
+      type: 'retailer',
+      title: 'Sita Krishi Pasal',
+      address: 'Ratnanagar-2, Chitwan',
+      purpose: 'Order collection',
+      scheduled_date: '2083-09-06',
+      scheduled_time: '11:00',
+      status: 'pending',
+      lat: 27.6195,
+      long: 84.5108,
+      avatar: null,
+      notes: '',
+    },
+    {
+      id: 202,
+      entity_id: 1,
+      type: 'distributor',
+      title: 'Annapurna Agro Traders',
+      address: 'Bharatpur-10, Chitwan',
+      purpose: 'Payment collection',
+      scheduled_date: '2083-09-06',
+      scheduled_time: '14:30',
+      status: 'completed',
+      lat: 27.6766,
+      long: 84.4346,
+      avatar: null,
+      notes: 'Collect the cheque',
+    },
+  ],
+  routes: [
+    { id: 1, route_name: 'Bharatpur - Tandi' },
+    { id: 2, route_name: 'Hetauda - Thaha' },
+  ],
+  events: [
+    { id: 1, title: 'Farmer meeting' },
+    { id: 2, title: 'Field demonstration' },
+  ],
+  visitPlans: [
+    {
+      id: 301,
+      title: 'Chitwan week',
+      start_date: '2083-09-08',
+      end_date: '2083-09-10',
+      status: 'pending',
+      image_urls: [],
+      details: [
+        { date: '2083-09-08', routes: [{ id: 1, route_name: 'Bharatpur - Tandi' }], events: [{ id: 1, title: 'Farmer meeting' }] },
+        { date: '2083-09-09', routes: [{ id: 2, route_name: 'Hetauda - Thaha' }], events: [] },
+      ],
+    },
+    {
+      id: 302,
+      title: 'Makwanpur visit',
+      start_date: '2083-09-01',
+      end_date: '2083-09-02',
+      status: 'rejected',
+      image_urls: [],
+      details: [{ date: '2083-09-01', routes: [{ id: 2, route_name: 'Hetauda - Thaha' }], events: [] }],
+    },
+  ],
+  ratings: [
+    { id: 1, type: 'distributor', name: 'Annapurna Agro Traders', address: 'Bharatpur-10, Chitwan', avatar: null, rating: 4 },
+    { id: 3, type: 'retailer', name: 'Sita Krishi Pasal', address: 'Ratnanagar-2, Chitwan', avatar: null, rating: 3 },
+    { id: 101, type: 'farmer', name: 'Hari Prasad Adhikari', address: 'Khairahani-5, Chitwan', avatar: null, rating: 0 },
+  ],
+  samples: [
+    {
+      id: 401,
+      date: '2026-12-15',
+      assigned_items: [
+        {
+          id: 501,
+          sample_id: 401,
+          company_id: 1,
+          company_name: 'Kelvo Agro',
+          product_id: 1,
+          product_name: 'Kelvo Grow Plus',
+          product_size_id: 11,
+          product_size: '500 ml',
+          batch_no: 'KG-2083-01',
+          assigned_quantity: 20,
+          distributed_quantity: 5,
+        },
+      ],
+    },
+  ],
+  orders: [
+    {
+      id: 601,
+      status: 'Pending',
+      reseller_id: 3,
+      reseller: { id: 3, name: 'Sita Krishi Pasal', address: 'Ratnanagar-2, Chitwan', reseller_type: 'retailer', avatar: { id: 3, name: 'sita.png' } },
+      commitment_date: '2083-09-10',
+      delivery_date: '2083-09-12',
+      created_at: '2083-09-04',
+      total_amount: 3660,
+      items: [orderItem(1, 1, 11, 'Kelvo Grow Plus', 4, 420), orderItem(2, 2, 21, 'Hari Neem Oil', 6, 310)],
+    },
+    {
+      id: 600,
+      status: 'Dispatched',
+      reseller_id: 1,
+      reseller: { id: 1, name: 'Annapurna Agro Traders', address: 'Bharatpur-10, Chitwan', reseller_type: 'distributor', avatar: { id: 1, name: 'annapurna.png' } },
+      commitment_date: '2083-08-25',
+      delivery_date: '2083-08-28',
+      created_at: '2083-08-20',
+      total_amount: 31000,
+      items: [orderItem(3, 3, 32, 'Makai Hybrid Seed', 10, 3100)],
+    },
+  ],
+  resellerStocks: [
+    {
+      id: 701,
+      reseller_id: 3,
+      image_urls: [],
+      items: [
+        {
+          id: 801,
+          product_id: 1,
+          product_name: 'Kelvo Grow Plus',
+          product_size_id: 11,
+          size: '500 ml',
+          batch_no: 'KG-2083-01',
+          qty: 12,
+          manufacture_date: '2083-05-01',
+          expiry_date: '2085-05-01',
+        },
+      ],
+    },
+  ],
+};
