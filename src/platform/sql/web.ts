@@ -79,12 +79,21 @@ export function sqlFacilityFromPort(port: MessagePort): SqlFacility {
 
 /** Owns the database worker of the page; the page's own facility and ports for other contexts. */
 export class WebSqlHost {
-  readonly worker: Worker;
   readonly facility: SqlFacility;
+  private started?: Worker;
 
-  constructor(createWorker?: () => Worker) {
-    this.worker = createWorker ? createWorker() : new Worker(new URL('./db-worker.ts', import.meta.url), { type: 'module' });
-    this.facility = sqlFacilityFromPort(this.createPort());
+  constructor(private readonly createWorker?: () => Worker) {
+    // The worker starts with the first database call, so the first screen does not wait for it.
+    let own: SqlFacility | null = null;
+    const facility = () => (own ??= sqlFacilityFromPort(this.createPort()));
+    this.facility = {
+      open: (name) => facility().open(name),
+      remove: (name) => facility().remove!(name),
+    };
+  }
+
+  get worker(): Worker {
+    return (this.started ??= this.createWorker ? this.createWorker() : new Worker(new URL('./db-worker.ts', import.meta.url), { type: 'module' }));
   }
 
   /** A new port to the database worker, to hand to another context (the tracker's worker). */
