@@ -1,5 +1,6 @@
 // `npm run bench` runs every entry; `npm run bench -- <name>` runs the entries whose name matches.
 import { firstScreen } from './first-screen';
+import { locationUpload } from './location-upload';
 
 export interface BenchEntry {
   name: string;
@@ -8,7 +9,7 @@ export interface BenchEntry {
 
 async function main() {
   // Entries live in their own modules; add new ones to this list.
-  const entries: BenchEntry[] = [firstScreen];
+  const entries: BenchEntry[] = [firstScreen, locationUpload];
   const wanted = process.argv.slice(2).join(' ').trim().toLowerCase();
   const chosen = wanted ? entries.filter((e) => e.name.toLowerCase().includes(wanted)) : entries;
   if (!chosen.length) {

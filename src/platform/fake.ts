@@ -8,6 +8,7 @@ import { haversineDistance, LocationTimeoutError, type LocationFacility, type Lo
 import type { PermissionKind, PermissionsFacility, PermissionStatus } from './permissions/types';
 import type { PushAuthorization, PushFacility, PushMessage, PushOptions } from './push/types';
 import type { ServiceConfig, ServiceFacility } from './service/types';
+import type { SocketFacility } from './socket/types';
 import type { SqlFacility } from './sql/types';
 import type { Platform } from './types';
 
@@ -253,6 +254,12 @@ export interface FakePlatform extends Platform {
   logs: string[];
 }
 
+const noSocket: SocketFacility = {
+  connect: () => {
+    throw new Error('No network in this platform; pass a socket facility with the socket option');
+  },
+};
+
 const noSql: SqlFacility = {
   open: async () => {
     throw new Error('No database in this platform; pass one with the sql option');
@@ -260,7 +267,7 @@ const noSql: SqlFacility = {
 };
 
 /** A whole platform of scripted fakes; pass real parts (sql, kv) where a test needs them. */
-export function createFakePlatform(options: { config?: Partial<AppConfig>; kv?: Record<string, unknown>; sql?: SqlFacility } = {}): FakePlatform {
+export function createFakePlatform(options: { config?: Partial<AppConfig>; kv?: Record<string, unknown>; sql?: SqlFacility; socket?: SocketFacility } = {}): FakePlatform {
   const kvStore = new MemoryKvStore(options.kv ?? {});
   const files = new MemoryFiles();
   const logs: string[] = [];
@@ -272,6 +279,7 @@ export function createFakePlatform(options: { config?: Partial<AppConfig>; kv?: 
     sql: options.sql ?? noSql,
     location: new FakeLocation(),
     service: new FakeService(),
+    socket: options.socket ?? noSocket,
     permissions: new FakePermissions(),
     push: new FakePush(),
     camera: new FakeCamera(files),

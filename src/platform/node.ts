@@ -1,10 +1,12 @@
 import path from 'node:path';
 import type { AppConfig } from '../config';
-import { FakeCamera, FakeDevice, FakeLauncher, FakeLocation, FakePermissions, FakePush, FakeService } from './fake';
+import { NodeCamera } from './camera/node';
+import { FakeDevice, FakeLauncher, FakeLocation, FakePermissions, FakePush, FakeService } from './fake';
 import { NodeFiles } from './files/node';
 import { NodeKvFacility } from './kv/node';
 import { NodeServiceFacility } from './service/node';
 import type { ServiceFacility } from './service/types';
+import { NodeSocketFacility } from './socket/node';
 import { NodeSqlFacility } from './sql/node';
 import type { Platform } from './types';
 
@@ -35,9 +37,10 @@ export async function createNodePlatform(options: NodePlatformOptions): Promise<
     sql: new NodeSqlFacility(path.join(dir, 'databases')),
     location: new FakeLocation(),
     service,
+    socket: new NodeSocketFacility(),
     permissions: new FakePermissions(),
     push: new FakePush(),
-    camera: new FakeCamera(files),
+    camera: new NodeCamera(files),
     files,
     device: new FakeDevice(),
     launcher: new FakeLauncher(),

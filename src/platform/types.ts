@@ -9,6 +9,7 @@ import type { LocationFacility } from './location/types';
 import type { PermissionsFacility } from './permissions/types';
 import type { PushFacility } from './push/types';
 import type { ServiceFacility } from './service/types';
+import type { SocketFacility } from './socket/types';
 import type { SqlFacility } from './sql/types';
 
 export type { KvStore } from './kv/types';
@@ -22,6 +23,8 @@ export interface Platform {
   sql: SqlFacility;
   location: LocationFacility;
   service: ServiceFacility;
+  /** WebSocket client. */
+  socket: SocketFacility;
   permissions: PermissionsFacility;
   push: PushFacility;
   camera: CameraFacility;

@@ -1,12 +1,179 @@
-import { platform } from '../../platform';
+import { makeObservable, observable, observableShallow, runInAction } from 'mobx';
+import { debugLog, errorText, platform } from '../../platform';
+import type { KvStore } from '../../platform/types';
+import type { ApiResponse } from '../../providers/http';
+import { AddressProvider } from '../../providers/address-provider';
+import { BanksProvider } from '../../providers/banks-provider';
+import { FarmersProvider } from '../../providers/farmers-provider';
+import { PartyProvider } from '../../providers/party-provider';
+import { RatingsProvider } from '../../providers/ratings-provider';
+import { VisitProvider } from '../../providers/visit-provider';
+import { VisitplanProvider } from '../../providers/visitplan-provider';
+import { LocalDbService } from '../database/local-db-service';
 
-/** Cached master data for every feature; registered at start-up for the whole run. */
+export type MasterRecord = Record<string, unknown>;
+
+type ListField = 'purposes' | 'parties' | 'farmers' | 'banks' | 'partyRatings' | 'routes';
+
+interface RefreshProviders {
+  visit: VisitProvider;
+  party: PartyProvider;
+  farmers: FarmersProvider;
+  banks: BanksProvider;
+  ratings: RatingsProvider;
+  visitplan: VisitplanProvider;
+}
+
+interface Source {
+  field: ListField;
+  key: string;
+  member: string;
+  fetch: (p: RefreshProviders) => Promise<ApiResponse>;
+}
+
+/** The six refreshed lists in the order they are requested. */
+const SOURCES: readonly Source[] = [
+  { field: 'purposes', key: 'cached_purposes', member: 'data', fetch: (p) => p.visit.getPurposes() },
+  { field: 'parties', key: 'cached_parties', member: 'data', fetch: (p) => p.party.getParty() },
+  { field: 'farmers', key: 'cached_farmers', member: 'data', fetch: (p) => p.farmers.getFarmers() },
+  { field: 'banks', key: 'cached_banks', member: 'banks', fetch: (p) => p.banks.getBanks() },
+  { field: 'partyRatings', key: 'cached_partyRatings', member: 'data', fetch: (p) => p.ratings.getRatings() },
+  { field: 'routes', key: 'cached_routes', member: 'data', fetch: (p) => p.visitplan.getRoutes() },
+];
+
+/** The list under `member` of a response's data; an absent member is an empty list. */
+function listOf(data: unknown, member: string): MasterRecord[] {
+  const body: unknown = typeof data === 'string' ? JSON.parse(data) : data;
+  if (!body || typeof body !== 'object' || Array.isArray(body)) throw new TypeError('Response data is not a JSON object');
+  const list = (body as Record<string, unknown>)[member];
+  if (list === undefined || list === null) return [];
+  if (!Array.isArray(list)) throw new TypeError(`"${member}" is not a list`);
+  return list as MasterRecord[];
+}
+
+/** The backend's reference lists, cached on the device for the whole run. */
 export class MasterDataService {
-  onInit(): void {}
+  storage: KvStore;
+  purposes: MasterRecord[] = [];
+  parties: MasterRecord[] = [];
+  regions: MasterRecord[] = [];
+  farmers: MasterRecord[] = [];
+  banks: MasterRecord[] = [];
+  partyRatings: MasterRecord[] = [];
+  routes: MasterRecord[] = [];
+  visitProvider: VisitProvider | null = null;
+  partyProvider: PartyProvider | null = null;
+  addressProvider: AddressProvider | null = null;
+  farmersProvider: FarmersProvider | null = null;
+  banksProvider: BanksProvider | null = null;
+  ratingsProvider: RatingsProvider | null = null;
+  visitplanProvider: VisitplanProvider | null = null;
+  isSyncing = false;
+  /** Counts logouts: a refresh started under an earlier login writes nothing. */
+  private _login = 0;
 
-  onReady(): void {
-    if (platform().kv.read('isLoggedIn') === true) void this.syncWithServer();
+  constructor() {
+    this.storage = platform().kv;
+    makeObservable<MasterDataService>(this, {
+      purposes: observableShallow,
+      parties: observableShallow,
+      regions: observableShallow,
+      farmers: observableShallow,
+      banks: observableShallow,
+      partyRatings: observableShallow,
+      routes: observableShallow,
+      isSyncing: observable,
+    });
   }
 
-  async syncWithServer(): Promise<void> {}
+  onInit(): void {
+    this._loadFromCache();
+    void this._initializeRegions();
+  }
+
+  onReady(): void {
+    if (this.storage.read('isLoggedIn') === true) void this.syncWithServer();
+  }
+
+  private _loadFromCache(): void {
+    runInAction(() => {
+      for (const s of SOURCES) {
+        const cached = this.storage.read<unknown>(s.key);
+        if (Array.isArray(cached)) this[s.field] = cached as MasterRecord[];
+      }
+    });
+  }
+
+  private async _initializeRegions(): Promise<void> {
+    try {
+      this.addressProvider ??= new AddressProvider();
+      if (await LocalDbService.isRegionsEmpty()) {
+        const r = await this.addressProvider.getaddress();
+        if (r.statusCode !== 200) return;
+        const list = listOf(r.data, 'data');
+        await LocalDbService.saveRegions(JSON.stringify(list));
+        runInAction(() => (this.regions = list));
+        debugLog('Regions fetched from API and saved to SQLite.');
+      } else {
+        const text = await LocalDbService.getRegions();
+        if (text === null) return;
+        const list: unknown = JSON.parse(text);
+        if (!Array.isArray(list)) throw new TypeError('Stored regions are not a list');
+        runInAction(() => (this.regions = list as MasterRecord[]));
+        debugLog('Regions loaded from SQLite.');
+      }
+    } catch (e) {
+      debugLog('Error fetching regions: ' + errorText(e));
+    }
+  }
+
+  async syncWithServer(): Promise<void> {
+    if (this.isSyncing) return;
+    runInAction(() => (this.isSyncing = true));
+    const login = this._login;
+    try {
+      const providers: RefreshProviders = {
+        visit: (this.visitProvider ??= new VisitProvider()),
+        party: (this.partyProvider ??= new PartyProvider()),
+        farmers: (this.farmersProvider ??= new FarmersProvider()),
+        banks: (this.banksProvider ??= new BanksProvider()),
+        ratings: (this.ratingsProvider ??= new RatingsProvider()),
+        visitplan: (this.visitplanProvider ??= new VisitplanProvider()),
+      };
+      for (const s of SOURCES) {
+        const r = await s.fetch(providers);
+        if (login !== this._login) {
+          debugLog('🧹 Master data refresh of the previous login dropped.');
+          return;
+        }
+        if (r.statusCode !== 200) continue;
+        const list = listOf(r.data, s.member);
+        runInAction(() => (this[s.field] = list));
+        this.storage.write(s.key, list).catch((e: unknown) => debugLog(`Caching ${s.key} failed: ` + errorText(e)));
+      }
+      debugLog('Master data silently synced with server.');
+    } catch (e) {
+      if (login === this._login) debugLog('Silent sync failed, keeping cached data: ' + errorText(e));
+    } finally {
+      if (login === this._login) runInAction(() => (this.isSyncing = false));
+    }
+  }
+
+  /** Logout: forgets the employee's lists and API objects; the regions stay. */
+  clearData(): void {
+    // A refresh still running belongs to the employee who left: it must not write
+    // back, and must not keep the next login's refresh from starting.
+    this._login++;
+    runInAction(() => {
+      for (const s of SOURCES) this[s.field] = [];
+      this.isSyncing = false;
+    });
+    for (const s of SOURCES) this.storage.remove(s.key).catch((e: unknown) => debugLog(`Removing ${s.key} failed: ` + errorText(e)));
+    this.visitProvider = null;
+    this.partyProvider = null;
+    this.farmersProvider = null;
+    this.banksProvider = null;
+    this.ratingsProvider = null;
+    this.visitplanProvider = null;
+  }
 }

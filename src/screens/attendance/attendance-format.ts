@@ -1,0 +1,112 @@
+/** Texts and date-times of the attendance screens. Every moment is local time. */
+import { DateTimeUtils, type BsDate } from '../../core/utils/date-time-utils';
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** 9:05 am, 12:00 pm: the hour without a leading zero. */
+export function formatClockTime(moment: Date): string {
+  const h = moment.getHours();
+  const h12 = h % 12 === 0 ? 12 : h % 12;
+  return `${h12}:${pad2(moment.getMinutes())} ${h < 12 ? 'am' : 'pm'}`;
+}
+
+/** 0mins, 45mins, 2hrs, 2hrs 5mins. */
+export function formatMinutes(minutes: number): string {
+  const whole = Math.trunc(minutes);
+  const hours = Math.trunc(whole / 60);
+  const rest = ((whole % 60) + 60) % 60;
+  if (hours < 1) return `${rest}mins`;
+  if (rest === 0) return `${hours}hrs`;
+  return `${hours}hrs ${rest}mins`;
+}
+
+/** The local date as "YYYY-MM-DD". */
+export function localDateText(moment: Date): string {
+  return `${moment.getFullYear()}-${pad2(moment.getMonth() + 1)}-${pad2(moment.getDate())}`;
+}
+
+/** ISO 8601 in local time without a zone: "2081-01-05T09:05:00.123". */
+export function localIsoText(moment: Date): string {
+  const ms = String(moment.getMilliseconds()).padStart(3, '0');
+  return `${localDateText(moment)}T${pad2(moment.getHours())}:${pad2(moment.getMinutes())}:${pad2(moment.getSeconds())}.${ms}`;
+}
+
+const ISO = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+
+/**
+ * Reads an ISO 8601 date-time. Without a zone it is local time; with "Z" or an
+ * offset it is that instant (shown in local time). Null when it cannot be read.
+ */
+export function parseIsoDateTime(text: string): Date | null {
+  const m = ISO.exec(text.trim());
+  if (!m) return null;
+  const [y, mo, d, h = '0', mi = '0', s = '0'] = m.slice(1, 7) as string[];
+  const frac = m[7] ?? '';
+  const zone = m[8];
+  const ms = frac ? Math.floor(Number(`0.${frac}`) * 1000) : 0;
+  const parts = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), ms] as const;
+  if (parts[1] > 11 || parts[2] < 1 || parts[2] > 31 || parts[3] > 23 || parts[4] > 59 || parts[5] > 59) return null;
+  let date: Date;
+  if (zone) {
+    let offsetMin = 0;
+    if (zone.toUpperCase() !== 'Z') {
+      const sign = zone[0] === '-' ? -1 : 1;
+      const digits = zone.slice(1).replace(':', '');
+      offsetMin = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));
+    }
+    date = new Date(Date.UTC(...parts) - offsetMin * 60_000);
+    const check = new Date(Date.UTC(...parts));
+    if (check.getUTCDate() !== parts[2]) return null;
+  } else {
+    date = new Date(...parts);
+    if (date.getDate() !== parts[2]) return null;
+  }
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+/** Whole units elapsed, cut down; a negative span counts as under a minute. */
+function elapsed(from: Date, now: Date): { minutes: number; hours: number; days: number } {
+  const ms = Math.max(0, now.getTime() - from.getTime());
+  const minutes = Math.floor(ms / 60_000);
+  return { minutes, hours: Math.floor(minutes / 60), days: Math.floor(minutes / 1440) };
+}
+
+function agoText(prefix: string, minuteUnit: string, from: Date, now: Date): string {
+  const { minutes, hours, days } = elapsed(from, now);
+  if (minutes < 1) return `${prefix} just now`;
+  if (minutes < 60) return `${prefix} ${minutes}${minuteUnit} ago`;
+  if (hours < 24) return `${prefix} ${hours} hr${hours === 1 ? '' : 's'} ago`;
+  return `${prefix} ${days} day${days === 1 ? '' : 's'} ago`;
+}
+
+export const checkInAgo = (from: Date, now: Date) => agoText('Check In', ' min', from, now);
+export const breakAgo = (from: Date, now: Date) => agoText('Taking Break', 'm', from, now);
+
+/** "2.05 hrs": whole hours, then the remaining minutes in two digits. */
+export function hoursFigure(minutes: number): string {
+  const whole = Math.trunc(minutes);
+  return `${Math.trunc(whole / 60)}.${pad2(whole % 60)} hrs`;
+}
+
+/** A decimal as the shortest text that reads back as the same number; whole values end ".0". */
+export function decimalText(n: number): string {
+  const text = String(n);
+  return Number.isInteger(n) && !/e/i.test(text) ? `${text}.0` : text;
+}
+
+/** A BS day's Gregorian date as "YYYY-MM-DD". */
+export function gregorianTextOf(d: BsDate): string {
+  const g = DateTimeUtils.toGregorian(d);
+  return `${g.year}-${pad2(g.month)}-${pad2(g.day)}`;
+}
+
+/** The BS day of a Gregorian date text (a date-time reads by its written date); null when unreadable. */
+export function bsOfGregorianText(text: string): BsDate | null {
+  const m = /^\s*(\d{4})-(\d{2})-(\d{2})/.exec(text);
+  if (!m || !parseIsoDateTime(text)) return null;
+  try {
+    return DateTimeUtils.fromGregorian({ year: Number(m[1]), month: Number(m[2]), day: Number(m[3]) });
+  } catch {
+    return null;
+  }
+}
