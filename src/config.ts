@@ -5,7 +5,7 @@ export interface AppConfig {
   /** Scheme and host of the REST backend, without a trailing slash. */
   backendUrl: string;
   /** Real-time (Pusher Channels protocol) server. */
-  realtime: { host: string; port: number; useTls: boolean; appKey: string; cluster: string };
+  realtime: { host: string; port: number; useTls: boolean; appKey: string; cluster: string; clientName: string };
   push: PushOptions;
   pushTopic: string;
   /** Raster tile URL template with {z}, {x}, {y}. */
@@ -14,7 +14,8 @@ export interface AppConfig {
   appVersion: string;
   appTitle: string;
   applicationId: string;
-  maker: { name: string; website: string; address: string };
+  /** The maker of the application: "Developed By", its web site, contact address and the about page's closing line. */
+  maker: { name: string; website: string; address: string; closingLine: string };
 }
 
 export const API_PATH = '/api/v1/';
@@ -25,7 +26,7 @@ export const DATABASE_VERSION = 4;
 
 export const defaultConfig: AppConfig = {
   backendUrl: 'https://vrn.kelvo.example',
-  realtime: { host: 'ws.vrn.kelvo.example', port: 443, useTls: true, appKey: 'kelvo-vrn-key', cluster: 'mt1' },
+  realtime: { host: 'ws.vrn.kelvo.example', port: 443, useTls: true, appKey: 'kelvo-vrn-key', cluster: 'mt1', clientName: 'kelvo-vrn' },
   push: {
     apiKey: 'AIzaSyKelvoVrnPushKey0000000000000000000',
     appId: '1:000000000000:android:0000000000000000',
@@ -38,8 +39,13 @@ export const defaultConfig: AppConfig = {
   tileAttribution: '© OpenStreetMap contributors',
   appVersion: '1.0.0',
   appTitle: 'Kelvo VRN App',
-  applicationId: 'com.ferronda.kelvo_vrn',
-  maker: { name: 'Ferronda Technologies', website: 'https://ferronda.example', address: 'Kathmandu, Nepal' },
+  applicationId: 'com.kelvotech.ferronda_vrn',
+  maker: {
+    name: 'Kelvo Tech Pvt. Ltd.',
+    website: 'https://kelvotech.example',
+    address: 'info@kelvotech.example',
+    closingLine: '© 2083 Kelvo Tech Pvt. Ltd. All rights reserved.',
+  },
 };
 
 /** Settings of a page served by the stand-in backend: everything on the page's own origin. */

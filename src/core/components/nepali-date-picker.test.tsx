@@ -1,0 +1,143 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { OverlayHost } from '../navigation';
+import { leadingBlanks, showNepaliDatePickerDialog } from './nepali-date-picker';
+
+// 2082-09-10 BS is 2025-12-25; 10:00 in Nepal.
+const NOW = Date.UTC(2025, 11, 25, 4, 15);
+
+function field(text = 'untouched') {
+  return { text, setText(t: string) { this.text = t; } };
+}
+
+async function open(target = field(), minDate?: { year: number; month: number; day: number }) {
+  render(<OverlayHost />);
+  let closed!: Promise<void>;
+  act(() => {
+    closed = showNepaliDatePickerDialog(target, { minDate });
+  });
+  return { target, closed, dialog: await screen.findByRole('dialog') };
+}
+
+const grid = () => screen.getByRole('grid');
+const day = (d: number) => within(grid()).getByRole('button', { name: String(d) });
+const shownMonth = () => grid().getAttribute('aria-label');
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'], now: NOW });
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe('showNepaliDatePickerDialog', () => {
+  it("opens at today's month with today selected and ringed", async () => {
+    const { dialog } = await open();
+    expect(within(dialog).getByText('Select Date (BS)')).toBeInTheDocument();
+    expect(shownMonth()).toBe('Poush 2082');
+    expect((screen.getByLabelText('Month') as HTMLSelectElement).value).toBe('9');
+    expect((screen.getByLabelText('Year') as HTMLSelectElement).value).toBe('2082');
+    expect(day(10)).toHaveAttribute('aria-pressed', 'true');
+    expect(day(10)).toHaveAttribute('data-today', 'true');
+    expect(day(11)).toHaveAttribute('aria-pressed', 'false');
+    const years = [...(screen.getByLabelText('Year') as HTMLSelectElement).options].map((o) => Number(o.value));
+    expect(years).toEqual(Array.from({ length: 30 }, (_, i) => 2070 + i));
+    const months = [...(screen.getByLabelText('Month') as HTMLSelectElement).options].map((o) => o.text);
+    expect(months).toEqual(['Baishakh', 'Jestha', 'Ashadh', 'Shrawan', 'Bhadra', 'Ashwin', 'Kartik', 'Mangsir', 'Poush', 'Magh', 'Falgun', 'Chaitra']);
+  });
+
+  it('writes the chosen day as the BS date text on Confirm', async () => {
+    const { target, closed } = await open();
+    fireEvent.click(day(3));
+    expect(day(3)).toHaveAttribute('aria-pressed', 'true');
+    expect(day(10)).toHaveAttribute('aria-pressed', 'false');
+    fireEvent.click(screen.getByRole('button', { name: 'Confirm' }));
+    await closed;
+    expect(target.text).toBe('2082-09-03');
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it.each([
+    ['Cancel', () => fireEvent.click(screen.getByRole('button', { name: 'Cancel' }))],
+    ['a tap outside', () => fireEvent.click(document.querySelector('.MuiBackdrop-root')!)],
+  ])('%s leaves the field as it was', async (_, dismiss) => {
+    const { target, closed } = await open();
+    fireEvent.click(day(3));
+    dismiss();
+    await closed;
+    expect(target.text).toBe('untouched');
+  });
+
+  it('lays the month out from its weekday: Sunday no blank, Saturday six', () => {
+    expect(leadingBlanks(2082, 3)).toBe(0);
+    expect(leadingBlanks(2082, 7)).toBe(6);
+    expect(leadingBlanks(2082, 9)).toBe(2); // 2025-12-16, a Tuesday
+  });
+
+  it('draws blanks, day numbers and the Saturday column', async () => {
+    await open();
+    fireEvent.change(screen.getByLabelText('Month'), { target: { value: '7' } });
+    const cells = [...grid().children];
+    expect(cells.slice(0, 6).every((c) => c.textContent === '')).toBe(true);
+    expect(cells[6]).toHaveTextContent('1');
+    expect(cells).toHaveLength(6 + 30);
+    expect(getComputedStyle(cells[6]!).color).toBe('rgb(224, 82, 82)');
+    expect(getComputedStyle(cells[7]!).color).toBe('rgb(0, 0, 0)');
+  });
+
+  it('pages over the year ends and keeps the selection', async () => {
+    const { target, closed } = await open();
+    fireEvent.click(day(20));
+    fireEvent.change(screen.getByLabelText('Month'), { target: { value: '12' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Next month' }));
+    expect(shownMonth()).toBe('Baishakh 2083');
+    expect(within(grid()).queryByRole('button', { pressed: true })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Previous month' }));
+    expect(shownMonth()).toBe('Chaitra 2082');
+    fireEvent.change(screen.getByLabelText('Month'), { target: { value: '1' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Previous month' }));
+    expect(shownMonth()).toBe('Chaitra 2081');
+    fireEvent.change(screen.getByLabelText('Year'), { target: { value: '2082' } });
+    fireEvent.change(screen.getByLabelText('Month'), { target: { value: '9' } });
+    expect(day(20)).toHaveAttribute('aria-pressed', 'true');
+    // Confirming after paging away writes the earlier selection.
+    fireEvent.click(screen.getByRole('button', { name: 'Next month' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Confirm' }));
+    await closed;
+    expect(target.text).toBe('2082-09-20');
+  });
+
+  it('with an earliest day of today greys out the days before it', async () => {
+    const { target, closed } = await open(field(), { year: 2082, month: 9, day: 10 });
+    for (const d of [1, 9]) expect(day(d)).toBeDisabled();
+    for (const d of [10, 11, 29]) expect(day(d)).toBeEnabled();
+    fireEvent.click(day(5));
+    expect(day(10)).toHaveAttribute('aria-pressed', 'true');
+    fireEvent.click(screen.getByRole('button', { name: 'Previous month' }));
+    expect(within(grid()).getAllByRole('button').every((b) => (b as HTMLButtonElement).disabled)).toBe(true);
+    fireEvent.click(screen.getByRole('button', { name: 'Next month' }));
+    fireEvent.click(day(10));
+    fireEvent.click(screen.getByRole('button', { name: 'Confirm' }));
+    await closed;
+    expect(target.text).toBe('2082-09-10');
+  });
+
+  it('without an earliest day every day can be chosen', async () => {
+    await open();
+    fireEvent.click(screen.getByRole('button', { name: 'Previous month' }));
+    expect(within(grid()).getAllByRole('button').every((b) => !(b as HTMLButtonElement).disabled)).toBe(true);
+  });
+
+  it("keeps the shown year inside the calendar's range and listed in the drop-down", async () => {
+    await open();
+    fireEvent.change(screen.getByLabelText('Year'), { target: { value: '2099' } });
+    fireEvent.change(screen.getByLabelText('Month'), { target: { value: '12' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Next month' }));
+    expect(shownMonth()).toBe('Baishakh 2100');
+    expect((screen.getByLabelText('Year') as HTMLSelectElement).value).toBe('2100');
+    fireEvent.change(screen.getByLabelText('Month'), { target: { value: '12' } });
+    expect(screen.getByRole('button', { name: 'Next month' })).toBeDisabled();
+  });
+});

@@ -1,0 +1,188 @@
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import NativeSelect from '@mui/material/NativeSelect';
+import ChevronLeft from '@mui/icons-material/ChevronLeft';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import { AppColors } from '../theme';
+import { DateTimeUtils, type BsDate } from '../utils/date-time-utils';
+import { openDialog } from './open-dialog';
+
+const WEEKDAYS = ['Su', 'Mo', 'Tu', 'We', 'Th', 'Fr', 'Sa'];
+const GREY = '#757575';
+const LIGHT_GREY = '#BDBDBD';
+
+export interface BsDatePickerOptions {
+  title: string;
+  /** The date selected, and whose month is shown, at opening. */
+  initial: BsDate;
+  /** Ringed as today; none draws no ring. */
+  today?: BsDate | null;
+  /** Days before it cannot be chosen. */
+  minDate?: BsDate | null;
+  /** Slightly smaller texts (the filter pop-up's copy). */
+  compact?: boolean;
+}
+
+/** Empty cells before day 1: its weekday counted from Sunday. */
+export function leadingBlanks(year: number, month: number): number {
+  return DateTimeUtils.weekday({ year, month, day: 1 });
+}
+
+function yearOptions(shown: number): number[] {
+  const years: number[] = [];
+  for (let y = DateTimeUtils.pickerFirstYear; y <= DateTimeUtils.pickerLastYear; y++) years.push(y);
+  // Arrows may page past the drop-down's years; the shown year stays listed so the drop-down holds it.
+  if (shown < DateTimeUtils.pickerFirstYear) years.unshift(shown);
+  if (shown > DateTimeUtils.pickerLastYear) years.push(shown);
+  return years;
+}
+
+interface MonthView {
+  year: number;
+  month: number;
+}
+
+function BsDatePickerDialog({ options, close }: { options: BsDatePickerOptions; close: (d?: BsDate) => void }) {
+  const { title, today = null, minDate = null, compact = false } = options;
+  const [shown, setShown] = useState<MonthView>({ year: options.initial.year, month: options.initial.month });
+  const [selected, setSelected] = useState<BsDate>(DateTimeUtils.dateOnly(options.initial));
+  const size = compact ? { title: 16, header: 13, weekday: 12, day: 13 } : { title: 18, header: 14, weekday: 13, day: 14 };
+
+  const atStart = shown.year <= DateTimeUtils.firstYear && shown.month === 1;
+  const atEnd = shown.year >= DateTimeUtils.lastYear && shown.month === 12;
+  const page = (step: 1 | -1) => {
+    const index = shown.year * 12 + (shown.month - 1) + step;
+    setShown({ year: Math.floor(index / 12), month: (index % 12) + 1 });
+  };
+
+  const blanks = leadingBlanks(shown.year, shown.month);
+  const days = DateTimeUtils.daysInMonth(shown.year, shown.month);
+  const cells = Array.from({ length: blanks + days }, (_, i) => {
+    if (i < blanks) return <Box key={i} />;
+    const day = i - blanks + 1;
+    const date = { year: shown.year, month: shown.month, day };
+    const disabled = minDate !== null && DateTimeUtils.compareDays(date, minDate) < 0;
+    const isSelected = DateTimeUtils.isSameDay(selected, date);
+    const isToday = today !== null && DateTimeUtils.isSameDay(today, date);
+    const colour = disabled ? LIGHT_GREY : isSelected ? '#FFFFFF' : i % 7 === 6 ? AppColors.red : '#000000';
+    return (
+      <ButtonBase
+        key={i}
+        disabled={disabled}
+        aria-pressed={isSelected}
+        data-today={isToday || undefined}
+        onClick={() => setSelected(date)}
+        sx={{
+          aspectRatio: '1',
+          borderRadius: '50%',
+          m: '2px',
+          bgcolor: isSelected ? AppColors.teal : 'transparent',
+          border: isToday && !isSelected ? `1.5px solid ${AppColors.teal}` : '1.5px solid transparent',
+          color: colour,
+          fontWeight: isSelected || isToday ? 700 : 400,
+          fontSize: size.day,
+        }}
+      >
+        {day}
+      </ButtonBase>
+    );
+  });
+
+  return (
+    <>
+      <DialogTitle sx={{ fontSize: size.title, fontWeight: 600, pb: 1 }}>{title}</DialogTitle>
+      <DialogContent sx={{ width: 'min(340px, calc(100vw - 64px))', px: 2, pb: 1 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: 1 }}>
+          <IconButton aria-label="Previous month" disabled={atStart} onClick={() => page(-1)} size="small">
+            <ChevronLeft />
+          </IconButton>
+          <NativeSelect
+            value={shown.month}
+            onChange={(e) => setShown({ year: shown.year, month: Number(e.target.value) })}
+            inputProps={{ 'aria-label': 'Month' }}
+            sx={{ fontSize: size.header }}
+          >
+            {Array.from({ length: 12 }, (_, i) => (
+              <option key={i} value={i + 1}>
+                {DateTimeUtils.monthName(i + 1)}
+              </option>
+            ))}
+          </NativeSelect>
+          <NativeSelect
+            value={shown.year}
+            onChange={(e) => setShown({ year: Number(e.target.value), month: shown.month })}
+            inputProps={{ 'aria-label': 'Year' }}
+            sx={{ fontSize: size.header }}
+          >
+            {yearOptions(shown.year).map((y) => (
+              <option key={y} value={y}>
+                {y}
+              </option>
+            ))}
+          </NativeSelect>
+          <IconButton aria-label="Next month" disabled={atEnd} onClick={() => page(1)} size="small">
+            <ChevronRight />
+          </IconButton>
+        </Box>
+        <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', textAlign: 'center', mb: 0.5 }}>
+          {WEEKDAYS.map((w, i) => (
+            <Box key={w} sx={{ fontSize: size.weekday, fontWeight: 600, color: i === 6 ? AppColors.red : GREY }}>
+              {w}
+            </Box>
+          ))}
+        </Box>
+        <Divider sx={{ mb: 0.5 }} />
+        <Box role="grid" aria-label={`${DateTimeUtils.monthName(shown.month)} ${shown.year}`} sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)' }}>
+          {cells}
+        </Box>
+      </DialogContent>
+      <DialogActions sx={{ px: 2, pb: 2 }}>
+        <Button onClick={() => close()} sx={{ color: GREY, textTransform: 'none' }}>
+          Cancel
+        </Button>
+        <Button
+          variant="contained"
+          disableElevation
+          onClick={() => close(selected)}
+          sx={{ bgcolor: AppColors.teal, color: '#FFFFFF', textTransform: 'none', '&:hover': { bgcolor: AppColors.teal } }}
+        >
+          Confirm
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+/** Opens a BS month view; resolves with the confirmed day (no time), or undefined. */
+export function openBsDatePicker(options: BsDatePickerOptions): Promise<BsDate | undefined> {
+  return openDialog<BsDate>((close) => <BsDatePickerDialog options={options} close={close} />);
+}
+
+/** Where "Confirm" writes the BS date text. */
+export interface DateTextTarget {
+  setText(text: string): void;
+}
+
+/**
+ * The shared BS date picker: opens at today's month with today selected and writes the
+ * confirmed date ("YYYY-MM-DD") into the target; cancelling writes nothing.
+ * Returns at once; the promise settles when the dialog closes.
+ */
+export function showNepaliDatePickerDialog(target: DateTextTarget, options: { minDate?: BsDate | null } = {}): Promise<void> {
+  const today = DateTimeUtils.today();
+  return openBsDatePicker({
+    title: 'Select Date (BS)',
+    initial: today,
+    today,
+    minDate: options.minDate ? DateTimeUtils.dateOnly(options.minDate) : null,
+  }).then((picked) => {
+    if (picked) target.setText(DateTimeUtils.format(picked));
+  });
+}
