@@ -5,6 +5,7 @@ import Box from '@mui/material/Box';
 import { nav, NavigatorView, OverlayHost } from './core/navigation';
 import { AppThemes } from './core/theme';
 import { registry } from './core/registry';
+import { NotificationBannerHost } from './core/components/notification-banner';
 
 /** The root application. Always the light theme, whatever the system prefers. */
 export function MyApp() {
@@ -21,6 +22,7 @@ export function MyApp() {
         </Suspense>
       </Box>
       <OverlayHost host={nav} />
+      <NotificationBannerHost />
     </ThemeProvider>
   );
 }

@@ -17,6 +17,8 @@ async function boot(kv: Record<string, unknown> = {}, pushFails = false) {
   p.push.initializeApp = async (o) => (order.push(registry.isRegistered(MasterDataService) ? 'push-after-cache' : 'push'), init(o));
   await startUp(p, () => order.push(`render:${nav.root.current?.name}`));
   registry.flushReady();
+  // The guard routes once its permission reads have settled.
+  await vi.waitFor(() => expect(nav.root.current?.name).not.toBe('/'));
   return { p, sync, order };
 }
 

@@ -1,9 +1,69 @@
-import { platform } from '../platform';
+import { action, makeObservable, observable } from 'mobx';
+import { debugLog, errorText, platform } from '../platform';
 import { nav } from '../core/navigation/navigation';
+import { PermissionManager } from '../core/services/permission-manager';
+import { NotificationServices } from '../core/components/notification-services';
 
-/** Checks the permissions after the first frame and routes on. */
+/** Checks the permissions after the first frame and routes on once all are granted. */
 export class PermissionGuardController {
+  isLoading = true;
+
+  constructor() {
+    makeObservable(this, { isLoading: observable, setLoading: action });
+  }
+
+  setLoading(value: boolean): void {
+    this.isLoading = value;
+  }
+
   onReady(): void {
+    void this.evaluatePermissions();
+  }
+
+  async evaluatePermissions(): Promise<void> {
+    this.setLoading(true);
+    let granted = false;
+    try {
+      granted = await PermissionManager.areAllPermissionsGranted();
+    } catch (e) {
+      // Unreadable permissions count as missing: the user can still ask for them.
+      debugLog('⚠️ Permission check failed: ' + errorText(e));
+    }
+    if (granted) {
+      await this._safeInitServices();
+      this.routeNext();
+    } else {
+      this.setLoading(false);
+    }
+  }
+
+  /** "Grant Permissions": the explanation, then the requests; push notifications wait for the next start. */
+  async startOnboardingSequence(): Promise<void> {
+    let granted = false;
+    try {
+      if (!(await PermissionManager.showRequirementExplanationDialog())) return;
+      granted = await PermissionManager.requestAllPermissionsSequence();
+    } catch (e) {
+      debugLog('⚠️ Permission request failed: ' + errorText(e));
+    }
+    if (granted) {
+      this.routeNext();
+      return;
+    }
+    nav.snackbar('Permissions Required', 'Please grant all permissions ("Allow all the time", Battery Exemption, Notifications) to continue.', {
+      tone: 'error',
+    });
+  }
+
+  routeNext(): void {
     void nav.offAll(platform().kv.read('isLoggedIn') === true ? '/home' : '/login');
+  }
+
+  async _safeInitServices(): Promise<void> {
+    try {
+      await NotificationServices.init();
+    } catch (e) {
+      debugLog('Notification init failed: ' + errorText(e));
+    }
   }
 }

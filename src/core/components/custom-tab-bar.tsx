@@ -1,0 +1,45 @@
+import { observer } from 'mobx-react-lite';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import { grey } from '@mui/material/colors';
+import type { VisitController } from '../../screens/visit/visit-controller';
+import { ControlColors } from './brand';
+
+type TabIndexOwner = Pick<VisitController, 'selectedTabIndex' | 'changeIndex'>;
+
+const Pill = observer(function Pill({ label, index, controller }: { label: string; index: number; controller: TabIndexOwner }) {
+  const selected = controller.selectedTabIndex === index;
+  return (
+    <ButtonBase
+      role="tab"
+      aria-selected={selected}
+      onClick={() => controller.changeIndex(index)}
+      sx={{
+        flex: '0 0 auto',
+        px: 2,
+        py: 0.75,
+        borderRadius: '999px',
+        border: '1px solid',
+        borderColor: selected ? ControlColors.brandGreen : grey[400],
+        bgcolor: selected ? ControlColors.brandGreen : '#FFFFFF',
+        color: selected ? '#FFFFFF' : grey[600],
+        fontWeight: selected ? 700 : 500,
+        fontSize: 14,
+        whiteSpace: 'nowrap',
+      }}
+    >
+      {label}
+    </ButtonBase>
+  );
+});
+
+/** A scrolling row of pills; the controller's tab index picks the selected one. */
+export function CustomTabBar({ tabs, controller }: { tabs: readonly string[]; controller: TabIndexOwner }) {
+  return (
+    <Box role="tablist" sx={{ display: 'flex', gap: 1, overflowX: 'auto', py: 1, px: 0.5, scrollbarWidth: 'none' }}>
+      {tabs.map((label, i) => (
+        <Pill key={i} label={label} index={i} controller={controller} />
+      ))}
+    </Box>
+  );
+}

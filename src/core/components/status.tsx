@@ -1,0 +1,91 @@
+import type { ComponentType } from 'react';
+import Box from '@mui/material/Box';
+import type { SvgIconProps } from '@mui/material/SvgIcon';
+import { blue, blueGrey, green, grey, lightBlue, orange, red } from '@mui/material/colors';
+import SaveOutlined from '@mui/icons-material/SaveOutlined';
+import AccessTime from '@mui/icons-material/AccessTime';
+import CheckCircleOutline from '@mui/icons-material/CheckCircleOutlineOutlined';
+import CancelOutlined from '@mui/icons-material/CancelOutlined';
+import LocalShippingOutlined from '@mui/icons-material/LocalShippingOutlined';
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import { ControlColors } from './brand';
+
+export interface BadgeLook {
+  background: string;
+  icon: ComponentType<SvgIconProps>;
+  color: string;
+}
+
+const saved: BadgeLook = { background: blueGrey[50], icon: SaveOutlined, color: ControlColors.savedText };
+const pending: BadgeLook = { background: orange[50], icon: AccessTime, color: orange[500] };
+const approved: BadgeLook = { background: blue[50], icon: CheckCircleOutline, color: blue[500] };
+// Rejected keeps the green background on purpose; only its icon and text are red.
+const rejected: BadgeLook = { background: green[50], icon: CancelOutlined, color: red[500] };
+const dispatched: BadgeLook = { background: lightBlue[50], icon: LocalShippingOutlined, color: lightBlue[500] };
+const completed: BadgeLook = { background: green[50], icon: CheckCircle, color: green[500] };
+const cancelled: BadgeLook = { background: red[50], icon: CancelOutlined, color: red[500] };
+const other: BadgeLook = { background: grey[100], icon: InfoOutlined, color: grey[500] };
+
+const statusLooks: ReadonlyArray<[string, BadgeLook]> = [
+  ['saved', saved],
+  ['pending', pending],
+  ['approved', approved],
+  ['rejected', rejected],
+  ['dispatched', dispatched],
+  ['completed', completed],
+  ['cancelled', cancelled],
+  ['canceled', cancelled],
+];
+
+const resellerLooks: ReadonlyArray<[string, BadgeLook]> = [
+  ['distributor', saved],
+  ['retailers', pending],
+  ['farmers', approved],
+  ['rejected', rejected],
+  ['dispatched', dispatched],
+  ['completed', completed],
+  ['cancelled', cancelled],
+  ['canceled', cancelled],
+];
+
+function lookUp(table: ReadonlyArray<[string, BadgeLook]>, text: string): BadgeLook {
+  const key = text.toLowerCase();
+  return table.find(([k]) => k === key)?.[1] ?? other;
+}
+
+function Badge({ text, look }: { text: string; look: BadgeLook }) {
+  const Icon = look.icon;
+  return (
+    <Box
+      component="span"
+      data-badge
+      sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1.25, py: 0.5, borderRadius: '999px', bgcolor: look.background, color: look.color }}
+    >
+      <Icon sx={{ fontSize: 16, color: look.color }} />
+      <Box component="span" sx={{ fontWeight: 700, fontSize: 12, color: look.color }}>
+        {text}
+      </Box>
+    </Box>
+  );
+}
+
+/** Status pills of orders, plans and visits, and of party types. */
+export class Status {
+  static statusLook(status: string): BadgeLook {
+    return lookUp(statusLooks, status);
+  }
+
+  static resellerLook(type: string): BadgeLook {
+    return lookUp(resellerLooks, type);
+  }
+
+  /** The text is shown as given; only the look is chosen without regard to case. */
+  static buildStatusBadge(status: string) {
+    return <Badge text={status} look={Status.statusLook(status)} />;
+  }
+
+  static buildResellerBadge(type: string) {
+    return <Badge text={type} look={Status.resellerLook(type)} />;
+  }
+}

@@ -1,0 +1,4 @@
+import { stubPage } from '../../../core/components/stub-page';
+
+/** The standalone collection entry. */
+export const CollectionPage = stubPage('CollectionPage', 'Collection', 'collection');

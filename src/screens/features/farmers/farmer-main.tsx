@@ -1,0 +1,4 @@
+import { stubPage } from '../../../core/components/stub-page';
+
+/** The farmer list. */
+export const FarmerMain = stubPage('FarmerMain', 'Farmers', 'farmers');

@@ -1,0 +1,4 @@
+import { stubPage } from '../../../core/components/stub-page';
+
+/** The visit plans. */
+export const VisitPlan = stubPage('VisitPlan', 'Visit Plans', 'visit-plan');
