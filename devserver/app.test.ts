@@ -77,8 +77,8 @@ describe('bearer check and catalogue', () => {
     form.append('b', '2');
     form.append('images[]', new Blob([new Uint8Array(5)]), 'one.webp');
     form.append('a', '1');
-    // No write endpoint takes it yet: the request is still recorded part by part.
-    const r = await api('orders', { method: 'POST', body: form, headers: { Authorization: `Bearer ${await token()}` } });
+    // A path no endpoint takes: the request is still recorded part by part.
+    const r = await api('no-such-upload', { method: 'POST', body: form, headers: { Authorization: `Bearer ${await token()}` } });
     expect(r.status).toBe(404);
     const rec = server.state.requests.at(-1)!;
     expect(rec.fields?.map((f) => ('value' in f ? [f.name, f.value] : [f.name, f.filename, f.size]))).toEqual([
@@ -86,7 +86,6 @@ describe('bearer check and catalogue', () => {
       ['images[]', 'one.webp', 5],
       ['a', '1'],
     ]);
-    expect(r.status).toBe(404);
   });
 });
 

@@ -87,19 +87,19 @@ const retailers: Rec[] = [
   },
 ];
 
-const product = (id: number, name: string, company: string, category: string, sizes: Array<[number, string, number, number]>): Rec => ({
+const product = (id: number, name: string, company: string, category: string, sizes: Array<[number, string, number, number]>, video = ''): Rec => ({
   id,
   name,
   category: { id: id % 3 + 1, name: category },
   company: { id: company.length, name: company },
   image_url: `/storage/products/${id}.png`,
   video_url: '',
-  product_description: `<p><b>${name}</b> by ${company}.</p>`,
+  product_description: { description: `<p><b>${name}</b> by ${company}.</p>`, video_url: video },
   sizes: sizes.map(([sid, formatted, wp, mrp]) => ({ id: sid, formatted_size: formatted, wp, mrp, cost_price: wp })),
 });
 
 const products: Rec[] = [
-  product(1, 'Kelvo Grow Plus', 'Kelvo Agro', 'Fertiliser', [[11, '500 ml', 420, 480], [12, '1 L', 780, 900]]),
+  product(1, 'Kelvo Grow Plus', 'Kelvo Agro', 'Fertiliser', [[11, '500 ml', 420, 480], [12, '1 L', 780, 900]], 'https://youtu.be/aqz-KE-bpKQ?t=5'),
   product(2, 'Hari Neem Oil', 'Hari Bio', 'Pesticide', [[21, '250 ml', 310, 350]]),
   product(3, 'Makai Hybrid Seed', 'Kelvo Agro', 'Seed', [[31, '1 kg', 650, 720], [32, '5 kg', 3100, 3450]]),
 ];
@@ -115,7 +115,11 @@ const orderItem = (id: number, p: number, sizeId: number, name: string, qty: num
 });
 
 export const fixtures: Fixtures = {
-  employees: [{ id: 7, name: 'Ram Bahadur Thapa', user_id: 'demo', password: 'demo1234', phone: '9801000007' }],
+  employees: [
+    { id: 7, name: 'Ram Bahadur Thapa', user_id: 'demo', password: 'demo1234', phone: '9801000007' },
+    // A second field employee, so end-to-end runs that walk a day do not share one shift.
+    { id: 8, name: 'Sita Kumari Shrestha', user_id: 'field2', password: 'field1234', phone: '9801000008' },
+  ],
   regions: [
     {
       id: 3,

@@ -1,6 +1,7 @@
 import type { AppConfig } from '../config';
 import type { KvStore } from './kv/types';
 import { WebKvFacility } from './kv/web';
+import { createWebLifecycle } from './lifecycle/web';
 import { WebLocation } from './location/web';
 import type { WebPermissions } from './permissions/web';
 import { NoWebService, WebServiceFacility } from './service/web';
@@ -42,6 +43,7 @@ export function createWebPlatform(config: AppConfig, options: WebPlatformOptions
     location,
     service,
     ...browserFacilities(),
+    lifecycle: createWebLifecycle(),
     log,
   };
 }

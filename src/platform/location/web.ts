@@ -16,6 +16,9 @@ const TIMEOUT = 3;
 // A last known position may be this old when none was seen in this context yet.
 const LAST_KNOWN_MAX_AGE_MS = 5 * 60_000;
 const LAST_KNOWN_WAIT_MS = 1000;
+// While a position stream runs, its newest fix is the current position: Chromium does not
+// answer a fresh one-off request beside a running watch.
+const WATCH_FRESH_MS = 30_000;
 
 function toPosition(p: GeolocationPosition): Position {
   const c = p.coords;
@@ -50,6 +53,7 @@ function toError(e: GeolocationPositionError): Error {
 export class WebLocation implements LocationFacility {
   private last: Position | null = null;
   private enabled = true;
+  private watches = 0;
   private readonly statusListeners = new Set<(enabled: boolean) => void>();
 
   constructor(private readonly geo: Geolocation = navigator.geolocation) {}
@@ -110,13 +114,15 @@ export class WebLocation implements LocationFacility {
   }
 
   getCurrentPosition(request: PositionRequest = {}): Promise<Position> {
+    const watching = this.watches > 0;
+    if (watching && this.last && Date.now() - this.last.timestamp <= WATCH_FRESH_MS) return Promise.resolve(this.last);
     return new Promise((resolve, reject) => {
       this.geo.getCurrentPosition(
         (p) => resolve(this.seen(p)),
         (e) => reject(this.failed(e)),
         {
           enableHighAccuracy: highAccuracy(request.accuracy),
-          maximumAge: 0,
+          maximumAge: watching ? WATCH_FRESH_MS : 0,
           timeout: request.timeLimitMs ?? Infinity,
         },
       );
@@ -126,6 +132,7 @@ export class WebLocation implements LocationFacility {
   watchPosition(options: PositionStreamOptions, onPosition: (p: Position) => void, onError?: (e: Error) => void): Unsubscribe {
     const filter = options.distanceFilter ?? 0;
     let reported: Position | null = null;
+    this.watches++;
     const id = this.geo.watchPosition(
       (raw) => {
         const p = this.seen(raw);
@@ -136,7 +143,13 @@ export class WebLocation implements LocationFacility {
       (e) => onError?.(this.failed(e)),
       { enableHighAccuracy: highAccuracy(options.accuracy), maximumAge: 0 },
     );
-    return () => this.geo.clearWatch(id);
+    let open = true;
+    return () => {
+      if (!open) return;
+      open = false;
+      this.watches--;
+      this.geo.clearWatch(id);
+    };
   }
 
   distanceBetween(lat1: number, lon1: number, lat2: number, lon2: number): number {

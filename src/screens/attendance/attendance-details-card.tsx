@@ -1,0 +1,131 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { observer } from 'mobx-react-lite';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import Cancel from '@mui/icons-material/Cancel';
+import Close from '@mui/icons-material/Close';
+import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
+import { registry } from '../../core/registry';
+import { nav } from '../../core/navigation';
+import { CancelButton } from '../../core/components/cancel-button';
+import { CustomizedButton } from '../../core/components/customized-button';
+import { ImageSelector } from '../../core/components/image-selector';
+import { AppColors, textStyle } from '../../core/theme';
+import { platform } from '../../platform';
+import { AttendanceController } from './attendance-controller';
+import { AttendanceFrame, attendanceNavigator } from './attendance-frame';
+
+/** An object URL for a file of the platform's storage, released when the path changes. */
+function useFileUrl(path: string | null): string | null {
+  const [url, setUrl] = useState<string | null>(null);
+  useEffect(() => {
+    if (!path) return;
+    let live = true;
+    let objectUrl: string | null = null;
+    platform()
+      .files.read(path)
+      .then((blob) => {
+        if (!live || typeof URL.createObjectURL !== 'function') return;
+        objectUrl = URL.createObjectURL(blob);
+        setUrl(objectUrl);
+      })
+      .catch(() => undefined);
+    return () => {
+      live = false;
+      setUrl(null);
+      if (objectUrl) URL.revokeObjectURL(objectUrl);
+    };
+  }, [path]);
+  return url;
+}
+
+const Label = ({ text, required }: { text: string; required?: boolean }) => (
+  <Typography sx={{ ...textStyle('titleSmall', { fontSize: 14 }), color: AppColors.darkText, mt: 1.5, mb: 0.75 }}>
+    {text}
+    {required ? <Box component="span" sx={{ color: 'red' }}> *</Box> : null}
+  </Typography>
+);
+
+/** The odometer photo: "Open Camera" until one is taken or picked, then the photo with a remove mark. */
+const OdoPhoto = observer(function OdoPhoto({ c }: { c: AttendanceController }) {
+  const state = c.odoImageState;
+  const photo = state.cameraImage ?? state.galleryImage;
+  const url = useFileUrl(photo?.path ?? null);
+  if (!photo) return <CustomizedButton text="Open Camera" onTap={() => ImageSelector.showSingleImagePicker(nav, state)} />;
+  return (
+    <Box data-testid="odo-photo" sx={{ position: 'relative', width: '100%', minHeight: 80, borderRadius: 2, bgcolor: '#F1F5F9', overflow: 'hidden' }}>
+      {url ? <Box component="img" src={url} alt="ODO meter" sx={{ width: '100%', display: 'block' }} /> : null}
+      <IconButton aria-label="Remove photo" onClick={() => state.clearImage()} size="small" sx={{ position: 'absolute', top: 6, right: 6, bgcolor: '#FFFFFF', p: 0.25, '&:hover': { bgcolor: '#FFFFFF' } }}>
+        <Cancel sx={{ color: 'red' }} />
+      </IconButton>
+    </Box>
+  );
+});
+
+/** KM reading, remarks and odometer photo; the inputs live in the controller and outlive the pages. */
+export const AttendanceDetailsCard = observer(function AttendanceDetailsCard() {
+  const c = registry.find(AttendanceController);
+  return (
+    <Box>
+      <Label text="KM" required />
+      <TextField
+        fullWidth
+        size="small"
+        placeholder="Enter KM reading from your bike"
+        value={c.kmController.text}
+        onChange={(e) => c.kmController.setText(e.target.value.replace(/\D/g, ''))}
+        slotProps={{ htmlInput: { inputMode: 'numeric', 'aria-label': 'KM' } }}
+      />
+      <Label text="Remarks" />
+      <TextField
+        fullWidth
+        size="small"
+        placeholder="Enter any remarks"
+        value={c.remarksController.text}
+        onChange={(e) => c.remarksController.setText(e.target.value)}
+        slotProps={{ htmlInput: { 'aria-label': 'Remarks' } }}
+      />
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: 1.5, mb: 0.75 }}>
+        <Typography sx={{ ...textStyle('titleSmall', { fontSize: 14 }), color: AppColors.darkText }}>ODO Meter Photo</Typography>
+        <Button size="small" startIcon={<DeleteOutlined />} onClick={() => c.odoImageState.clearImage()} sx={{ color: 'red', textTransform: 'none' }}>
+          Clear All
+        </Button>
+      </Box>
+      <OdoPhoto c={c} />
+    </Box>
+  );
+});
+
+/** Empties the KM, the remarks and the photo of the forms. */
+export function clearAttendanceInputs(c: AttendanceController): void {
+  c.odoImageState.clearImage();
+  c.kmController.clear();
+  c.remarksController.clear();
+}
+
+/**
+ * A form page of the attendance tab: "Attendance Details" over a green box with the
+ * form's own top, the details card, and "Cancel" beside the form's main button.
+ */
+export function AttendanceFormPage({ title, screen, top, onCancel, submit }: { title: string; screen: string; top?: ReactNode; onCancel: () => void; submit: ReactNode }) {
+  return (
+    <AttendanceFrame title={title} screen={screen} onBack={() => attendanceNavigator()?.back()}>
+      <Box data-testid={`${screen}-form`} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}>
+        <Typography sx={{ ...textStyle('titleMedium'), fontWeight: 700, mb: 1 }}>Attendance Details</Typography>
+        <Box sx={{ border: `1.5px solid ${AppColors.gradientStart}`, borderRadius: 3, p: 2 }}>
+          {top}
+          <AttendanceDetailsCard />
+          <Box sx={{ display: 'flex', gap: 1.5, mt: 2.5 }}>
+            <Box sx={{ flex: 1 }}>
+              <CancelButton text="Cancel" onPressed={onCancel} icon={<Close sx={{ color: '#FFFFFF' }} />} />
+            </Box>
+            <Box sx={{ flex: 1 }}>{submit}</Box>
+          </Box>
+        </Box>
+      </Box>
+    </AttendanceFrame>
+  );
+}

@@ -1,0 +1,98 @@
+import { useEffect, useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import History from '@mui/icons-material/History';
+import { registry } from '../../core/registry';
+import type { PageDef } from '../../core/navigation';
+import { NavigationController } from '../../core/navigation/navigation-controller';
+import { AttendanceCard } from '../../core/components/attendance-card';
+import { Calender } from '../../core/components/attendance-calender';
+import { debugLog, errorText } from '../../platform';
+import { AttendanceController } from './attendance-controller';
+import { CalenderController } from './calender-controller';
+import { AttendanceFrame, attendanceNavigator, PullToRefresh, SectionHeading } from './attendance-frame';
+import { hoursFigure } from './attendance-format';
+import { historyRoute } from './attendance-history-page';
+
+const MonthBox = observer(function MonthBox({ calendar }: { calendar: CalenderController }) {
+  const cells: Array<[string, string]> = [
+    ['Present\nDays', String(calendar.presentDays + calendar.halfDays)],
+    ['Absent\nDays', String(calendar.absentDays)],
+    ['Total\nHours', hoursFigure(calendar.workingMinutes)],
+    ['Total\nkm', String(Math.trunc(calendar.totalKm))],
+  ];
+  return (
+    <Box data-testid="month-box" sx={{ display: 'flex', border: '1px solid #E0E0E0', borderRadius: 3, py: 1.5, mb: 2 }}>
+      {cells.map(([label, value], i) => (
+        <Box key={label} sx={{ flex: 1, minWidth: 0, textAlign: 'center', borderLeft: i ? '1px solid #E0E0E0' : 'none', px: 0.5 }}>
+          <Typography sx={{ fontSize: 12, color: '#64748B', whiteSpace: 'pre-line', lineHeight: 1.3 }}>{label}</Typography>
+          <Typography data-figure={label.replace('\n', ' ')} sx={{ fontWeight: 700, fontSize: 'clamp(12px, 4vw, 18px)', whiteSpace: 'nowrap', overflow: 'hidden' }}>
+            {value}
+          </Typography>
+        </Box>
+      ))}
+    </Box>
+  );
+});
+
+/** The attendance tab's first page: the month's figures, the calendar and today's card. */
+export function AttendancePage() {
+  const [controller] = useState(() => registry.find(AttendanceController));
+  const [calendar] = useState(() => registry.find(CalenderController));
+
+  useEffect(() => {
+    controller.syncWithBackend().catch((e) => debugLog('Attendance sync failed: ' + errorText(e)));
+  }, [controller]);
+
+  const refresh = async () => {
+    await controller.syncWithBackend();
+    if (registry.isRegistered(CalenderController)) calendar.refreshCurrentMonth().catch((e) => debugLog('Calendar refresh failed: ' + errorText(e)));
+  };
+
+  const openHistory = () => {
+    const navigator = attendanceNavigator();
+    if (navigator && navigator.current?.name !== historyRoute.name) void navigator.off(historyRoute);
+  };
+
+  return (
+    <AttendanceFrame
+      title="Attendance"
+      screen="attendance"
+      onBack={() => registry.find(NavigationController).changeIndex(0)}
+      action={
+        <IconButton aria-label="Attendance history" onClick={openHistory} color="inherit">
+          <History />
+        </IconButton>
+      }
+    >
+      <PullToRefresh onRefresh={refresh}>
+        <SectionHeading text="This month" />
+        <MonthBox calendar={calendar} />
+        <Calender />
+        <SectionHeading text="Today" />
+        <AttendanceCard />
+      </PullToRefresh>
+    </AttendanceFrame>
+  );
+}
+
+export const attendanceRoute: PageDef & { name: string } = { name: '/', component: AttendancePage };
+
+/**
+ * Shows the attendance page in place of the current one. When the page below is the
+ * attendance page, it is uncovered instead, so the tab's stack does not grow.
+ */
+export function showAttendancePage(): void {
+  const navigator = attendanceNavigator();
+  if (!navigator) return;
+  const below = navigator.stack[navigator.stack.length - 2];
+  if (below?.page.component === AttendancePage) {
+    navigator.back();
+    // A page put in place would sync on its first frame; the uncovered one does it now.
+    if (registry.isCreated(AttendanceController)) registry.find(AttendanceController).syncWithBackend().catch((e) => debugLog('Attendance sync failed: ' + errorText(e)));
+  } else {
+    void navigator.off(attendanceRoute);
+  }
+}
