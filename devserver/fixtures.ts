@@ -312,7 +312,7 @@ export const fixtures: Fixtures = {
       reseller: { id: 3, name: 'Sita Krishi Pasal', address: 'Ratnanagar-2, Chitwan', reseller_type: 'retailer', avatar: { id: 3, name: 'sita.png' } },
       commitment_date: '2083-09-10',
       delivery_date: '2083-09-12',
-      created_at: '2083-09-04',
+      created_at: gregorianDaysAgo(2),
       total_amount: 3660,
       items: [orderItem(1, 1, 11, 'Kelvo Grow Plus', 4, 420), orderItem(2, 2, 21, 'Hari Neem Oil', 6, 310)],
     },
@@ -323,7 +323,7 @@ export const fixtures: Fixtures = {
       reseller: { id: 1, name: 'Annapurna Agro Traders', address: 'Bharatpur-10, Chitwan', reseller_type: 'distributor', avatar: { id: 1, name: 'annapurna.png' } },
       commitment_date: '2083-08-25',
       delivery_date: '2083-08-28',
-      created_at: '2083-08-20',
+      created_at: gregorianDaysAgo(16),
       total_amount: 31000,
       items: [orderItem(3, 3, 32, 'Makai Hybrid Seed', 10, 3100)],
     },
@@ -349,3 +349,12 @@ export const fixtures: Fixtures = {
     },
   ],
 };
+
+/** An order's creation stamp as the backend writes it: Gregorian local date and time, some days back. */
+function gregorianDaysAgo(days: number): string {
+  const d = new Date();
+  d.setDate(d.getDate() - days);
+  d.setHours(10, 30, 0, 0);
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+}

@@ -1,0 +1,164 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { runInAction, when } from 'mobx';
+import { LocalDbService } from '../../../core/database/local-db-service';
+import { DateTimeUtils } from '../../../core/utils/date-time-utils';
+import { describeInTimeZones } from '../../../test/time-zones';
+import { createFakePlatform } from '../../../platform/fake';
+import { setPlatform } from '../../../platform';
+import type { ApiResponse } from '../../../providers/http';
+import { OrderController } from './order-controller';
+import { localIsoMillis } from './order-values';
+import { startOrderKit, type OrderTestKit } from './order-test-kit';
+
+function withOrders(orders: unknown[], history = true): OrderController {
+  const c = new OrderController();
+  runInAction(() => {
+    c.isHistoryTab = history;
+    c.orders = orders as Record<string, unknown>[];
+  });
+  return c;
+}
+
+describe('fetching', () => {
+  let kit: OrderTestKit;
+  beforeEach(async () => {
+    kit = await startOrderKit();
+  });
+  afterEach(async () => {
+    await kit.close();
+  });
+
+  it('fills History from the backend and Saved from the device, tagged "Saved"', async () => {
+    await LocalDbService.insertSavedOrder({ reseller_id: '3', reseller_name: 'First', items_json: '[]' });
+    await LocalDbService.insertSavedOrder({ reseller_id: '4', reseller_name: 'Second', items_json: '[]' });
+    const c = new OrderController();
+    c.onInit();
+    await when(() => !c.isLoading);
+    expect(c.orders.map((o) => o.id)).toEqual([601, 600]);
+    expect(kit.standIn.state.requests.at(-1)!.url).toBe('/api/v1/orders?tab=history');
+    c.toggleTab(false);
+    expect(c.isLoading).toBe(true);
+    await when(() => !c.isLoading);
+    expect(c.orders.map((o) => [o.reseller_name, o.status])).toEqual([
+      ['Second', 'Saved'],
+      ['First', 'Saved'],
+    ]);
+  });
+
+  it('keeps only the answer of the tab shown when the tab changes during a fetch', async () => {
+    const c = new OrderController();
+    let answer!: (r: ApiResponse) => void;
+    const provider = (c as unknown as { orderProvider: { getOrder: () => Promise<ApiResponse> } }).orderProvider;
+    provider.getOrder = () => new Promise((res) => (answer = res));
+    c.onInit();
+    c.toggleTab(false);
+    await vi.waitFor(() => expect(c.orders).toEqual([]));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(c.isLoading).toBe(false);
+    answer({ statusCode: 200, data: { data: [{ id: 1, status: 'Pending' }] }, path: 'orders' });
+    await new Promise((r) => setTimeout(r, 10));
+    expect(c.orders).toEqual([]);
+    expect(c.isLoading).toBe(false);
+  });
+
+  it.each([
+    ['a refused request', { statusCode: 401, data: { message: 'no' }, path: 'orders' }, false],
+    ['data that is not a list', { statusCode: 200, data: { data: 'x' }, path: 'orders' }, true],
+    ['a body that is text', { statusCode: 200, data: 'oops', path: 'orders' }, true],
+    ['no data at all', { statusCode: 200, path: 'orders' }, true],
+  ])('empties the list on %s', async (_, response, logged) => {
+    const c = withOrders([{ id: 9 }]);
+    (c as unknown as { orderProvider: { getOrder: () => Promise<ApiResponse> } }).orderProvider.getOrder = async () => response as ApiResponse;
+    await c.fetchOrders();
+    expect(c.orders).toEqual([]);
+    expect(kit.platform.logs.some((l) => l.startsWith('Fetch Orders Error: '))).toBe(logged);
+  });
+});
+
+describe('filtering, counts and amounts', () => {
+  beforeEach(() => setPlatform(createFakePlatform()));
+
+  it('splits the tabs and searches party names lower-cased and trimmed', () => {
+    const orders = [
+      { status: 'Pending', reseller: { name: 'Sita Krishi' } },
+      { status: 'SAVED', reseller_name: 'Sita Saved' },
+      { reseller: 'not a map', reseller_name: 'Gautam' },
+      { name: 'Top Level Sita' },
+    ];
+    const c = withOrders(orders);
+    expect(c.filteredOrderList.length).toBe(3);
+    c.setSearchQuery('   SITA');
+    expect(c.filteredOrderList.map((o) => o.status ?? o.name)).toEqual(['Pending', 'Top Level Sita']);
+    const saved = withOrders(orders, false);
+    expect(saved.filteredOrderList).toEqual([orders[1]]);
+  });
+
+  it('counts and sums by status; a missing status is pending, cancelled only counts in the totals', () => {
+    const c = withOrders([
+      { status: 'pending', total_amount: 1234.5 },
+      { total_amount: '1.2' },
+      { status: 'Approved', total_amount: '1,000' },
+      { status: 'DISPATCHED', price: 10 },
+      { status: 'Completed', total_amount: 5 },
+      { status: 'Cancelled', total_amount: 100 },
+      { status: 'rejected', total_amount: 7 },
+    ]);
+    expect([c.dynamicTotalCount, c.dynamicPendingCount, c.dynamicApprovedCount, c.dynamicDispatchedCount, c.dynamicCompleteCount]).toEqual([7, 2, 1, 1, 1]);
+    expect([c.dynamicTotalAmount, c.dynamicPendingAmount, c.dynamicApprovedAmount, c.dynamicDispatchedAmount, c.dynamicCompleteAmount]).toEqual([1357.7, 1235.7, 0, 10, 5]);
+  });
+
+  it('toggleTab clears the search', () => {
+    const c = withOrders([]);
+    (c as unknown as { orderProvider: { getOrder: () => Promise<ApiResponse> } }).orderProvider.getOrder = async () => ({ statusCode: 200, data: { data: [] }, path: 'orders' });
+    c.setSearchQuery('abc');
+    c.toggleTab(true);
+    expect(c.searchQuery).toBe('');
+  });
+});
+
+describeInTimeZones('date window', () => {
+  // Noon in Nepal: the local date is the same in both zones.
+  const NOW = Date.UTC(2026, 11, 21, 6, 15);
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'], now: NOW });
+    setPlatform(createFakePlatform());
+  });
+  afterEach(() => vi.useRealTimers());
+
+  const daysAgoAt9 = (days: number) => {
+    const d = new Date(NOW - days * 86_400_000);
+    d.setHours(9, 0, 0, 0);
+    return localIsoMillis(d);
+  };
+
+  it('by default lists from eight days back to tomorrow', () => {
+    const c = withOrders([
+      { id: 'eight', created_at: daysAgoAt9(8) },
+      { id: 'nine', created_at: daysAgoAt9(9) },
+      { id: 'tomorrow', created_at: daysAgoAt9(-1) },
+      { id: 'after', created_at: daysAgoAt9(-2) },
+    ]);
+    expect(c.filteredOrderList.map((o) => o.id)).toEqual(['eight', 'tomorrow']);
+  });
+
+  it('lets orders without a readable date through, reads BS commitment dates and zoned stamps', () => {
+    const today = DateTimeUtils.today();
+    const c = withOrders([
+      { id: 'none' },
+      { id: 'empty', created_at: '' },
+      { id: 'bad', created_at: 'yesterday' },
+      { id: 'commit-today', commitment_date: DateTimeUtils.format(today) },
+      { id: 'commit-old', commitment_date: DateTimeUtils.format(DateTimeUtils.addDays(today, -30)) },
+      { id: 'utc-stamp', created_at: new Date(NOW - 3_600_000).toISOString() },
+      { id: 'date-key', date: '2020-01-01' },
+    ]);
+    expect(c.filteredOrderList.map((o) => o.id)).toEqual(['none', 'empty', 'bad', 'commit-today', 'utc-stamp']);
+  });
+
+  it('follows a window set from the filter, compared by day', () => {
+    const c = withOrders([{ id: 'old', created_at: daysAgoAt9(40) }]);
+    expect(c.filteredOrderList).toEqual([]);
+    c.setDateWindow(DateTimeUtils.fromInstant(NOW - 41 * 86_400_000), DateTimeUtils.now());
+    expect(c.filteredOrderList.map((o) => o.id)).toEqual(['old']);
+  });
+});

@@ -1,0 +1,112 @@
+import { observer } from 'mobx-react-lite';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import MenuItem from '@mui/material/MenuItem';
+import Select from '@mui/material/Select';
+import Typography from '@mui/material/Typography';
+import { blue } from '@mui/material/colors';
+import { usePut, useRouteArguments, type PageDef } from '../../../core/navigation';
+import { AppColors, textStyle } from '../../../core/theme';
+import { ORDER_STATUSES, OrderDetailController } from './order-detail-controller';
+import { OrderPageFrame } from './order-page-frame';
+import { rupees } from './order-values';
+
+const card = { border: `1px solid ${AppColors.outline}`, borderRadius: 3, p: 1.5, bgcolor: '#FFFFFF' };
+
+const StatusBox = observer(function StatusBox({ c }: { c: OrderDetailController }) {
+  if (!c.canChangeStatus) {
+    return (
+      <Box sx={{ ...card, borderColor: '#BDBDBD', display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
+        <Typography sx={{ fontWeight: 600 }}>Order Status:</Typography>
+        <Typography data-current-status>{c.currentStatus}</Typography>
+      </Box>
+    );
+  }
+  const value = c.currentStatus === '' ? 'Pending' : c.currentStatus;
+  const offered: readonly string[] = ORDER_STATUSES;
+  return (
+    <Box sx={{ ...card, borderColor: blue[400], display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
+      <Typography sx={{ fontWeight: 600 }}>Order Status:</Typography>
+      <Select
+        size="small"
+        variant="standard"
+        disableUnderline
+        value={value}
+        inputProps={{ 'aria-label': 'Order Status' }}
+        onChange={(e) => {
+          const chosen = String(e.target.value);
+          if (chosen !== c.currentStatus) void c.updateOrderStatus(chosen);
+        }}
+        sx={{ color: blue[700], fontWeight: 600 }}
+      >
+        {/* A status the backend sent that is not offered is shown, but cannot be chosen again. */}
+        {offered.includes(value) ? null : (
+          <MenuItem value={value} disabled>
+            {value}
+          </MenuItem>
+        )}
+        {offered.map((s) => (
+          <MenuItem key={s} value={s}>
+            {s}
+          </MenuItem>
+        ))}
+      </Select>
+    </Box>
+  );
+});
+
+/** One order of the history; retailers' orders can change status here. */
+export const OrderDetailView = observer(function OrderDetailView() {
+  const args = useRouteArguments<unknown>();
+  const c = usePut(OrderDetailController, () => new OrderDetailController(args));
+  if (Object.keys(c.order).length === 0) {
+    return (
+      <OrderPageFrame title="Order Details" screen="order-detail">
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Typography>No order data available</Typography>
+        </Box>
+      </OrderPageFrame>
+    );
+  }
+  const v = c.values;
+  return (
+    <OrderPageFrame title="Order Details" screen="order-detail">
+      <Box sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <Box sx={card}>
+          <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', mb: 1 }}>
+            <Typography sx={{ color: AppColors.mutedText, fontSize: 13 }}>Reseller Details</Typography>
+            <Box data-type-chip sx={{ color: AppColors.teal, bgcolor: '#E0F2F1', borderRadius: '999px', px: 1.25, py: 0.25, fontSize: 12, fontWeight: 700 }}>
+              {v.type}
+            </Box>
+          </Box>
+          <Typography sx={{ fontWeight: 700, fontSize: 16 }}>{v.name}</Typography>
+          <Typography sx={{ color: 'grey', fontSize: 13 }}>{v.address}</Typography>
+        </Box>
+        <StatusBox c={c} />
+        <Typography component="h2" sx={{ ...textStyle('titleMedium'), fontWeight: 700 }}>
+          Order Items
+        </Typography>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+          {v.items.map((item, i) => (
+            <Box key={i} data-item sx={{ ...card, display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
+              <Box>
+                <Typography sx={{ fontWeight: 700 }}>{item.name}</Typography>
+                <Typography sx={{ fontSize: 13, color: AppColors.mutedText }}>{`${item.quantity} x Rs. ${item.unitPrice}/-`}</Typography>
+              </Box>
+              <Typography sx={{ fontWeight: 600 }}>{rupees(item.lineTotal)}</Typography>
+            </Box>
+          ))}
+        </Box>
+        <Typography data-total sx={{ textAlign: 'right', fontWeight: 700 }}>{`Total: ${rupees(v.total)}`}</Typography>
+      </Box>
+      {c.isUpdating ? (
+        <Box data-updating sx={{ position: 'fixed', inset: 0, bgcolor: 'rgba(0,0,0,0.45)', display: 'flex', alignItems: 'center', justifyContent: 'center', zIndex: 1500 }}>
+          <CircularProgress sx={{ color: '#FFFFFF' }} />
+        </Box>
+      ) : null}
+    </OrderPageFrame>
+  );
+});
+
+/** Opened with the order map as the arguments. */
+export const OrderDetailPage: PageDef = { name: '/OrderDetailPage', component: OrderDetailView };

@@ -1,0 +1,213 @@
+import { memo, useCallback, useRef, useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import Box from '@mui/material/Box';
+import { styled } from '@mui/material/styles';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Collapse from '@mui/material/Collapse';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import FilterList from '@mui/icons-material/FilterList';
+import KeyboardArrowDown from '@mui/icons-material/KeyboardArrowDown';
+import KeyboardArrowUp from '@mui/icons-material/KeyboardArrowUp';
+import Search from '@mui/icons-material/Search';
+import { nav, usePut, type PageDef } from '../../../core/navigation';
+import { StateView } from '../../../core/components/state-view';
+import { Status } from '../../../core/components/status';
+import { showGenericDateFilterPopup } from '../../../core/components/generic-date-filter-popup';
+import { AppColors, LoadingDots } from '../../../core/theme';
+import { SelectPartyScreen } from '../parties/select-party-screen';
+import { AddOrder } from './add-order';
+import { useGrowingList } from './growing-list';
+import { OrderController, orderCardValues } from './order-controller';
+import { platform } from '../../../platform';
+import { OrderDetailPage } from './order-detail-page';
+import { AvatarImage, ListCard, OrderPageFrame } from './order-page-frame';
+import { rupees, rupeesRounded, type OrderMap } from './order-values';
+
+const Badge = styled('span')({ display: 'inline-flex', alignItems: 'center', gap: 4, padding: '2px 8px', borderRadius: 999, fontWeight: 700, fontSize: 12 });
+
+/** The status badge of the orders list: as the shared one, but a rejected order gets the neutral look. */
+export function OrderStatusBadge({ status }: { status: string }) {
+  const look = status.toLowerCase() === 'rejected' ? Status.statusLook('') : Status.statusLook(status);
+  const Icon = look.icon;
+  return (
+    <Badge data-badge style={{ background: look.background, color: look.color }}>
+      <Icon style={{ fontSize: 14, color: look.color }} />
+      {status}
+    </Badge>
+  );
+}
+
+function Pill({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
+  return (
+    <ButtonBase
+      onClick={onTap}
+      aria-pressed={selected}
+      sx={{ px: 1.5, py: 0.75, borderRadius: '999px', fontSize: 13, fontWeight: selected ? 700 : 400, color: selected ? '#FFFFFF' : 'grey', bgcolor: selected ? AppColors.gradientStart : 'transparent' }}
+    >
+      {label}
+    </ButtonBase>
+  );
+}
+
+const Summary = observer(function Summary({ c }: { c: OrderController }) {
+  const item = (label: string, count: number, amount: number) => (
+    <Box sx={{ flex: 1 }}>
+      <Typography sx={{ fontSize: 12, color: AppColors.mutedText }}>{`${label} : ${count}`}</Typography>
+      <Typography sx={{ fontSize: 14, fontWeight: 700 }}>{`Rs. ${rupeesRounded(amount)}`}</Typography>
+    </Box>
+  );
+  const empty = <Box sx={{ flex: 1 }} />;
+  return (
+    <Box data-summary sx={{ mx: 2, mb: 1, border: `1px solid ${AppColors.outline}`, borderRadius: 3, bgcolor: AppColors.lightCard }}>
+      <ButtonBase onClick={() => c.toggleSummary()} sx={{ width: '100%', px: 1.5, py: 1, display: 'flex', gap: 2, justifyContent: 'flex-start', fontSize: 13 }}>
+        <span>{`Pending : ${c.dynamicPendingCount}`}</span>
+        <span>{`Approved : ${c.dynamicApprovedCount}`}</span>
+        <Box component="span" sx={{ flex: 1 }} />
+        <Box component="span" sx={{ fontWeight: 700 }}>{`Total : ${c.dynamicTotalCount}`}</Box>
+        {c.isSummaryExpanded ? <KeyboardArrowUp fontSize="small" /> : <KeyboardArrowDown fontSize="small" />}
+      </ButtonBase>
+      <Collapse in={c.isSummaryExpanded}>
+        <Divider />
+        <Box sx={{ px: 1.5, py: 1, display: 'flex', flexDirection: 'column', gap: 1 }}>
+          <Box sx={{ display: 'flex' }}>
+            {item('Pending', c.dynamicPendingCount, c.dynamicPendingAmount)}
+            {item('Approved', c.dynamicApprovedCount, c.dynamicApprovedAmount)}
+            {empty}
+          </Box>
+          <Box sx={{ display: 'flex' }}>
+            {item('Dispatched', c.dynamicDispatchedCount, c.dynamicDispatchedAmount)}
+            {item('Completed', c.dynamicCompleteCount, c.dynamicCompleteAmount)}
+            {empty}
+          </Box>
+          <Box sx={{ display: 'flex' }}>
+            {item('Total', c.dynamicTotalCount, c.dynamicTotalAmount)}
+            {empty}
+            {empty}
+          </Box>
+        </Box>
+      </Collapse>
+    </Box>
+  );
+});
+
+export const OrderCard = memo(function OrderCard({ order, onTap }: { order: OrderMap; onTap: (order: OrderMap) => void }) {
+  const v = orderCardValues(order, platform().config.backendUrl);
+  return (
+    <ListCard type="button" data-order-card onClick={() => onTap(order)}>
+      <div className="card-picture">
+        <AvatarImage url={v.avatarUrl} size={50} />
+      </div>
+      <div className="card-main">
+        <p className="card-title">{v.name}</p>
+        <p className="card-line card-one-line">{v.address}</p>
+        <p className="card-accent">{`${v.itemCount} Items | ${rupees(v.amount)}`}</p>
+      </div>
+      <div className="card-end">
+        <OrderStatusBadge status={v.status} />
+        {v.commitment ? <p className="card-small">{`Commit: ${v.commitment}`}</p> : null}
+        {v.delivery ? <p className="card-small">{`Deliver: ${v.delivery}`}</p> : null}
+      </div>
+    </ListCard>
+  );
+});
+
+const PULL_DISTANCE = 70;
+
+const OrderList = observer(function OrderList({ c }: { c: OrderController }) {
+  const start = useRef<number | null>(null);
+  const [pulled, setPulled] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+  const list = c.filteredOrderList;
+  const { shown, onScroll } = useGrowingList(list);
+  const history = c.isHistoryTab;
+  const open = useCallback((order: OrderMap) => void nav.to(history ? OrderDetailPage : AddOrder, { arguments: order }), [history]);
+  if (c.isLoading && !refreshing) {
+    return (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <LoadingDots color={AppColors.gradientStart} size={12} />
+      </Box>
+    );
+  }
+  if (!list.length) {
+    return (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Typography sx={{ color: AppColors.mutedText }}>{c.isHistoryTab ? 'No history found' : 'No saved orders found'}</Typography>
+      </Box>
+    );
+  }
+  const refresh = async () => {
+    setRefreshing(true);
+    try {
+      await c.fetchOrders();
+    } finally {
+      setRefreshing(false);
+    }
+  };
+  return (
+    <Box
+      data-order-list
+      sx={{ flex: 1, overflowY: 'scroll', px: 2, pb: 1, display: 'flex', flexDirection: 'column', gap: 1.25 }}
+      onScroll={onScroll}
+      onTouchStart={(e) => (start.current = e.currentTarget.scrollTop === 0 ? e.touches[0]!.clientY : null)}
+      onTouchMove={(e) => start.current !== null && setPulled(Math.max(0, e.touches[0]!.clientY - start.current))}
+      onTouchEnd={() => {
+        if (pulled > PULL_DISTANCE && !refreshing) void refresh();
+        start.current = null;
+        setPulled(0);
+      }}
+    >
+      {refreshing || pulled > PULL_DISTANCE ? (
+        <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
+          <CircularProgress size={22} sx={{ color: AppColors.gradientStart }} />
+        </Box>
+      ) : null}
+      {shown.map((order, i) => (
+        <OrderCard key={`${String(order.id)}:${i}`} order={order} onTap={open} />
+      ))}
+    </Box>
+  );
+});
+
+const SearchField = observer(function SearchField({ c }: { c: OrderController }) {
+  return (
+    <TextField
+      size="small"
+      placeholder="Search parties name"
+      value={c.searchQuery}
+      onChange={(e) => c.setSearchQuery(e.target.value)}
+      slotProps={{ input: { endAdornment: <InputAdornment position="end"><Search /></InputAdornment> } }}
+      sx={{ flex: 1, '& .MuiOutlinedInput-root': { borderRadius: '999px' } }}
+    />
+  );
+});
+
+/** The orders screen: History and Saved tabs, the party search, the date window and the status summary. */
+export const OrderMainView = observer(function OrderMainView() {
+  const c = usePut(OrderController, () => new OrderController());
+  return (
+    <OrderPageFrame title="Orders" screen="orders">
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 2, pb: 1 }}>
+        <SearchField c={c} />
+        <Box sx={{ display: 'flex', border: `1px solid ${AppColors.outline}`, borderRadius: '999px', p: 0.25 }}>
+          <Pill label="History" selected={c.isHistoryTab} onTap={() => c.toggleTab(true)} />
+          <Pill label="Saved" selected={!c.isHistoryTab} onTap={() => c.toggleTab(false)} />
+        </Box>
+        <IconButton aria-label="Filter" onClick={() => void showGenericDateFilterPopup(c.fromDate, c.toDate, (from, to) => c.setDateWindow(from, to))}>
+          <FilterList />
+        </IconButton>
+      </Box>
+      {c.isHistoryTab ? <Summary c={c} /> : null}
+      <OrderList c={c} />
+      <Box sx={{ p: 2, pt: 1 }}>
+        <StateView text="Add Order" onPressed={() => void nav.to(SelectPartyScreen)} />
+      </Box>
+    </OrderPageFrame>
+  );
+});
+
+export const OrderMain: PageDef = { name: '/OrderMain', component: OrderMainView };

@@ -1,0 +1,66 @@
+import { useState, type ReactNode } from 'react';
+import { styled } from '@mui/material/styles';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import { nav } from '../../../core/navigation';
+import { Fallbackimage } from '../../../core/components/fallback-image';
+import { AppColors, textStyle } from '../../../core/theme';
+
+/** A page of the order screens: back arrow, centred title, an optional action, the body below. */
+export function OrderPageFrame({ title, screen, action, children }: { title: string; screen: string; action?: ReactNode; children: ReactNode }) {
+  return (
+    <Box data-screen={screen} sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, height: '100%', bgcolor: '#FFFFFF' }}>
+      <AppBar position="static" elevation={0} sx={{ bgcolor: '#FFFFFF', color: AppColors.darkText, borderBottom: `1px solid ${AppColors.outline}` }}>
+        <Toolbar sx={{ position: 'relative' }}>
+          <IconButton edge="start" aria-label="Back" onClick={() => nav.back()} color="inherit">
+            <ArrowBack />
+          </IconButton>
+          <Typography component="h1" sx={{ ...textStyle('titleLarge'), position: 'absolute', left: 56, right: 56, textAlign: 'center', pointerEvents: 'none' }}>
+            {title}
+          </Typography>
+          <Box sx={{ flex: 1 }} />
+          {action}
+        </Toolbar>
+      </AppBar>
+      {children}
+    </Box>
+  );
+}
+
+const Picture = styled('img')({ objectFit: 'cover', borderRadius: 8, display: 'block', flexShrink: 0 });
+
+/** A network picture, or the faded logo when there is none or it fails to load. */
+export function AvatarImage({ url, size }: { url: string | null; size: number }) {
+  const [failed, setFailed] = useState<string | null>(null);
+  if (!url || url.trim() === '' || failed === url) return Fallbackimage.buildFallbackImage(size);
+  return <Picture src={url} alt="" data-avatar width={size} height={size} onError={() => setFailed(url)} />;
+}
+
+/** The frame of a list card: picture, text column and an end column; cheap to draw by the hundred. */
+export const ListCard = styled('button')({
+  width: '100%',
+  display: 'flex',
+  alignItems: 'flex-start',
+  gap: 12,
+  padding: 12,
+  border: `1px solid ${AppColors.outline}`,
+  borderRadius: 12,
+  background: '#FFFFFF',
+  textAlign: 'left',
+  font: 'inherit',
+  color: AppColors.darkText,
+  cursor: 'pointer',
+  '& .card-picture': { width: 50, height: 50, borderRadius: 8, overflow: 'hidden', flexShrink: 0 },
+  '& .card-main': { flex: 1, minWidth: 0 },
+  '& .card-title': { fontWeight: 700, fontSize: 15, margin: 0 },
+  '& .card-line': { color: 'grey', fontSize: 13, margin: 0, overflow: 'hidden', textOverflow: 'ellipsis' },
+  '& .card-one-line': { whiteSpace: 'nowrap' },
+  '& .card-two-lines': { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' },
+  '& .card-accent': { color: AppColors.teal, fontSize: 13, fontWeight: 600, margin: 0 },
+  '& .card-end': { display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 4, flexShrink: 0 },
+  '& .card-small': { fontSize: 11, color: AppColors.mutedText, margin: 0 },
+});

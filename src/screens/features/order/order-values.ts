@@ -1,0 +1,132 @@
+// Value rules shared by the order screens: money, decimal texts, reading untyped backend maps.
+
+export type OrderMap = Record<string, unknown>;
+
+/** Rounded to paisa; 336.29999999999995 becomes 336.3. */
+export function roundPaisa(n: number): number {
+  if (!Number.isFinite(n)) return n;
+  // toPrecision first, so that binary noise like 1.005 * 100 = 100.49999 rounds as written.
+  return Math.round(Number((n * 100).toPrecision(15))) / 100;
+}
+
+/** Shortest text that reads back as the same number; whole values end in ".0" (5000 gives "5000.0"). */
+export function decimalText(n: number): string {
+  if (Number.isInteger(n) && Math.abs(n) < 1e21) return `${n}.0`;
+  return String(n);
+}
+
+/** A whole number of rupees, halves upwards: 2501.5 gives 2502. */
+export function rupeesRounded(n: number): string {
+  return String(Math.floor(n + 0.5));
+}
+
+/** A whole number of rupees with the fraction dropped: 1250.75 gives 1250. */
+export function rupeesCut(n: number): string {
+  return String(Math.trunc(n));
+}
+
+/** A value as text: nothing gives "null", a number its shortest text. */
+export function textOf(v: unknown): string {
+  if (v === null || v === undefined) return 'null';
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v);
+  try {
+    return JSON.stringify(v);
+  } catch {
+    return String(v);
+  }
+}
+
+/** Present: neither missing nor null. */
+export function present(v: unknown): boolean {
+  return v !== null && v !== undefined;
+}
+
+/** The first present value of the keys, as text; the fallback when none is present. */
+export function firstText(m: OrderMap, keys: readonly string[], fallback: string): string {
+  for (const k of keys) if (present(m[k])) return textOf(m[k]);
+  return fallback;
+}
+
+export function isMap(v: unknown): v is OrderMap {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** A map entry of a list, or an empty map for anything else. */
+export function asMap(v: unknown): OrderMap {
+  return isMap(v) ? v : {};
+}
+
+/** A text read as a real number the way the backend's numeric texts are written; null when it is none. */
+export function parseDecimal(text: string): number | null {
+  const t = text.trim();
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(t)) return null;
+  const n = Number(t);
+  return Number.isFinite(n) ? n : null;
+}
+
+/** A text read as a whole number; null when it is not one (2.5, "abc", ""). */
+export function parseWhole(text: string): number | null {
+  const t = text.trim();
+  if (!/^[+-]?\d+$/.test(t)) return null;
+  const n = Number(t);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+/** The order amount: first present of "total_amount", "price", read as a number; 0 otherwise. */
+export function orderAmount(order: OrderMap): number {
+  const raw = present(order.total_amount) ? order.total_amount : order.price;
+  if (!present(raw)) return 0;
+  return parseDecimal(textOf(raw)) ?? 0;
+}
+
+/** "Rs. 1200/-" */
+export function rupees(amount: string): string {
+  return `Rs. ${amount}/-`;
+}
+
+/** A party type for display: "_" to blanks, first character upper case, the rest lower case. */
+export function partyTypeText(raw: string): string {
+  const t = raw.replace(/_/g, ' ');
+  return t ? t[0]!.toUpperCase() + t.slice(1).toLowerCase() : '';
+}
+
+/** The file-storage address of an avatar map with "id" and "name"; null when either is missing. */
+export function storageAvatarUrl(backendUrl: string, avatar: unknown): string | null {
+  if (!isMap(avatar) || !present(avatar.id) || !present(avatar.name)) return null;
+  return `${backendUrl.replace(/\/$/, '')}/storage/${textOf(avatar.id)}/${textOf(avatar.name)}`;
+}
+
+const pad = (n: number, w = 2) => String(n).padStart(w, '0');
+
+/** Local time as ISO 8601 without a zone, with milliseconds: 2026-12-16T11:28:05.250. */
+export function localIsoMillis(d: Date): string {
+  return (
+    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}` +
+    `T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`
+  );
+}
+
+const ISO = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+
+/** An ISO 8601 date-time as an instant: without a zone it is the device's local time. Null when unreadable. */
+export function parseIsoInstant(text: string): Date | null {
+  const m = ISO.exec(text.trim());
+  if (!m) return null;
+  const [y, mo, d, h, mi, s] = [1, 2, 3, 4, 5, 6].map((i) => Number(m[i] ?? 0)) as [number, number, number, number, number, number];
+  const ms = m[7] ? Math.floor(Number(`0.${m[7]}`) * 1000) : 0;
+  if (mo < 1 || mo > 12 || d < 1 || d > 31 || h > 23 || mi > 59 || s > 59) return null;
+  const zone = m[8];
+  if (!zone) {
+    const local = new Date(y, mo - 1, d, h, mi, s, ms);
+    return local.getDate() === d ? local : null;
+  }
+  let offsetMin = 0;
+  if (zone.toUpperCase() !== 'Z') {
+    const digits = zone.slice(1).replace(':', '');
+    offsetMin = (zone[0] === '-' ? -1 : 1) * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));
+  }
+  const utc = Date.UTC(y, mo - 1, d, h, mi, s, ms);
+  if (new Date(utc).getUTCDate() !== d) return null;
+  return new Date(utc - offsetMin * 60_000);
+}

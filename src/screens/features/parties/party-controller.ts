@@ -1,0 +1,121 @@
+import { action, makeObservable, observable, observableShallow, runInAction } from 'mobx';
+import { nav } from '../../../core/navigation';
+import { registry } from '../../../core/registry';
+import { MasterDataService } from '../../../core/master-data/master-data-service';
+import { debugLog, errorText } from '../../../platform';
+import { PartyProvider } from '../../../providers/party-provider';
+import { asMap, isMap, partyTypeText, present, storageAvatarUrl, textOf, type OrderMap } from '../order/order-values';
+
+export type PartyMap = OrderMap;
+
+/** The name test of the party lists: "name" as text, lower-cased and trimmed, contains the query likewise. */
+export function partyNameMatches(party: PartyMap, query: string): boolean {
+  const name = present(party.name) ? textOf(party.name).toLowerCase().trim() : '';
+  return name.includes(query.toLowerCase().trim());
+}
+
+export interface PartyCardValues {
+  name: string;
+  address: string;
+  type: string;
+  avatarUrl: string | null;
+}
+
+/** What a party card shows; every key may be missing. */
+export function partyCardValues(party: PartyMap, backendUrl: string): PartyCardValues {
+  return {
+    name: (present(party.name) ? textOf(party.name) : 'Unknown').trim(),
+    address: (present(party.address) ? textOf(party.address) : 'No address provided').trim(),
+    type: partyTypeText(present(party.reseller_type) ? textOf(party.reseller_type) : ''),
+    avatarUrl: storageAvatarUrl(backendUrl, party.avatar),
+  };
+}
+
+/** The parties of the master data cache, filtered by name, and one party's stock photos. */
+export class PartyController {
+  isLoading = true;
+  parties: PartyMap[] = [];
+  filteredParties: PartyMap[] = [];
+  stockImageUrls: string[] = [];
+  isLoadingImages = false;
+  private readonly partyProvider = new PartyProvider();
+  // The filter in force: a list filled after it was typed still shows only what matches it.
+  private query = '';
+  // Only the newest photo request may fill the photos: an earlier party's answer is dropped.
+  private imagesGeneration = 0;
+
+  constructor() {
+    makeObservable(this, {
+      isLoading: observable,
+      parties: observableShallow,
+      filteredParties: observableShallow,
+      stockImageUrls: observableShallow,
+      isLoadingImages: observable,
+      filterParties: action,
+    });
+  }
+
+  onInit(): void {
+    void this.fetchParties();
+  }
+
+  async fetchParties(): Promise<void> {
+    runInAction(() => (this.isLoading = true));
+    try {
+      const master = registry.find(MasterDataService);
+      if (master.parties.length === 0) await master.syncWithServer();
+      if (master.parties.length > 0) {
+        const copies = master.parties.map((p) => ({ ...asMap(p) }));
+        runInAction(() => {
+          this.parties = copies;
+          this.filteredParties = this.matching(this.query);
+        });
+      } else {
+        nav.toast('No Parties found or failed to sync.');
+      }
+    } catch (e) {
+      nav.snackbar('Error', 'Something went wrong: ' + errorText(e));
+    } finally {
+      runInAction(() => (this.isLoading = false));
+    }
+  }
+
+  private matching(query: string): PartyMap[] {
+    return query === '' ? this.parties : this.parties.filter((p) => partyNameMatches(p, query));
+  }
+
+  filterParties(query: string): void {
+    this.query = query;
+    this.filteredParties = this.matching(query);
+  }
+
+  async fetchResellerStockImages(partyId: string): Promise<void> {
+    const generation = ++this.imagesGeneration;
+    const current = () => generation === this.imagesGeneration;
+    runInAction(() => {
+      this.isLoadingImages = true;
+      this.stockImageUrls = [];
+    });
+    try {
+      const res = await this.partyProvider.getResellerStockImages();
+      if (!current()) return;
+      if (res.statusCode === 200 || res.statusCode === 201) {
+        const data = isMap(res.data) ? (res.data.data ?? []) : res.data;
+        if (!Array.isArray(data)) throw new Error('the stock records are not a list');
+        const urls: string[] = [];
+        for (const raw of data) {
+          const row = asMap(raw);
+          if (textOf(row.reseller_id) !== partyId) continue;
+          const list = row.image_urls ?? [];
+          if (!Array.isArray(list)) throw new Error('image_urls is not a list');
+          for (const u of list) if (present(u) && textOf(u) !== '') urls.push(textOf(u));
+        }
+        runInAction(() => (this.stockImageUrls = urls));
+      }
+    } catch (e) {
+      debugLog('Error fetching reseller stock images: ' + errorText(e));
+    } finally {
+      if (current()) runInAction(() => (this.isLoadingImages = false));
+    }
+  }
+}

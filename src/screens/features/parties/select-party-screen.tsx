@@ -1,0 +1,100 @@
+import { useCallback, useRef } from 'react';
+import { observer } from 'mobx-react-lite';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import Search from '@mui/icons-material/Search';
+import { nav, usePut, useRouteEntry, type PageDef } from '../../../core/navigation';
+import { AppColors, textStyle } from '../../../core/theme';
+import { debugLog, errorText } from '../../../platform';
+import { AddOrder } from '../order/add-order';
+import { OrderPageFrame } from '../order/order-page-frame';
+import { present, textOf } from '../order/order-values';
+import { pendingSavedOrders } from '../order/saved-orders';
+import { useGrowingList } from '../order/growing-list';
+import { PartyCard } from './party-card';
+import { PartyController, type PartyMap } from './party-controller';
+
+/** The newest saved order of the party, read afresh; none when it has none. */
+export async function savedOrderOf(party: PartyMap): Promise<Record<string, unknown> | null> {
+  const rows = await pendingSavedOrders();
+  if (!present(party.id)) return null;
+  const id = textOf(party.id);
+  return rows.find((r) => present(r.reseller_id) && textOf(r.reseller_id) === id) ?? null;
+}
+
+const PartyList = observer(function PartyList({ c, onTap }: { c: PartyController; onTap: (party: PartyMap) => void }) {
+  const { shown, onScroll } = useGrowingList(c.filteredParties);
+  if (c.isLoading) {
+    return (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress sx={{ color: AppColors.gradientStart }} />
+      </Box>
+    );
+  }
+  if (!c.filteredParties.length) {
+    return (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Typography sx={{ color: AppColors.mutedText }}>No parties found.</Typography>
+      </Box>
+    );
+  }
+  return (
+    <Box data-party-list onScroll={onScroll} sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 2, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+      {shown.map((p, i) => (
+        <PartyCard key={`${String(p.id)}:${i}`} party={p} onTap={onTap} />
+      ))}
+    </Box>
+  );
+});
+
+/** The first step of a new order: pick the party, resuming its saved order when it has one. */
+export const SelectPartyView = observer(function SelectPartyView() {
+  const c = usePut(PartyController, () => new PartyController());
+  const route = useRouteEntry();
+  const busy = useRef(false);
+
+  const choose = useCallback(
+    async (party: PartyMap) => {
+      // A second tap while the saved orders are read is ignored.
+      if (busy.current) return;
+      busy.current = true;
+      try {
+        let args: Record<string, unknown> = party;
+        try {
+          args = (await savedOrderOf(party)) ?? party;
+        } catch (e) {
+          debugLog('Saved orders read failed: ' + errorText(e));
+        }
+        // The user may have left this screen meanwhile.
+        if (route && nav.root.current?.key !== route.key) return;
+        void nav.to(AddOrder, { arguments: args });
+      } finally {
+        busy.current = false;
+      }
+    },
+    [route],
+  );
+  const onTap = useCallback((party: PartyMap) => void choose(party), [choose]);
+
+  return (
+    <OrderPageFrame title="Add Order" screen="select-party">
+      <Typography sx={{ ...textStyle('titleMedium'), px: 2, pt: 2 }}>Select a Site to Add Order</Typography>
+      <Box sx={{ p: 2, pb: 1.5 }}>
+        <TextField
+          fullWidth
+          size="small"
+          placeholder="Search parties name"
+          onChange={(e) => c.filterParties(e.target.value)}
+          slotProps={{ input: { startAdornment: <InputAdornment position="start"><Search /></InputAdornment> } }}
+          sx={{ '& .MuiOutlinedInput-root': { borderRadius: '999px' } }}
+        />
+      </Box>
+      <PartyList c={c} onTap={onTap} />
+    </OrderPageFrame>
+  );
+});
+
+export const SelectPartyScreen: PageDef = { name: '/SelectPartyScreen', component: SelectPartyView };
