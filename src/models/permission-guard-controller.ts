@@ -2,7 +2,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { debugLog, errorText, platform } from '../platform';
 import { nav } from '../core/navigation/navigation';
 import { PermissionManager } from '../core/services/permission-manager';
-import { NotificationServices } from '../core/components/notification-services';
+import { AppRoutes } from '../core/routes/app-routes';
 
 /** Checks the permissions after the first frame and routes on once all are granted. */
 export class PermissionGuardController {
@@ -31,7 +31,7 @@ export class PermissionGuardController {
     }
     if (granted) {
       await this._safeInitServices();
-      this.routeNext();
+      await this.routeNext();
     } else {
       this.setLoading(false);
     }
@@ -47,7 +47,7 @@ export class PermissionGuardController {
       debugLog('⚠️ Permission request failed: ' + errorText(e));
     }
     if (granted) {
-      this.routeNext();
+      await this.routeNext();
       return;
     }
     nav.snackbar('Permissions Required', 'Please grant all permissions ("Allow all the time", Battery Exemption, Notifications) to continue.', {
@@ -55,12 +55,19 @@ export class PermissionGuardController {
     });
   }
 
-  routeNext(): void {
+  async routeNext(): Promise<void> {
+    try {
+      await AppRoutes.load();
+    } catch (e) {
+      debugLog('❌ Routes failed to load: ' + errorText(e));
+      return;
+    }
     void nav.offAll(platform().kv.read('isLoggedIn') === true ? '/home' : '/login');
   }
 
   async _safeInitServices(): Promise<void> {
     try {
+      const { NotificationServices } = await import('../core/components/notification-services');
       await NotificationServices.init();
     } catch (e) {
       debugLog('Notification init failed: ' + errorText(e));

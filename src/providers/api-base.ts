@@ -1,9 +1,8 @@
-import type { AxiosInstance } from 'axios';
-import { acceptsStatusBelow500, buildClientOptions, createClient, defaultClient, send, type ApiResponse, type ClientOptions, type FailureSpec, type SendSpec, type StatusRule } from './http';
+import { acceptsStatusBelow500, buildClientOptions, createClient, defaultClient, send, type HttpClient, type ApiResponse, type ClientOptions, type FailureSpec, type SendSpec, type StatusRule } from './http';
 
 /** The set-up every API class shares: one client, built at creation with the token stored then. */
 export abstract class ApiBase {
-  client: AxiosInstance;
+  client: HttpClient;
   options!: ClientOptions;
   protected readonly statusRule: StatusRule = acceptsStatusBelow500;
   protected readonly failureMessages: boolean = true;

@@ -1,4 +1,4 @@
-import axios, { type AxiosInstance, type AxiosRequestConfig, type AxiosResponse } from 'axios';
+import type { AxiosInstance, AxiosRequestConfig, AxiosResponse, AxiosStatic } from 'axios';
 import { API_PATH, CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS } from '../config';
 import { debugLog, errorText, platform } from '../platform';
 
@@ -74,7 +74,7 @@ export function buildClientOptions(validateStatus: StatusRule = acceptsStatusBel
   };
 }
 
-export function createClient(options: ClientOptions): AxiosInstance {
+function buildAxios(axios: AxiosStatic, options: ClientOptions): AxiosInstance {
   return axios.create({
     baseURL: options.baseUrl,
     headers: { Accept: options.headers.Accept, Authorization: options.headers.Authorization },
@@ -99,8 +99,36 @@ export function createClient(options: ClientOptions): AxiosInstance {
   });
 }
 
-export function defaultClient(): AxiosInstance {
-  return axios.create();
+/**
+ * An HTTP client on fixed options. The HTTP library is loaded with the first request,
+ * so screens that only create API objects do not carry it.
+ */
+export class HttpClient {
+  // The loaded library, shared by every client of this context.
+  private static library: AxiosStatic | null = null;
+  private static loading: Promise<AxiosStatic> | null = null;
+  private instance: AxiosInstance | null = null;
+
+  constructor(readonly options: ClientOptions | null) {}
+
+  static load(): Promise<AxiosStatic> {
+    return (HttpClient.loading ??= import('axios').then((m) => (HttpClient.library = m.default)));
+  }
+
+  request(config: AxiosRequestConfig): Promise<AxiosResponse> {
+    const lib = HttpClient.library;
+    if (!lib) return HttpClient.load().then(() => this.request(config));
+    this.instance ??= this.options ? buildAxios(lib, this.options) : lib.create();
+    return this.instance.request(config);
+  }
+}
+
+export function createClient(options: ClientOptions): HttpClient {
+  return new HttpClient(options);
+}
+
+export function defaultClient(): HttpClient {
+  return new HttpClient(null);
 }
 
 /** A path segment that can never change the path or add a query. */
@@ -140,7 +168,7 @@ function toResponse(r: AxiosResponse, path: string): ApiResponse {
 }
 
 /** Sends one request; every failure becomes a status-500 response after one log line. */
-export async function send(client: AxiosInstance, spec: SendSpec | (() => SendSpec | Promise<SendSpec>), failure: FailureSpec): Promise<ApiResponse> {
+export async function send(client: HttpClient, spec: SendSpec | (() => SendSpec | Promise<SendSpec>), failure: FailureSpec): Promise<ApiResponse> {
   let path = typeof spec === 'function' ? '' : spec.path;
   try {
     const s = typeof spec === 'function' ? await spec() : spec;

@@ -1,7 +1,7 @@
 import { DATABASE_NAME, DATABASE_VERSION } from '../../config';
 import { debugLog, platform, type Platform } from '../../platform';
 import type { SqlConnection, SqlRow, SqlStatement, SqlValue } from '../../platform/sql/types';
-import { decimalText, localIsoText } from '../../screens/attendance/attendance-format';
+import { decimalText, localIsoText } from '../utils/local-time';
 
 const CREATE_LOCATIONS =
   'CREATE TABLE locations (id INTEGER PRIMARY KEY AUTOINCREMENT, employee_id TEXT, lat REAL, lng REAL, date TEXT, timestamp TEXT)';

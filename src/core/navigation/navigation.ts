@@ -130,6 +130,8 @@ export interface Toast {
   readonly key: string;
   readonly message: string;
   readonly durationMs: number;
+  /** Background of a coloured toast (its text is white); none gives the ordinary look. */
+  readonly background?: string;
 }
 
 export type OverlayKind = 'dialog' | 'bottomSheet';
@@ -153,8 +155,13 @@ export interface OverlayOptions {
  * Navigation of the UI context: the root navigator, nested navigators by id,
  * dialogs, bottom sheets, snackbars and toasts. Controllers drive it; views observe it.
  */
+export type OverlayFrameComponent = ComponentType<{ kind: OverlayKind; onClose: () => void; children: ReactNode }>;
+
 export class NavigationHost {
   root: Navigator;
+  /** The frame that draws dialogs and sheets, once loaded. */
+  overlayFrame: OverlayFrameComponent | null = null;
+  private frameLoading: Promise<void> | null = null;
   overlays: Overlay[] = [];
   snacks: Snack[] = [];
   toasts: Toast[] = [];
@@ -169,6 +176,7 @@ export class NavigationHost {
       snacks: observableShallow,
       toasts: observableShallow,
       root: observableRef,
+      overlayFrame: observableRef,
       openOverlay: action,
       closeOverlay: action,
       snackbar: action,
@@ -177,6 +185,14 @@ export class NavigationHost {
       dismissToast: action,
       reset: action,
     });
+  }
+
+  loadOverlayFrame(): Promise<void> {
+    return (this.frameLoading ??= import('./overlay-frames').then(
+      action((m: { default: OverlayFrameComponent }) => {
+        this.overlayFrame = m.default;
+      }),
+    ));
   }
 
   nextKey(name: string): string {
@@ -288,8 +304,8 @@ export class NavigationHost {
     this.snacks = this.snacks.filter((s) => s.key !== key);
   }
 
-  toast(message: string, durationMs = 2000): Toast {
-    const t: Toast = { key: this.nextKey('toast'), message, durationMs };
+  toast(message: string, durationMs = 2000, background?: string): Toast {
+    const t: Toast = { key: this.nextKey('toast'), message, durationMs, background };
     this.toasts = [...this.toasts, t];
     return t;
   }

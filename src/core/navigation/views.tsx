@@ -1,8 +1,5 @@
 import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import Dialog from '@mui/material/Dialog';
-import Drawer from '@mui/material/Drawer';
-import Snackbar from '@mui/material/Snackbar';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { registry, type Type } from '../registry';
@@ -84,17 +81,16 @@ const ToastTimer = ({ k, ms, host }: { k: string; ms: number; host: NavigationHo
 
 /** Dialogs, bottom sheets, snackbars and toasts of the navigation host. */
 export const OverlayHost = observer(function OverlayHost({ host = defaultNav }: { host?: NavigationHost }) {
-  const children: ReactNode[] = host.overlays.map((o) =>
-    o.kind === 'dialog' ? (
-      <Dialog key={o.key} open onClose={() => o.dismissible && host.closeOverlay(o.key)} slotProps={{ paper: { sx: { borderRadius: 3 } } }}>
-        {o.render()}
-      </Dialog>
-    ) : (
-      <Drawer key={o.key} anchor="bottom" open onClose={() => o.dismissible && host.closeOverlay(o.key)} slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: '90vh' } } }}>
-        {o.render()}
-      </Drawer>
-    ),
-  );
+  // Dialog and sheet frames are not needed for the first screen: they load with the first overlay.
+  const Frame = host.overlayFrame;
+  if (!Frame && host.overlays.length) void host.loadOverlayFrame();
+  const children: ReactNode[] = Frame
+    ? host.overlays.map((o) => (
+        <Frame key={o.key} kind={o.kind} onClose={() => o.dismissible && host.closeOverlay(o.key)}>
+          {o.render()}
+        </Frame>
+      ))
+    : [];
   const toast = host.toasts[host.toasts.length - 1];
   return (
     <>
@@ -109,7 +105,9 @@ export const OverlayHost = observer(function OverlayHost({ host = defaultNav }: 
       {toast ? (
         <>
           <ToastTimer k={toast.key} ms={toast.durationMs} host={host} />
-          <Snackbar open message={toast.message} anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }} sx={{ mb: 8 }} />
+          <Box role="status" sx={{ position: 'fixed', bottom: 72, left: '50%', transform: 'translateX(-50%)', zIndex: 2000, bgcolor: toast.background ?? 'rgba(50,50,50,0.92)', color: '#fff', borderRadius: 5, px: 2.5, py: 1, fontSize: 14, maxWidth: '90vw', textAlign: 'center' }}>
+            {toast.message}
+          </Box>
         </>
       ) : null}
     </>

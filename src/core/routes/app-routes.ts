@@ -1,31 +1,34 @@
 import { lazy } from 'react';
 import type { PageDef } from '../navigation';
-import { registry } from '../registry';
-import { NavigationController } from '../navigation/navigation-controller';
-import { LoginBinding } from '../../screens/login/login-binding';
-import { AttendanceController } from '../../screens/attendance/attendance-controller';
-import { CalenderController } from '../../screens/attendance/calender-controller';
 
-// Pages load on first entry, so the first screen carries none of their code.
+// Pages and their bindings load on first need, so the first screen carries none of their code.
 const LoginPage = lazy(() => import('../../screens/login/login-page'));
 const MainScreen = lazy(() => import('../../screens/main-screen/main-screen'));
 
-export function NavigationBinding(): void {
-  registry.lazyPut(NavigationController, () => new NavigationController());
-}
-
-export function CalenderBinding(): void {
-  // A later entry of "/home" makes another one, which the registry discards.
-  registry.put(CalenderController, new CalenderController(), { permanent: true });
-}
-
-export function AttendanceBinding(): void {
-  registry.lazyPut(AttendanceController, () => new AttendanceController(), { fenix: true });
-}
+type Bindings = typeof import('./route-bindings');
 
 export class AppRoutes {
+  private static loaded: Bindings | null = null;
+  private static loading: Promise<void> | null = null;
+
+  /** Loads the routes' bindings; entering a named route needs them. */
+  static load(): Promise<void> {
+    return (AppRoutes.loading ??= import('./route-bindings').then((m) => {
+      AppRoutes.loaded = m;
+    }));
+  }
+
+  private static get bindings(): Bindings {
+    if (!AppRoutes.loaded) throw new Error('Routes entered before AppRoutes.load() finished');
+    return AppRoutes.loaded;
+  }
+
   static readonly pages: ReadonlyArray<PageDef & { name: string }> = [
-    { name: '/login', component: LoginPage, bindings: [LoginBinding] },
-    { name: '/home', component: MainScreen, bindings: [NavigationBinding, CalenderBinding, AttendanceBinding] },
+    { name: '/login', component: LoginPage, bindings: [() => AppRoutes.bindings.LoginBinding()] },
+    {
+      name: '/home',
+      component: MainScreen,
+      bindings: [() => AppRoutes.bindings.NavigationBinding(), () => AppRoutes.bindings.CalenderBinding(), () => AppRoutes.bindings.AttendanceBinding()],
+    },
   ];
 }

@@ -1,7 +1,7 @@
 import { debugLog, errorText, platform } from '../../platform';
 import type { SqlRow } from '../../platform/sql/types';
 import { LocationProvider } from '../../providers/location-provider';
-import { localDateText } from '../../screens/attendance/attendance-format';
+import { localDateText } from '../utils/local-time';
 import { LocalDbService } from '../database/local-db-service';
 
 // Type aliases, not interfaces: the request takes a plain map.

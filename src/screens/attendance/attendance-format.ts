@@ -1,5 +1,8 @@
 /** Texts and date-times of the attendance screens. Every moment is local time. */
 import { DateTimeUtils, type BsDate } from '../../core/utils/date-time-utils';
+import { localDateText } from '../../core/utils/local-time';
+
+export { decimalText, localDateText, localIsoText } from '../../core/utils/local-time';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
@@ -20,16 +23,6 @@ export function formatMinutes(minutes: number): string {
   return `${hours}hrs ${rest}mins`;
 }
 
-/** The local date as "YYYY-MM-DD". */
-export function localDateText(moment: Date): string {
-  return `${moment.getFullYear()}-${pad2(moment.getMonth() + 1)}-${pad2(moment.getDate())}`;
-}
-
-/** ISO 8601 in local time without a zone: "2081-01-05T09:05:00.123". */
-export function localIsoText(moment: Date): string {
-  const ms = String(moment.getMilliseconds()).padStart(3, '0');
-  return `${localDateText(moment)}T${pad2(moment.getHours())}:${pad2(moment.getMinutes())}:${pad2(moment.getSeconds())}.${ms}`;
-}
 
 const ISO = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 
@@ -88,11 +81,6 @@ export function hoursFigure(minutes: number): string {
   return `${Math.trunc(whole / 60)}.${pad2(whole % 60)} hrs`;
 }
 
-/** A decimal as the shortest text that reads back as the same number; whole values end ".0". */
-export function decimalText(n: number): string {
-  const text = String(n);
-  return Number.isInteger(n) && !/e/i.test(text) ? `${text}.0` : text;
-}
 
 /** A BS day's Gregorian date as "YYYY-MM-DD". */
 export function gregorianTextOf(d: BsDate): string {
