@@ -1,6 +1,8 @@
 // `npm run bench` runs every entry; `npm run bench -- <name>` runs the entries whose name matches.
 import { firstScreen } from './first-screen';
 import { locationUpload } from './location-upload';
+import { partySearch } from './party-search';
+import { trackerShift } from './tracker-shift';
 
 export interface BenchEntry {
   name: string;
@@ -9,7 +11,7 @@ export interface BenchEntry {
 
 async function main() {
   // Entries live in their own modules; add new ones to this list.
-  const entries: BenchEntry[] = [firstScreen, locationUpload];
+  const entries: BenchEntry[] = [firstScreen, locationUpload, partySearch, trackerShift];
   const wanted = process.argv.slice(2).join(' ').trim().toLowerCase();
   const chosen = wanted ? entries.filter((e) => e.name.toLowerCase().includes(wanted)) : entries;
   if (!chosen.length) {

@@ -5,9 +5,9 @@ import type { Page } from 'playwright-core';
  * Grants what the guard asks for (the browser's dialogs stand in for the phone's) and logs
  * an employee in; resolves once the main screen shows.
  */
-export async function logIn(page: Page, userId = 'demo', password = 'demo1234'): Promise<void> {
+export async function logIn(page: Page, userId = 'demo', password = 'demo1234', baseUrl = inject('baseUrl')): Promise<void> {
   page.on('dialog', (d) => void d.accept());
-  await page.goto(inject('baseUrl'));
+  await page.goto(baseUrl);
   await page.getByRole('button', { name: 'Grant Permissions' }).click();
   const dialog = page.getByRole('dialog');
   for (const name of ['Location (Allow all the time)', 'Battery Exemption']) {

@@ -11,11 +11,15 @@ export interface AppConfig {
   /** Raster tile URL template with {z}, {x}, {y}. */
   tileUrlTemplate: string;
   tileAttribution: string;
+  /** The video service of product videos: short-link host, thumbnail address, embedded player address. */
+  video: { shortLinkHost: string; thumbnailBase: string; embedBase: string };
   appVersion: string;
   appTitle: string;
   applicationId: string;
   /** The maker of the application: "Developed By", its web site, contact address and the about page's closing line. */
   maker: { name: string; website: string; address: string; closingLine: string };
+  /** The six-digit first password of every farmer account registered from the device. */
+  farmerInitialPassword: string;
 }
 
 export const API_PATH = '/api/v1/';
@@ -37,6 +41,7 @@ export const defaultConfig: AppConfig = {
   pushTopic: 'all_users',
   tileUrlTemplate: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
   tileAttribution: '© OpenStreetMap contributors',
+  video: { shortLinkHost: 'youtu.be', thumbnailBase: 'https://img.youtube.com', embedBase: 'https://www.youtube.com/embed' },
   appVersion: '1.0.0',
   appTitle: 'Kelvo VRN App',
   applicationId: 'com.kelvotech.ferronda_vrn',
@@ -46,6 +51,7 @@ export const defaultConfig: AppConfig = {
     address: 'info@kelvotech.example',
     closingLine: '© 2083 Kelvo Tech Pvt. Ltd. All rights reserved.',
   },
+  farmerInitialPassword: '123456',
 };
 
 /** Settings of a page served by the stand-in backend: everything on the page's own origin. */

@@ -9,7 +9,9 @@ import { createWebPlatform } from './platform/web';
 registry.scheduleFrame = (cb) => requestAnimationFrame(() => setTimeout(cb, 0));
 
 const config = localConfig(window.location.origin);
-const platform = createWebPlatform(config, {});
+const platform = createWebPlatform(config, {
+  createServiceWorker: () => new Worker(new URL('./core/services/tracker-worker.ts', import.meta.url), { type: 'module' }),
+});
 
 void startUp(platform, () => {
   createRoot(document.getElementById('root')!).render(<MyApp />);

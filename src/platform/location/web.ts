@@ -54,6 +54,7 @@ export class WebLocation implements LocationFacility {
   private last: Position | null = null;
   private enabled = true;
   private watches = 0;
+  private probe: number | null = null;
   private readonly statusListeners = new Set<(enabled: boolean) => void>();
 
   constructor(private readonly geo: Geolocation = navigator.geolocation) {}
@@ -73,6 +74,13 @@ export class WebLocation implements LocationFacility {
   private setEnabled(enabled: boolean) {
     if (enabled === this.enabled) return;
     this.enabled = enabled;
+    // Only a position says the service is back; a listener that stopped asking on "disabled"
+    // would never hear of it, so keep watching until one comes.
+    if (!enabled && this.probe === null && this.statusListeners.size) this.probe = this.geo.watchPosition((p) => void this.seen(p), () => undefined, { maximumAge: 0 });
+    if (enabled && this.probe !== null) {
+      this.geo.clearWatch(this.probe);
+      this.probe = null;
+    }
     for (const l of [...this.statusListeners]) l(enabled);
   }
 

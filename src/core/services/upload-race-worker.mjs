@@ -1,0 +1,20 @@
+// Plain JavaScript: registers the TypeScript loader in this thread, then plays the
+// tracking context, storing positions through its own connection to the same file.
+import { parentPort, workerData } from 'node:worker_threads';
+import { register } from 'tsx/esm/api';
+
+register();
+const here = (p) => new URL(p, import.meta.url).href;
+const { setPlatform } = await import(here('../../platform/index.ts'));
+const { createFakePlatform } = await import(here('../../platform/fake.ts'));
+const { NodeSqlFacility } = await import(here('../../platform/sql/node.ts'));
+const { LocalDbService } = await import(here('../database/local-db-service.ts'));
+
+const { dir, employeeId, count } = workerData;
+setPlatform(createFakePlatform({ sql: new NodeSqlFacility(dir) }));
+parentPort.postMessage('ready');
+for (let i = 0; i < count; i++) {
+  await LocalDbService.insertLocation(employeeId, i / 1000, 85);
+  if (i % 25 === 0) await new Promise((r) => setTimeout(r, 1));
+}
+parentPort.postMessage('done');

@@ -1,0 +1,48 @@
+import { expect, it } from 'vitest';
+import { WebLocation } from './web';
+
+/** navigator.geolocation as a script: watches by id, positions and errors pushed to them. */
+class ScriptedGeolocation {
+  private nextId = 1;
+  readonly watches = new Map<number, { ok: PositionCallback; fail?: PositionErrorCallback | null }>();
+  watchPosition(ok: PositionCallback, fail?: PositionErrorCallback | null): number {
+    const id = this.nextId++;
+    this.watches.set(id, { ok, fail });
+    return id;
+  }
+  clearWatch(id: number) {
+    this.watches.delete(id);
+  }
+  getCurrentPosition() {}
+  position(latitude: number) {
+    const p = { coords: { latitude, longitude: 85.3, accuracy: 5, altitude: null, speed: null, heading: null }, timestamp: Date.now() } as unknown as GeolocationPosition;
+    for (const w of [...this.watches.values()]) w.ok(p);
+  }
+  unavailable() {
+    const e = { code: 2, message: 'Position unavailable', PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 } as GeolocationPositionError;
+    for (const w of [...this.watches.values()]) w.fail?.(e);
+  }
+}
+
+it('hears the service come back after a listener dropped its stream on "disabled"', async () => {
+  const geo = new ScriptedGeolocation();
+  const location = new WebLocation(geo as unknown as Geolocation);
+  const states: boolean[] = [];
+  let off: (() => void) | null = location.watchPosition({ distanceFilter: 3 }, () => undefined, () => undefined);
+  // As the tracker does: no stream while the service is off, a new one when it is on again.
+  location.onServiceStatus((enabled) => {
+    states.push(enabled);
+    if (!enabled) {
+      off?.();
+      off = null;
+    } else off ??= location.watchPosition({ distanceFilter: 3 }, () => undefined, () => undefined);
+  });
+  geo.unavailable();
+  expect(states).toEqual([false]);
+  expect(geo.watches.size).toBe(1);
+  geo.position(27.7);
+  expect(states).toEqual([false, true]);
+  await expect(location.isServiceEnabled()).resolves.toBe(true);
+  // The probe is gone; only the listener's new stream is left.
+  expect(geo.watches.size).toBe(1);
+});
