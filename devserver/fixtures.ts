@@ -1,4 +1,5 @@
 // Seeded demo data of the stand-in backend. Dates the app shows in Bikram Sambat travel as "YYYY-MM-DD".
+import { DateTimeUtils } from '../src/core/utils/date-time-utils';
 
 export type Rec = Record<string, unknown>;
 
@@ -114,6 +115,12 @@ const orderItem = (id: number, p: number, sizeId: number, name: string, qty: num
   total_price: qty * price,
 });
 
+/** The seeded schedule falls on the day the stand-in starts: the BS date of the local day. */
+const scheduledToday = (() => {
+  const now = new Date();
+  return DateTimeUtils.format(DateTimeUtils.fromGregorian({ year: now.getFullYear(), month: now.getMonth() + 1, day: now.getDate() }));
+})();
+
 export const fixtures: Fixtures = {
   employees: [
     { id: 7, name: 'Ram Bahadur Thapa', user_id: 'demo', password: 'demo1234', phone: '9801000007' },
@@ -180,7 +187,11 @@ export const fixtures: Fixtures = {
       title: 'Winter campaign starts',
       description: '<p>The <b>winter maize campaign</b> starts this week. Visit every retailer on your route.</p>',
       published_at: '2026-12-18T10:30:00',
-      documents: [],
+      // Paths on this server; the notices answer gives them as full addresses.
+      documents: [
+        { name: 'campaign-poster.png', url: '/storage/notices/campaign-poster.png' },
+        { name: 'winter-campaign.pdf', url: '/storage/notices/winter-campaign.pdf' },
+      ],
     },
     {
       id: 2,
@@ -190,22 +201,49 @@ export const fixtures: Fixtures = {
       documents: [],
     },
   ],
+  // "correct_answer" stays on the stand-in: the exams answer leaves it out.
   exams: [
     {
       id: 1,
       title: 'Product knowledge: fertilisers',
-      exam_date: '2083-09-06',
-      exam_start_time: '09:00',
-      exam_end_time: '17:00',
+      exam_date: bsDaysFromToday(0),
+      exam_start_time: '00:00',
+      exam_end_time: '23:59',
       exam_interval: 15,
+      pass_mark: 2,
       questions: [
-        { id: 1, question: 'Which size of Kelvo Grow Plus is the largest?', options: ['250 ml', '500 ml', '1 L'] },
-        { id: 2, question: 'Neem oil is a…', options: ['Fertiliser', 'Pesticide', 'Seed'] },
+        { id: 1, question: 'Which size of Kelvo Grow Plus is the largest?', opt1: '250 ml', opt2: '500 ml', opt3: '1 L', opt4: '', correct_answer: 'opt3' },
+        { id: 2, question: 'Neem oil is a…', opt1: 'Fertiliser', opt2: 'Pesticide', opt3: 'Seed', opt4: 'Herbicide', correct_answer: 'opt2' },
+        { id: 3, question: 'Makai Hybrid Seed is sown for…', opt1: 'Maize', opt2: 'Rice', opt3: 'Wheat', opt4: 'Mustard', correct_answer: 'opt1' },
+      ],
+    },
+    {
+      id: 2,
+      title: 'Field safety refresher',
+      exam_date: bsDaysFromToday(1),
+      exam_start_time: '10:00',
+      exam_end_time: '10:30',
+      exam_interval: 30,
+      pass_mark: 1,
+      questions: [{ id: 4, question: 'Gloves are worn when mixing…', opt1: 'Pesticides', opt2: 'Water', opt3: '', opt4: '', correct_answer: 'opt1' }],
+    },
+    {
+      id: 9,
+      title: 'Safety basics',
+      exam_date: '2083-08-20',
+      exam_start_time: '10:00',
+      exam_end_time: '11:00',
+      exam_interval: 60,
+      pass_mark: 1,
+      questions: [
+        { id: 91, question: 'Spray pesticide with the wind…', opt1: 'Behind you', opt2: 'In your face', opt3: '', opt4: '', correct_answer: 'opt1' },
+        { id: 92, question: 'Empty containers are…', opt1: 'Reused for water', opt2: 'Punctured and buried', opt3: 'Burnt indoors', opt4: '', correct_answer: 'opt2' },
       ],
     },
   ],
   examResults: [
-    { exam_id: 9, exam_name: 'Safety basics', status: 'passed', date: '2083-08-20', pass_mark: 5, full_mark: 10, obtained_mark: 8 },
+    // "answers": what the employee sent, for the result detail.
+    { exam_id: 9, exam_name: 'Safety basics', status: 'passed', date: '2083-08-20', pass_mark: 1, full_mark: 2, obtained_mark: 1, answers: { 91: 'opt1', 92: 'opt3' } },
   ],
   products,
   resellers: [...distributors, ...retailers],
@@ -223,7 +261,7 @@ export const fixtures: Fixtures = {
       title: 'Sita Krishi Pasal',
       address: 'Ratnanagar-2, Chitwan',
       purpose: 'Order collection',
-      scheduled_date: '2083-09-06',
+      scheduled_date: scheduledToday,
       scheduled_time: '11:00',
       status: 'pending',
       lat: 27.6195,
@@ -238,7 +276,7 @@ export const fixtures: Fixtures = {
       title: 'Annapurna Agro Traders',
       address: 'Bharatpur-10, Chitwan',
       purpose: 'Payment collection',
-      scheduled_date: '2083-09-06',
+      scheduled_date: scheduledToday,
       scheduled_time: '14:30',
       status: 'completed',
       lat: 27.6766,
@@ -349,6 +387,11 @@ export const fixtures: Fixtures = {
     },
   ],
 };
+
+/** A BS date some days from today, as exams travel. */
+function bsDaysFromToday(days: number): string {
+  return DateTimeUtils.format(DateTimeUtils.addDays(DateTimeUtils.today(), days));
+}
 
 /** An order's creation stamp as the backend writes it: Gregorian local date and time, some days back. */
 function gregorianDaysAgo(days: number): string {

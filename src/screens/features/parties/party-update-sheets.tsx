@@ -1,0 +1,214 @@
+// The selection sheets and dialogs of the party update form.
+import { useState, type ReactNode } from 'react';
+import { observer } from 'mobx-react-lite';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Checkbox from '@mui/material/Checkbox';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import ArrowForwardIos from '@mui/icons-material/ArrowForwardIos';
+import AssignmentOutlined from '@mui/icons-material/AssignmentOutlined';
+import BusinessCenterOutlined from '@mui/icons-material/BusinessCenterOutlined';
+import CameraAltOutlined from '@mui/icons-material/CameraAltOutlined';
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import Close from '@mui/icons-material/Close';
+import MoreHoriz from '@mui/icons-material/MoreHoriz';
+import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
+import Search from '@mui/icons-material/Search';
+import type { SvgIconProps } from '@mui/material/SvgIcon';
+import type { ComponentType } from 'react';
+import { CommonButton } from '../../../core/components/common-button';
+import { Gradients } from '../../../core/components/brand';
+import { openDialog } from '../../../core/components/open-dialog';
+import type { TextFieldController } from '../../../core/components/text-field-controller';
+import { nav } from '../../../core/navigation';
+import { AppColors, LoadingDots, textStyle } from '../../../core/theme';
+import { parseWhole, present, textOf } from '../order/order-values';
+import type { PartyDetailsController } from './party-details-controller';
+
+/** A bottom sheet whose content closes it itself, with a result. */
+function openSheet<R>(render: (close: (result?: R) => void) => ReactNode): Promise<R | undefined> {
+  const ref = { key: '' };
+  const close = (result?: R) => void nav.closeOverlay(ref.key, result);
+  const opened = nav.openOverlay<R>('bottomSheet', () => render(close));
+  ref.key = opened.key;
+  return opened.result;
+}
+
+function SearchField({ hint, value, onChange }: { hint: string; value: string; onChange: (t: string) => void }) {
+  return (
+    <TextField
+      fullWidth
+      size="small"
+      placeholder={hint}
+      value={value}
+      autoFocus
+      onChange={(e) => onChange(e.target.value)}
+      slotProps={{ input: { startAdornment: <InputAdornment position="start"><Search /></InputAdornment> } }}
+    />
+  );
+}
+
+const nameOf = (m: Record<string, unknown>, key: string) => (present(m[key]) ? textOf(m[key]) : '');
+
+const RouteSheet = observer(function RouteSheet({ c, close }: { c: PartyDetailsController; close: () => void }) {
+  const [search, setSearch] = useState('');
+  const shown = c.routes.filter((r) => nameOf(r, 'route_name').toLowerCase().includes(search.toLowerCase()));
+  return (
+    <Box data-sheet="route" sx={{ p: 2, minHeight: 320 }}>
+      <SearchField hint="Search Route..." value={search} onChange={setSearch} />
+      {c.isLoadingRoutes ? (
+        <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
+          <LoadingDots color={AppColors.teal} size={12} />
+        </Box>
+      ) : shown.length === 0 ? (
+        <Typography sx={{ textAlign: 'center', color: 'grey', py: 4 }}>No routes found.</Typography>
+      ) : (
+        <List>
+          {shown.map((r, i) => {
+            const id = parseWhole(textOf(r.id));
+            return (
+              <ListItemButton
+                key={i}
+                onClick={() => {
+                  c.selectRoute(id);
+                  close();
+                }}
+              >
+                <ListItemText primary={present(r.route_name) ? textOf(r.route_name) : 'Unknown Route'} />
+                {id !== null && id === c.selectedRouteId ? <CheckCircle sx={{ color: 'green' }} aria-label="Selected" /> : null}
+              </ListItemButton>
+            );
+          })}
+        </List>
+      )}
+    </Box>
+  );
+});
+
+export function openRouteSheet(c: PartyDetailsController): void {
+  void openSheet<void>((close) => <RouteSheet c={c} close={() => close()} />);
+}
+
+const DistributorSheet = observer(function DistributorSheet({ c, close }: { c: PartyDetailsController; close: () => void }) {
+  const [search, setSearch] = useState('');
+  const shown = c.distributors.filter((d) => nameOf(d, 'name').toLowerCase().includes(search.toLowerCase()));
+  return (
+    <Box data-sheet="distributors" sx={{ p: 2, display: 'flex', flexDirection: 'column', maxHeight: '80vh' }}>
+      <SearchField hint="Search Distributor..." value={search} onChange={setSearch} />
+      <Box sx={{ flex: 1, overflowY: 'auto', minHeight: 160 }}>
+        {shown.length === 0 ? (
+          <Typography sx={{ textAlign: 'center', color: 'grey', py: 4 }}>No distributors found.</Typography>
+        ) : (
+          <List>
+            {shown.map((d, i) => {
+              const id = parseWhole(textOf(d.id)) ?? 0;
+              const label = present(d.name) ? textOf(d.name) : 'Unknown Distributor';
+              const ticked = c.selectedDistributorIds.includes(id);
+              return (
+                <ListItemButton key={i} onClick={() => c.toggleDistributor(id, !ticked)}>
+                  <ListItemText primary={label} />
+                  <Checkbox edge="end" checked={ticked} tabIndex={-1} slotProps={{ input: { 'aria-label': label } }} />
+                </ListItemButton>
+              );
+            })}
+          </List>
+        )}
+      </Box>
+      <Box sx={{ pt: 1.5 }}>
+        <CommonButton text="Done" gradient={Gradients.brand} onPressed={close} />
+      </Box>
+    </Box>
+  );
+});
+
+export function openDistributorSheet(c: PartyDetailsController): void {
+  void openSheet<void>((close) => <DistributorSheet c={c} close={() => close()} />);
+}
+
+function DialogHeader({ title, onClose }: { title: string; onClose: () => void }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', mb: 1.5 }}>
+      <Typography component="h2" sx={{ ...textStyle('titleLarge'), flex: 1 }}>
+        {title}
+      </Typography>
+      <IconButton aria-label="Close" onClick={onClose}>
+        <Close />
+      </IconButton>
+    </Box>
+  );
+}
+
+const DOC_TILES: ReadonlyArray<{ label: string; color: string; icon: ComponentType<SvgIconProps> }> = [
+  { label: 'Company Contract', color: '#448AFF', icon: AssignmentOutlined },
+  { label: 'Company Registration', color: '#FFAB40', icon: BusinessCenterOutlined },
+  { label: 'Others', color: '#4CAF50', icon: MoreHoriz },
+];
+
+function _buildDocTypeTile({ label, color, icon: Icon }: (typeof DOC_TILES)[number], onTap: () => void) {
+  return (
+    <ButtonBase key={label} onClick={onTap} sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, mb: 1, borderRadius: 2, bgcolor: `${color}1A`, justifyContent: 'flex-start' }}>
+      <Icon sx={{ color }} />
+      <Typography sx={{ flex: 1, textAlign: 'left', fontWeight: 600 }}>{label}</Typography>
+      <ArrowForwardIos sx={{ fontSize: 14, color: 'grey' }} />
+    </ButtonBase>
+  );
+}
+
+/** "Select Document Type"; resolves with the tapped label, or nothing when closed. */
+export function openDocTypeDialog(): Promise<string | undefined> {
+  return openDialog<string>((close) => (
+    <Box data-dialog="document-type" sx={{ p: 2, width: 'min(88vw, 380px)' }}>
+      <DialogHeader title="Select Document Type" onClose={() => close()} />
+      {DOC_TILES.map((t) => _buildDocTypeTile(t, () => close(t.label)))}
+    </Box>
+  ));
+}
+
+const TitleField = observer(function TitleField({ field }: { field: TextFieldController }) {
+  return <TextField fullWidth size="small" autoFocus placeholder="e.g., Tax Certificate" value={field.text} onChange={(e) => field.setText(e.target.value)} />;
+});
+
+/** "Enter Document Title"; resolves true on "Continue". */
+export async function openDocTitleDialog(field: TextFieldController): Promise<boolean> {
+  const go = await openDialog<boolean>((close) => (
+    <Box data-dialog="document-title" sx={{ p: 2, width: 'min(88vw, 380px)' }}>
+      <DialogHeader title="Enter Document Title" onClose={() => close(false)} />
+      <TitleField field={field} />
+      <Box sx={{ mt: 2 }}>
+        <CommonButton text="Continue" gradient={Gradients.brand} onPressed={() => close(true)} />
+      </Box>
+    </Box>
+  ));
+  return go === true;
+}
+
+/** "Select Image Source" for documents; resolves with the chosen source, or nothing. */
+export function openImageSourceSheet(): Promise<'camera' | 'gallery' | undefined> {
+  return openSheet<'camera' | 'gallery'>((close) => (
+    <Box data-sheet="document-source" sx={{ p: 2, pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
+      <Typography sx={{ ...textStyle('titleMedium'), fontWeight: 700, mb: 1 }}>Select Image Source</Typography>
+      <List>
+        <ListItemButton onClick={() => close('camera')}>
+          <ListItemIcon>
+            <CameraAltOutlined sx={{ color: AppColors.gradientStart }} />
+          </ListItemIcon>
+          <ListItemText primary="Take a Photo (Camera)" />
+        </ListItemButton>
+        <ListItemButton onClick={() => close('gallery')}>
+          <ListItemIcon>
+            <PhotoLibraryOutlined sx={{ color: AppColors.gradientEnd }} />
+          </ListItemIcon>
+          <ListItemText primary="Pick Photos (Gallery) - Multiple Allowed" />
+        </ListItemButton>
+      </List>
+    </Box>
+  ));
+}
+

@@ -1,0 +1,73 @@
+import { useEffect, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import Add from '@mui/icons-material/Add';
+import Cancel from '@mui/icons-material/Cancel';
+import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
+import { AppColors, textStyle } from '../../../core/theme';
+import { platform } from '../../../platform';
+
+export const TILE = 84;
+
+/** An address the page can show for a file of the platform's storage; null until it is read. */
+function useFileUrl(path: string): string | null {
+  const [url, setUrl] = useState<string | null>(null);
+  useEffect(() => {
+    let objectUrl: string | null = null;
+    let live = true;
+    setUrl(null);
+    platform()
+      .files.read(path)
+      .then((blob) => {
+        if (!live || typeof URL.createObjectURL !== 'function') return;
+        objectUrl = URL.createObjectURL(blob);
+        setUrl(objectUrl);
+      })
+      .catch(() => undefined);
+    return () => {
+      live = false;
+      if (objectUrl) URL.revokeObjectURL(objectUrl);
+    };
+  }, [path]);
+  return url;
+}
+
+/** A light grey square with a grey "+". */
+export function AddTile({ onTap, label = 'Add photo' }: { onTap: () => void; label?: string }) {
+  return (
+    <ButtonBase aria-label={label} onClick={onTap} sx={{ width: TILE, height: TILE, borderRadius: 2, bgcolor: '#EEEEEE', flexShrink: 0 }}>
+      <Add sx={{ color: 'grey' }} />
+    </ButtonBase>
+  );
+}
+
+/** A picked photo with a red remove mark at its top right corner; the photo itself reacts to nothing. */
+export function PhotoPreview({ path, onRemove, label = 'Remove photo' }: { path: string; onRemove: () => void; label?: string }) {
+  const url = useFileUrl(path);
+  return (
+    <Box data-photo sx={{ position: 'relative', width: TILE, height: TILE, borderRadius: 2, bgcolor: '#EEEEEE', flexShrink: 0 }}>
+      {url ? <Box component="img" src={url} alt="" sx={{ width: TILE, height: TILE, objectFit: 'cover', borderRadius: 2, display: 'block' }} /> : null}
+      <IconButton aria-label={label} size="small" onClick={onRemove} sx={{ position: 'absolute', top: -10, right: -10, p: 0.25, bgcolor: '#FFFFFF', '&:hover': { bgcolor: '#FFFFFF' } }}>
+        <Cancel sx={{ color: 'red', fontSize: 20 }} />
+      </IconButton>
+    </Box>
+  );
+}
+
+/** A label at the start and a red "Clear All" at the end. */
+export function ClearAllRow({ label, onClear, required = false }: { label: string; onClear: () => void; required?: boolean }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: 2, mb: 1 }}>
+      <Typography sx={{ ...textStyle('titleMedium'), fontWeight: 700 }}>
+        {label}
+        {required ? <Box component="span" sx={{ color: 'red' }}>*</Box> : null}
+      </Typography>
+      <Button size="small" onClick={onClear} startIcon={<DeleteOutlined />} sx={{ color: AppColors.red, textTransform: 'none' }} aria-label={`Clear All ${label}`}>
+        Clear All
+      </Button>
+    </Box>
+  );
+}

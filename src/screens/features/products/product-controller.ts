@@ -1,0 +1,94 @@
+import { makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
+import { nav } from '../../../core/navigation';
+import { debugLog, errorText, platform } from '../../../platform';
+import type { KvStore } from '../../../platform/types';
+import { ProductsProvider } from '../../../providers/products-provider';
+import { isMap } from '../order/order-values';
+import { videoIdOf, type ProductMap } from './product-values';
+
+export const CACHED_PRODUCTS = 'cached_products';
+
+/** The embedded player of one started video, shown only on the page that started it. */
+export interface VideoPlayer {
+  videoId: string;
+  /** The route key of the page that started it. */
+  owner: string;
+}
+
+/** The product catalogue: the device's copy at once, then the backend's. */
+export class ProductController {
+  isLoading = false;
+  readonly productsProvider = new ProductsProvider();
+  videoPlayer: VideoPlayer | null = null;
+  isPlayerReady = false;
+  products: ProductMap[] = [];
+  readonly storage: KvStore = platform().kv;
+
+  constructor() {
+    makeObservable(this, {
+      isLoading: observable,
+      videoPlayer: observableRef,
+      isPlayerReady: observable,
+      products: observableShallow,
+    });
+  }
+
+  onInit(): void {
+    this._loadFromCache();
+    void this.fetchProductsFromApi();
+  }
+
+  _loadFromCache(): void {
+    const cached = this.storage.read<unknown>(CACHED_PRODUCTS);
+    if (cached === null || cached === undefined) return;
+    if (!Array.isArray(cached)) {
+      debugLog('Cached products are not a list');
+      return;
+    }
+    const list = cached.filter(isMap).map((p) => ({ ...p }));
+    runInAction(() => (this.products = list));
+  }
+
+  async fetchProductsFromApi(): Promise<void> {
+    runInAction(() => (this.isLoading = true));
+    try {
+      const res = await this.productsProvider.getProductsFromApi();
+      if (res.statusCode === 200) {
+        if (!isMap(res.data)) throw new Error('the catalogue is not a JSON object');
+        const data = res.data.data ?? [];
+        if (!Array.isArray(data)) throw new Error('the catalogue data is not a list');
+        const list = data.map((p) => {
+          if (!isMap(p)) throw new Error('a product is not an object');
+          return { ...p };
+        });
+        runInAction(() => (this.products = list));
+        this.storage.write(CACHED_PRODUCTS, list).catch((e: unknown) => debugLog('Caching products failed: ' + errorText(e)));
+      } else {
+        debugLog('Failed to fetch products. Status code: ' + res.statusCode);
+      }
+    } catch (e) {
+      debugLog('Error fetching products: ' + errorText(e));
+    } finally {
+      runInAction(() => (this.isLoading = false));
+    }
+  }
+
+  /** The video id of a short link or a watch link; null when there is none. */
+  static convertUrlToId(url: string): string | null {
+    return videoIdOf(url, platform().config.video.shortLinkHost);
+  }
+
+  /** Makes the player for the URL's video, for the page `owner`; an unusable URL shows a toast. */
+  initializeVideo(url: string, owner = ''): void {
+    const id = ProductController.convertUrlToId(url);
+    if (id) {
+      runInAction(() => {
+        this.videoPlayer = { videoId: id, owner };
+        this.isPlayerReady = true;
+      });
+      return;
+    }
+    debugLog('No video id in ' + url);
+    nav.toast('Invalid YouTube URL');
+  }
+}

@@ -1,0 +1,62 @@
+import { observer } from 'mobx-react-lite';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import { nav, usePut, type PageDef } from '../../../core/navigation';
+import { AppColors, LoadingDots } from '../../../core/theme';
+import { PullToRefresh } from '../../attendance/attendance-frame';
+import { OrderPageFrame } from '../order/order-page-frame';
+import { ProductController } from './product-controller';
+import { ProductDetail } from './product-detail';
+import { ProductPicture } from './product-picture';
+import { productValues, type ProductMap } from './product-values';
+
+function ProductCard({ product }: { product: ProductMap }) {
+  const v = productValues(product);
+  return (
+    <ButtonBase
+      data-product-card
+      onClick={() => void nav.to(ProductDetail, { arguments: product })}
+      sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, mb: 1.25, border: `1px solid ${AppColors.outline}`, borderRadius: 3, textAlign: 'left', bgcolor: '#FFFFFF' }}
+    >
+      <ProductPicture url={v.imageUrl} size={56} fallbackOpacity={0.4} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography noWrap sx={{ fontWeight: 700, fontSize: 15 }}>
+          {v.name}
+        </Typography>
+        <Typography noWrap sx={{ color: 'grey', fontSize: 13 }}>
+          {v.company}
+        </Typography>
+      </Box>
+      <Typography noWrap sx={{ color: AppColors.teal, fontSize: 13, fontWeight: 600, maxWidth: '30%' }}>
+        {v.category}
+      </Typography>
+    </ButtonBase>
+  );
+}
+
+export const ProductPageView = observer(function ProductPageView() {
+  const c = usePut(ProductController, () => new ProductController());
+  return (
+    <OrderPageFrame title="Products" screen="products">
+      {c.isLoading ? (
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <LoadingDots color={AppColors.teal} size={12} />
+        </Box>
+      ) : (
+        <PullToRefresh onRefresh={() => c.fetchProductsFromApi()}>
+          <Box sx={{ pt: 2 }}>
+            {c.products.length ? (
+              c.products.map((p, i) => <ProductCard key={i} product={p} />)
+            ) : (
+              <Typography sx={{ textAlign: 'center', color: 'grey', mt: 6 }}>No products available.</Typography>
+            )}
+          </Box>
+        </PullToRefresh>
+      )}
+    </OrderPageFrame>
+  );
+});
+
+/** The catalogue: one card per product, pulled to refresh. */
+export const ProductPage: PageDef = { name: '/ProductPage', component: ProductPageView };
