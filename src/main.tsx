@@ -9,10 +9,15 @@ import { createWebPlatform } from './platform/web';
 registry.scheduleFrame = (cb) => requestAnimationFrame(() => setTimeout(cb, 0));
 
 const config = localConfig(window.location.origin);
+// Database work queued before the first screen is painted waits for it.
+let painted!: () => void;
+const firstPaint = new Promise<void>((resolve) => (painted = resolve));
 const platform = createWebPlatform(config, {
+  sqlStartAfter: firstPaint,
   createServiceWorker: () => new Worker(new URL('./core/services/tracker-worker.ts', import.meta.url), { type: 'module' }),
 });
 
 void startUp(platform, () => {
   createRoot(document.getElementById('root')!).render(<MyApp />);
+  requestAnimationFrame(() => setTimeout(painted, 0));
 });

@@ -12,6 +12,8 @@ import { browserFacilities } from './web-common';
 export interface WebPlatformOptions {
   /** Makes the tracking service's module Worker (the literal `new Worker(new URL(...))` for Vite). */
   createServiceWorker?: () => Worker;
+  /** The database worker starts only after this settles (the first paint). */
+  sqlStartAfter?: Promise<void>;
 }
 
 export interface WebPlatform extends Platform {
@@ -29,7 +31,7 @@ const unopenedKv: KvStore = new Proxy({} as KvStore, {
 /** The platform of the page. Start-up opens the store: `p.kv = await p.kvFacility.open()`. */
 export function createWebPlatform(config: AppConfig, options: WebPlatformOptions = {}): WebPlatform {
   const log = (line: string) => console.log(line);
-  const sqlHost = new WebSqlHost();
+  const sqlHost = new WebSqlHost(undefined, options.sqlStartAfter);
   const location = new WebLocation();
   const service = options.createServiceWorker
     ? new WebServiceFacility({ createWorker: options.createServiceWorker, config, sqlPort: () => sqlHost.createPort(), location, log })

@@ -82,13 +82,16 @@ export class WebSqlHost {
   readonly facility: SqlFacility;
   private started?: Worker;
 
-  constructor(private readonly createWorker?: () => Worker) {
-    // The worker starts with the first database call, so the first screen does not wait for it.
-    let own: SqlFacility | null = null;
-    const facility = () => (own ??= sqlFacilityFromPort(this.createPort()));
+  /**
+   * The worker starts with the first database call, and not before `startAfter` settles
+   * (the page passes its first paint), so the first screen does not wait for it.
+   */
+  constructor(private readonly createWorker?: () => Worker, startAfter: Promise<void> = Promise.resolve()) {
+    let own: Promise<SqlFacility> | null = null;
+    const facility = () => (own ??= startAfter.then(() => sqlFacilityFromPort(this.createPort())));
     this.facility = {
-      open: (name) => facility().open(name),
-      remove: (name) => facility().remove!(name),
+      open: async (name) => (await facility()).open(name),
+      remove: async (name) => (await facility()).remove!(name),
     };
   }
 
