@@ -27,7 +27,7 @@ export const STATUS_FILL: Readonly<Record<string, string>> = {
 };
 
 /** Leading blanks and length of a BS month; none when the calendar does not cover it. */
-function monthLayout(year: number, month: number): { blanks: number; days: number } | null {
+export function monthLayout(year: number, month: number): { blanks: number; days: number } | null {
   try {
     return { blanks: DateTimeUtils.weekday({ year, month, day: 1 }), days: DateTimeUtils.daysInMonth(year, month) };
   } catch {
@@ -50,38 +50,46 @@ function DayCell({ day, status }: { day: number; status: string | undefined }) {
 
 const selectSx = { flex: 1, minWidth: 0, '& .MuiSelect-select': { py: 0.75, fontWeight: 600 } };
 
+/** Arrows around the year and month drop-downs of the shared calendar month; the planner's calendar has them too. */
+export const MonthHeader = observer(function MonthHeader({ calendar: c }: { calendar: CalenderController }) {
+  const { year, month } = c.selectedDate;
+  const years = CALENDAR_YEARS.includes(year) ? CALENDAR_YEARS : [...CALENDAR_YEARS, year].sort((a, b) => a - b);
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
+      <IconButton aria-label="Previous month" onClick={() => c.moveMonth(-1)}>
+        <ChevronLeft />
+      </IconButton>
+      <Select native size="small" value={year} onChange={(e) => c.changeYear(Number(e.target.value))} sx={selectSx} inputProps={{ 'aria-label': 'Year' }}>
+        {years.map((y) => (
+          <option key={y} value={y}>
+            {y}
+          </option>
+        ))}
+      </Select>
+      <Select native size="small" value={month} onChange={(e) => c.changeMonth(Number(e.target.value))} sx={selectSx} inputProps={{ 'aria-label': 'Month' }}>
+        {Array.from({ length: 12 }, (_, i) => (
+          <option key={i + 1} value={i + 1}>
+            {DateTimeUtils.monthName(i + 1)}
+          </option>
+        ))}
+      </Select>
+      <IconButton aria-label="Next month" onClick={() => c.moveMonth(1)}>
+        <ChevronRight />
+      </IconButton>
+    </Box>
+  );
+});
+
 /** The month of the attendance calendar with its selectors and legend. */
 export const Calender = observer(function Calender() {
   const c = registry.find(CalenderController);
   const { year, month } = c.selectedDate;
   const statuses = new Map(c.dayStatuses);
   const layout = monthLayout(year, month);
-  const years = CALENDAR_YEARS.includes(year) ? CALENDAR_YEARS : [...CALENDAR_YEARS, year].sort((a, b) => a - b);
 
   return (
     <Box data-testid="attendance-calendar" sx={{ border: '1px solid #E0E0E0', borderRadius: 3, p: 1.5 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
-        <IconButton aria-label="Previous month" onClick={() => c.moveMonth(-1)}>
-          <ChevronLeft />
-        </IconButton>
-        <Select native size="small" value={year} onChange={(e) => c.changeYear(Number(e.target.value))} sx={selectSx} inputProps={{ 'aria-label': 'Year' }}>
-          {years.map((y) => (
-            <option key={y} value={y}>
-                {y}
-              </option>
-          ))}
-        </Select>
-        <Select native size="small" value={month} onChange={(e) => c.changeMonth(Number(e.target.value))} sx={selectSx} inputProps={{ 'aria-label': 'Month' }}>
-          {Array.from({ length: 12 }, (_, i) => (
-            <option key={i + 1} value={i + 1}>
-                {DateTimeUtils.monthName(i + 1)}
-              </option>
-          ))}
-        </Select>
-        <IconButton aria-label="Next month" onClick={() => c.moveMonth(1)}>
-          <ChevronRight />
-        </IconButton>
-      </Box>
+      <MonthHeader calendar={c} />
       <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', gap: 0.5, mb: 0.5 }}>
         {WEEKDAYS.map((w) => (
           <Typography key={w} sx={{ textAlign: 'center', fontSize: 12, fontWeight: 600, color: '#64748B' }}>

@@ -1,0 +1,220 @@
+import { observer } from 'mobx-react-lite';
+import Autocomplete from '@mui/material/Autocomplete';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import AltRoute from '@mui/icons-material/AltRoute';
+import ArrowForward from '@mui/icons-material/ArrowForward';
+import Cancel from '@mui/icons-material/Cancel';
+import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
+import EventAvailable from '@mui/icons-material/EventAvailable';
+import { nav, usePut, type PageDef } from '../../../core/navigation';
+import { CustomButton } from '../../../core/components/custom-button';
+import { CustomizedButton } from '../../../core/components/customized-button';
+import { EVENT_MARKER, EventCalender, ROUTE_MARKER } from '../../../core/components/event-calender';
+import { GradientButton } from '../../../core/components/gradient-button';
+import { Gradients } from '../../../core/components/brand';
+import { ImageSelector } from '../../../core/components/image-selector';
+import type { TextFieldController } from '../../../core/components/text-field-controller';
+import { AppColors, textStyle } from '../../../core/theme';
+import { AttendanceFrame } from '../../attendance/attendance-frame';
+import { AddTile, PhotoPreview, TILE } from '../parties/photo-tiles';
+import { present, textOf } from '../order/order-values';
+import { PLANNING_PAGE_NAME, PlanController, parseInteger, type PlanRecord } from './plan-controller';
+
+interface Choice {
+  value: number;
+  label: string;
+  index: number;
+}
+
+/** Drop-down entries of loaded routes or events: the id as a number (0 when it is none) and a label. */
+export function choicesOf(list: readonly PlanRecord[], labelKey: string, fallback: string): Choice[] {
+  return list.map((r, index) => ({ value: parseInteger(r.id) ?? 0, label: present(r[labelKey]) ? textOf(r[labelKey]) : fallback, index }));
+}
+
+interface PickerProps {
+  choices: Choice[];
+  loading: boolean;
+  search: TextFieldController;
+  hint: string;
+  emptyHint: string;
+  label: string;
+  onChoose: (value: number) => void;
+}
+
+/** A searchable drop-down whose choice goes straight into the day; it starts empty again each time. */
+const SearchPicker = observer(function SearchPicker({ choices, loading, search, hint, emptyHint, label, onChoose }: PickerProps) {
+  if (loading) {
+    return (
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
+        <CircularProgress size={24} sx={{ color: '#FFFFFF' }} aria-label={`Loading ${label}`} />
+      </Box>
+    );
+  }
+  const enabled = choices.length > 0;
+  return (
+    <Autocomplete<Choice, false, false, false>
+      options={choices}
+      value={null}
+      disabled={!enabled}
+      inputValue={search.text}
+      onInputChange={(_, text) => search.setText(text)}
+      onChange={(_, choice) => choice && onChoose(choice.value)}
+      getOptionLabel={(o) => o.label}
+      getOptionKey={(o) => o.index}
+      filterOptions={(opts, state) => {
+        const q = state.inputValue.toLowerCase();
+        return opts.filter((o) => o.label.toLowerCase().includes(q));
+      }}
+      slotProps={{ listbox: { style: { maxHeight: 250 } } }}
+      renderInput={(params) => (
+        <TextField
+          {...params}
+          placeholder={enabled ? hint : emptyHint}
+          size="small"
+          sx={{ bgcolor: '#FFFFFF', borderRadius: 1 }}
+          slotProps={{ ...params.slotProps, htmlInput: { ...params.slotProps.htmlInput, 'aria-label': label } }}
+        />
+      )}
+      sx={{ width: '100%', mt: 1.5 }}
+    />
+  );
+});
+
+function PlannedRows({ heading, ids, nameOf, onRemove }: { heading: string; ids: number[]; nameOf: (id: number) => string; onRemove: (id: number) => void }) {
+  if (!ids.length) return null;
+  return (
+    <Box sx={{ mt: 1.5 }}>
+      <Typography sx={{ ...textStyle('labelLarge'), color: '#FFFFFF' }}>{heading}</Typography>
+      {ids.map((id, i) => (
+        <Box key={`${id}-${i}`} data-planned={heading} sx={{ display: 'flex', alignItems: 'center', bgcolor: 'rgba(255,255,255,0.08)', borderRadius: 2, px: 1.5, mt: 0.75 }}>
+          <Typography sx={{ ...textStyle('bodyMedium'), color: '#FFFFFF', flex: 1 }}>{nameOf(id)}</Typography>
+          <IconButton aria-label={`Remove ${nameOf(id)}`} onClick={() => onRemove(id)} size="small">
+            <DeleteOutlined sx={{ color: '#FF8A80' }} />
+          </IconButton>
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+/** The selected day: the two add buttons, the open drop-down, and what the day already holds. */
+const SelectedDayPanel = observer(function SelectedDayPanel({ c }: { c: PlanController }) {
+  if (!c.selectedDate) return null;
+  const day = c.selectedDayPlan();
+  const routes = day?.routes ?? [];
+  const events = day?.events ?? [];
+  return (
+    <Box data-testid="selected-day" sx={{ mt: 2, p: 2, borderRadius: 3, background: 'linear-gradient(90deg, #1A2B32 0%, #0B3D58 100%)' }}>
+      <Box sx={{ display: 'flex', gap: 1.5 }}>
+        <GradientButton text="Add Route" icon={AltRoute} onTap={() => c.toggleRouteDropdown()} gradient={Gradients.brand} />
+        <GradientButton text="Add Event" icon={EventAvailable} onTap={() => c.toggleEventDropdown()} gradient={Gradients.brand} />
+      </Box>
+      {c.showRouteDropdown ? (
+        <SearchPicker
+          key={`routes-${routes.length}`}
+          choices={choicesOf(c.routes, 'route_name', 'Unknown Route')}
+          loading={c.isLoadingRoutes}
+          search={c.routeSearchController}
+          hint="🔍 Search or select a Route..."
+          emptyHint="No routes available"
+          label="Route"
+          onChoose={(id) => c.addRouteToDate(id)}
+        />
+      ) : null}
+      {c.showEventDropdown ? (
+        <SearchPicker
+          key={`events-${events.length}`}
+          choices={choicesOf(c.events, 'title', 'Unknown Event')}
+          loading={c.isLoadingEvents}
+          search={c.eventSearchController}
+          hint="🔍 Search or select a event..."
+          emptyHint="No events available"
+          label="Event"
+          onChoose={(id) => c.addEventToDate(id)}
+        />
+      ) : null}
+      <PlannedRows heading="Selected Routes:" ids={routes} nameOf={(id) => c.getRouteName(id)} onRemove={(id) => c.removeRouteFromDate(id)} />
+      <PlannedRows heading="Selected Events:" ids={events} nameOf={(id) => c.getEventName(id)} onRemove={(id) => c.removeEventFromDate(id)} />
+    </Box>
+  );
+});
+
+/** A photo already on the backend, with the same remove mark as a picked one. */
+function UrlPhoto({ url, onRemove }: { url: string; onRemove: () => void }) {
+  return (
+    <Box data-photo="existing" sx={{ position: 'relative', width: TILE, height: TILE, borderRadius: 2, bgcolor: '#EEEEEE', flexShrink: 0 }}>
+      <Box component="img" src={url} alt="" sx={{ width: TILE, height: TILE, objectFit: 'cover', borderRadius: 2, display: 'block' }} />
+      <IconButton aria-label="Remove photo" size="small" onClick={onRemove} sx={{ position: 'absolute', top: -10, right: -10, p: 0.25, bgcolor: '#FFFFFF', '&:hover': { bgcolor: '#FFFFFF' } }}>
+        <Cancel sx={{ color: 'red', fontSize: 20 }} />
+      </IconButton>
+    </Box>
+  );
+}
+
+const PhotoArea = observer(function PhotoArea({ c }: { c: PlanController }) {
+  const pick = () => ImageSelector.showImagePickerTpe(nav, c.photos);
+  const picked = c.photos.images;
+  if (!c.existingImageUrls.length && !picked.length) return <CustomizedButton onTap={pick} />;
+  return (
+    <Box data-testid="plan-photos" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5, maxHeight: 185, overflowY: 'auto', pt: 1.25, pr: 1.25 }}>
+      {c.existingImageUrls.map((url, i) => (
+        <UrlPhoto key={`url-${i}-${url}`} url={url} onRemove={() => c.removeExistingImage(i)} />
+      ))}
+      {picked.map((photo, i) => (
+        <PhotoPreview key={`file-${i}-${photo.path}`} path={photo.path} onRemove={() => c.photos.removeImage(i)} />
+      ))}
+      <AddTile onTap={pick} />
+    </Box>
+  );
+});
+
+const SubmitBar = observer(function SubmitBar({ c }: { c: PlanController }) {
+  const editing = c.editingPlanId !== null;
+  const text = c.isSubmitting ? (editing ? 'Updating...' : 'Submitting...') : editing ? 'Update' : 'Submit';
+  return (
+    <Box sx={{ p: 2, pt: 1 }}>
+      <CustomButton text={text} radius={25} onPressed={c.isSubmitting ? null : () => void c.submitVisitPlan()} icon={<ArrowForward sx={{ color: '#FFFFFF' }} />} />
+    </Box>
+  );
+});
+
+function LegendItem({ text, colour }: { text: string; colour: string }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
+      <Typography sx={textStyle('labelMedium')}>{text}</Typography>
+      <Box sx={{ width: 15, height: 15, bgcolor: colour }} />
+    </Box>
+  );
+}
+
+/** The planner: a day of the plan's range is picked on the calendar and given routes and events. */
+export const PlanningPageView = observer(function PlanningPageView() {
+  const c = usePut(PlanController, () => new PlanController());
+  const back = () => {
+    c.clearFields();
+    nav.back();
+  };
+  return (
+    <AttendanceFrame title="Visit Plan" screen="planning" onBack={back}>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}>
+        <Box sx={{ border: `1.5px solid ${AppColors.gradientStart}`, borderRadius: 4, p: 2 }}>
+          <Box sx={{ display: 'flex', gap: 3, mb: 1.5 }}>
+            <LegendItem text="Route" colour={ROUTE_MARKER} />
+            <LegendItem text="Event" colour={EVENT_MARKER} />
+          </Box>
+          <EventCalender />
+          <SelectedDayPanel c={c} />
+          <Typography sx={{ ...textStyle('titleMedium'), fontWeight: 700, mt: 2, mb: 1 }}>Add Visit Plan Photos</Typography>
+          <PhotoArea c={c} />
+        </Box>
+      </Box>
+      <SubmitBar c={c} />
+    </AttendanceFrame>
+  );
+});
+
+export const PlanningPage: PageDef = { name: PLANNING_PAGE_NAME, component: PlanningPageView };
