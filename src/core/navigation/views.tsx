@@ -66,7 +66,7 @@ const SnackView = ({ snack, host }: { snack: Snack; host: NavigationHost }) => {
   return (
     <Box role="alert" sx={{ bgcolor: snack.color ?? toneColour[snack.tone], color: '#fff', borderRadius: 2, px: 2, py: 1.25, boxShadow: 3, mb: 1 }}>
       <Typography sx={{ fontWeight: 700, fontSize: 15 }}>{snack.title}</Typography>
-      {snack.message ? <Typography sx={{ fontSize: 14 }}>{snack.message}</Typography> : null}
+      {snack.message ? <Typography sx={{ fontSize: 14, whiteSpace: 'pre-line' }}>{snack.message}</Typography> : null}
     </Box>
   );
 };
@@ -105,7 +105,7 @@ export const OverlayHost = observer(function OverlayHost({ host = defaultNav }: 
       {toast ? (
         <>
           <ToastTimer k={toast.key} ms={toast.durationMs} host={host} />
-          <Box role="status" sx={{ position: 'fixed', bottom: 72, left: '50%', transform: 'translateX(-50%)', zIndex: 2000, bgcolor: toast.background ?? 'rgba(50,50,50,0.92)', color: '#fff', borderRadius: 5, px: 2.5, py: 1, fontSize: 14, maxWidth: '90vw', textAlign: 'center' }}>
+          <Box role="status" sx={{ position: 'fixed', bottom: 72, left: '50%', transform: 'translateX(-50%)', zIndex: 2000, bgcolor: toast.background ?? 'rgba(50,50,50,0.92)', color: '#fff', borderRadius: 5, px: 2.5, py: 1, fontSize: 14, maxWidth: '90vw', textAlign: 'center', whiteSpace: 'pre-line' }}>
             {toast.message}
           </Box>
         </>
