@@ -28,7 +28,8 @@ function TapToPlace({ onTap }: { onTap: (p: MapPoint) => void }) {
 
 export interface MapPickerDialogProps {
   start: MapPoint;
-  locate: () => Promise<Position>;
+  /** Where "My location" finds the device; without it the dialog has no such button. */
+  locate?: () => Promise<Position>;
   close: (picked?: MapPoint) => void;
 }
 
@@ -38,6 +39,7 @@ export default function MapPickerDialog({ start, locate, close }: MapPickerDialo
   const map = useRef<LeafletMap | null>(null);
 
   const toMyLocation = async () => {
+    if (!locate) return;
     try {
       const p = await locate();
       setPicked({ latitude: p.latitude, longitude: p.longitude });
@@ -70,13 +72,15 @@ export default function MapPickerDialog({ start, locate, close }: MapPickerDialo
           <Close />
         </IconButton>
       </Box>
-      <IconButton
-        aria-label="My location"
-        onClick={() => void toMyLocation()}
-        sx={{ position: 'absolute', right: 12, bottom: 90, zIndex: 1000, bgcolor: '#FFFFFF', boxShadow: 2, '&:hover': { bgcolor: '#FFFFFF' } }}
-      >
-        <MyLocation sx={{ color: AppColors.gradientEnd }} />
-      </IconButton>
+      {locate ? (
+        <IconButton
+          aria-label="My location"
+          onClick={() => void toMyLocation()}
+          sx={{ position: 'absolute', right: 12, bottom: 90, zIndex: 1000, bgcolor: '#FFFFFF', boxShadow: 2, '&:hover': { bgcolor: '#FFFFFF' } }}
+        >
+          <MyLocation sx={{ color: AppColors.gradientEnd }} />
+        </IconButton>
+      ) : null}
       <Box sx={{ position: 'absolute', left: 12, right: 12, bottom: 24, zIndex: 1000 }}>
         <CommonButton text="Confirm Location" gradient={Gradients.brand} onPressed={() => close(picked)} />
       </Box>
