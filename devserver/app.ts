@@ -12,6 +12,16 @@ import { avatarPng, tilePng } from './png';
 import { registerLocationRoutes, type LocationStore } from './routes/location';
 import { createAttendanceStore, registerAttendanceRoutes, type AttendanceStore } from './routes/attendance';
 import { registerOrderRoutes } from './routes/orders';
+import { registerPartyRoutes } from './routes/parties';
+import { registerCollectionRoutes } from './routes/collections';
+import { registerPlanRoutes } from './routes/plans';
+import { registerExamRoutes } from './routes/exams';
+import { registerNoticeRoutes } from './routes/notices';
+import { registerRatingRoutes } from './routes/ratings';
+import { registerVisitRoutes } from './routes/visits';
+import { registerSampleRoutes } from './routes/samples';
+import { registerFarmerRoutes } from './routes/farmers';
+import { RealtimeHub, realtimeSettings, registerRealtime, type RealtimeSettings } from './realtime';
 
 /** One multipart part as it arrived: a text field, or a file with its name and size. */
 export type RecordedField =
@@ -42,6 +52,8 @@ export interface StandInState {
   locations: LocationStore;
   /** Shifts by employee, so a whole day can be walked. */
   attendance: AttendanceStore;
+  /** The real-time server: its clients, channels and relayed events. */
+  realtime: RealtimeHub;
 }
 
 export interface StandInOptions {
@@ -51,6 +63,8 @@ export interface StandInOptions {
   /** 0 picks a free port. */
   port?: number;
   fixtures?: Fixtures;
+  /** Application key and secret of the real-time server. */
+  realtime?: Partial<RealtimeSettings>;
 }
 
 export interface StandIn {
@@ -85,13 +99,10 @@ const catalogue: Record<string, Read> = {
   regions: (d) => ({ data: d.regions }),
   banks: (d) => ({ banks: d.banks }),
   farmers: (d) => ({ data: d.farmers }),
-  notices: (d) => ({ data: d.notices }),
-  exams: (d) => ({ data: d.exams }),
   'exams/results': (d) => ({ data: d.examResults }),
   products: (d) => ({ data: d.products }),
   resellers: (d) => ({ data: d.resellers }),
   purposes: (d) => ({ data: d.purposes }),
-  'scheduled-visits': (d) => ({ data: d.scheduledVisits }),
   routes: (d) => ({ data: d.routes }),
   events: (d) => ({ data: d.events }),
   'visit-plans': (d) => ({ data: d.visitPlans }),
@@ -139,7 +150,14 @@ async function sendStorage(path: string, reply: FastifyReply) {
 }
 
 export async function createStandIn(options: StandInOptions = {}): Promise<StandIn> {
-  const state: StandInState = { data: structuredClone(options.fixtures ?? seed), tokens: new Map(), requests: [], locations: {}, attendance: createAttendanceStore() };
+  const state: StandInState = {
+    data: structuredClone(options.fixtures ?? seed),
+    tokens: new Map(),
+    requests: [],
+    locations: {},
+    attendance: createAttendanceStore(),
+    realtime: new RealtimeHub(realtimeSettings(options.realtime)),
+  };
   const app = Fastify({ logger: false, bodyLimit: 50 * 1024 * 1024 });
   app.decorateRequest('record', null);
   app.decorateRequest('employee', null);
@@ -207,6 +225,16 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
   registerLocationRoutes(app, state);
   registerAttendanceRoutes(app, state);
   registerOrderRoutes(app, state);
+  registerPartyRoutes(app, state);
+  registerCollectionRoutes(app, state);
+  registerPlanRoutes(app, state);
+  registerExamRoutes(app, state);
+  registerNoticeRoutes(app, state);
+  registerRatingRoutes(app, state);
+  registerVisitRoutes(app, state);
+  registerSampleRoutes(app, state);
+  registerFarmerRoutes(app, state);
+  await registerRealtime(app, state.realtime, API);
 
   app.get('/storage/*', async (req, reply) => sendStorage(req.url.split('?')[0]!, reply));
   app.get<{ Params: { z: string; x: string; y: string } }>('/tiles/:z/:x/:y', async (req, reply) => {

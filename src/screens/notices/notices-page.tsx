@@ -1,8 +1,83 @@
+import { observer } from 'mobx-react-lite';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
 import { registry } from '../../core/registry';
+import { nav, usePut } from '../../core/navigation';
 import { NavigationController } from '../../core/navigation/navigation-controller';
-import { SimplePage } from '../../core/components/simple-page';
+import { AppColors, textStyle } from '../../core/theme';
+import { AttendanceFrame, PullToRefresh } from '../attendance/attendance-frame';
+import { NoticeDetailPage } from './notice-detail-page';
+import { textOrEmpty } from '../features/exam/exam-values';
+import { NoticeHtml } from './notice-html';
+import { fileTypes, noticeDate, noticeTime, startsDay } from './notice-values';
+import { NoticesController, type NoticeRecord } from './notices-controller';
+
+const CHIP_BLUE = '#1976D2';
+
+function NoticeCard({ notice }: { notice: NoticeRecord }) {
+  const types = fileTypes(notice);
+  return (
+    <ButtonBase
+      component="div"
+      data-notice-card
+      onClick={() => void nav.to(NoticeDetailPage, { arguments: notice })}
+      sx={{ width: '100%', display: 'block', textAlign: 'left', border: `1px solid ${AppColors.outline}`, borderRadius: 3, p: 1.5, bgcolor: '#FFFFFF' }}
+    >
+      <Typography sx={{ fontWeight: 700, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{textOrEmpty(notice.title)}</Typography>
+      <NoticeHtml html={textOrEmpty(notice.description)} lines={2} />
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mt: 1 }}>
+        {types.map((t) => (
+          <Box key={t} component="span" data-file-type sx={{ fontSize: 10, fontWeight: 700, color: CHIP_BLUE, border: `1px solid ${CHIP_BLUE}`, borderRadius: 1, px: 0.75, py: 0.125 }}>
+            {t.toUpperCase()}
+          </Box>
+        ))}
+        <Typography sx={{ ml: 'auto', fontSize: 12, color: 'grey' }}>{noticeTime(notice)}</Typography>
+      </Box>
+    </ButtonBase>
+  );
+}
 
 /** The notice board: tab 3 of the main screen; its back arrow returns to the home tab. */
-export function NoticesPage() {
-  return <SimplePage title="Notices" screen="notices" onBack={() => registry.find(NavigationController).changeIndex(0)} />;
-}
+export const NoticesPage = observer(function NoticesPage() {
+  // Registered when the main screen builds its tabs, so the notices load before the tab is visited.
+  const c = usePut(NoticesController, () => new NoticesController());
+  const notices = c.notices;
+  let body;
+  if (c.isLoading && notices.length === 0) {
+    body = (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress aria-label="Loading" />
+      </Box>
+    );
+  } else {
+    body = (
+      <PullToRefresh onRefresh={() => c.fetchNotices()}>
+        {notices.length > 0 ? (
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25, pt: 1 }}>
+            {notices.map((n, i) => (
+              <Box key={i}>
+                {startsDay(notices, i) ? (
+                  <Typography data-date-heading sx={{ ...textStyle('labelMedium'), color: 'grey', fontWeight: 700, textAlign: 'center', my: 1 }}>
+                    {noticeDate(n)}
+                  </Typography>
+                ) : null}
+                <NoticeCard notice={n} />
+              </Box>
+            ))}
+          </Box>
+        ) : (
+          <Box sx={{ height: '95vh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <Typography>No notices found.</Typography>
+          </Box>
+        )}
+      </PullToRefresh>
+    );
+  }
+  return (
+    <AttendanceFrame title="Notices" screen="notices" onBack={() => registry.find(NavigationController).changeIndex(0)}>
+      {body}
+    </AttendanceFrame>
+  );
+});

@@ -1,4 +1,112 @@
-import { stubPage } from '../../../core/components/stub-page';
+import type { ReactNode } from 'react';
+import { observer } from 'mobx-react-lite';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import AccessTime from '@mui/icons-material/AccessTime';
+import CalendarMonth from '@mui/icons-material/CalendarMonth';
+import History from '@mui/icons-material/History';
+import { nav, type PageDef } from '../../../core/navigation';
+import { CommonButton } from '../../../core/components/common-button';
+import { Gradients } from '../../../core/components/brand';
+import { AppColors, textStyle } from '../../../core/theme';
+import { PullToRefresh } from '../../attendance/attendance-frame';
+import { OrderPageFrame } from '../order/order-page-frame';
+import type { ExamController } from './exam-controller';
+import { Centred, useExamController } from './exam-page-parts';
+import { ExamHistory } from './exam-history';
+import { ExamQuestion } from './exam-question';
+import { textOrEmpty, type ExamRecord } from './exam-values';
 
-/** The exam list. */
-export const ExamMain = stubPage('ExamMain', 'Exams', 'exams');
+export const TODAY_GREEN = '#43A047';
+
+function InfoLine({ icon, text }: { icon: ReactNode; text: string }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, color: AppColors.mutedText, mt: 0.5, '& svg': { fontSize: 16 } }}>
+      {icon}
+      <Typography sx={{ ...textStyle('bodySmall'), color: AppColors.darkText }}>{text}</Typography>
+    </Box>
+  );
+}
+
+// Drawn anew with every list build: its texts come from the clock, not from observed state.
+function ExamCard({ exam, controller }: { exam: ExamRecord; controller: ExamController }) {
+  const start = textOrEmpty(exam.exam_start_time);
+  const end = textOrEmpty(exam.exam_end_time);
+  const today = controller.isExamToday(textOrEmpty(exam.exam_date));
+  return (
+    <Box data-exam-card sx={{ border: `1px solid ${AppColors.outline}`, borderRadius: 3, p: 2, bgcolor: '#FFFFFF' }}>
+      <Typography sx={{ ...textStyle('titleMedium'), fontWeight: 700 }}>{exam.title === undefined || exam.title === null ? 'N/A' : textOrEmpty(exam.title)}</Typography>
+      <InfoLine icon={<CalendarMonth />} text={'Date: ' + textOrEmpty(exam.exam_date)} />
+      <InfoLine icon={<AccessTime />} text={end !== '' ? `Time: ${start} - ${end}` : `Time: ${start}`} />
+      {today ? (
+        <>
+          <Divider sx={{ my: 1.5 }} />
+          <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
+            <Box component="span" sx={{ bgcolor: TODAY_GREEN, color: '#FFFFFF', borderRadius: 4, px: 1.5, py: 0.25, fontSize: 12, fontWeight: 700 }}>
+              Today
+            </Box>
+            {controller.canTakeExam(start) ? (
+              <Box sx={{ width: 150 }}>
+                <CommonButton text="Take Exam" gradient={Gradients.brand} onPressed={() => void nav.to(ExamQuestion, { arguments: exam })} />
+              </Box>
+            ) : (
+              <Typography data-time-remaining sx={{ fontWeight: 700, color: 'red', fontSize: 14 }}>
+                {controller.getTimeRemaining(start)}
+              </Typography>
+            )}
+          </Box>
+        </>
+      ) : null}
+    </Box>
+  );
+}
+
+export const ExamMainView = observer(function ExamMainView() {
+  const c = useExamController();
+  // The shared counter's ticks refresh the time texts and the switch to "Take Exam".
+  void c.timerController.seconds;
+  const exams = c.visibleExams;
+  let body;
+  if (c.isLoading) {
+    body = (
+      <Centred>
+        <CircularProgress aria-label="Loading" />
+      </Centred>
+    );
+  } else {
+    body = (
+      <PullToRefresh onRefresh={() => c.fetchExamFromApi()}>
+        {exams.length === 0 ? (
+          <Centred height="70vh">
+            <Typography>No Exams available.</Typography>
+          </Centred>
+        ) : (
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, pt: 2 }}>
+            {exams.map((exam, i) => (
+              <ExamCard key={typeof exam.id === 'number' ? exam.id : `i${i}`} exam={exam} controller={c} />
+            ))}
+          </Box>
+        )}
+      </PullToRefresh>
+    );
+  }
+  return (
+    <OrderPageFrame
+      title="Exam List"
+      screen="exam-list"
+      action={
+        <IconButton aria-label="Exam History" onClick={() => void nav.to(ExamHistory)} color="inherit">
+          <History />
+        </IconButton>
+      }
+    >
+      {body}
+    </OrderPageFrame>
+  );
+});
+
+/** The exam list: today's and later exams, and the way into each. */
+export const ExamMain: PageDef = { name: '/ExamMain', component: ExamMainView };

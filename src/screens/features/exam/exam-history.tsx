@@ -1,0 +1,201 @@
+import { useEffect, useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { green, grey, red } from '@mui/material/colors';
+import CancelOutlined from '@mui/icons-material/Cancel';
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import { nav, useRouteArguments, type PageDef, type RouteArguments } from '../../../core/navigation';
+import { AppColors, textStyle } from '../../../core/theme';
+import { OrderPageFrame } from '../order/order-page-frame';
+import type { ExamController } from './exam-controller';
+import { Centred, useExamController } from './exam-page-parts';
+import { textOrEmpty, type ExamRecord } from './exam-values';
+
+/** Passed exactly when the status, lower-cased, is "passed". */
+export function isPassed(status: unknown): boolean {
+  return textOrEmpty(status).toLowerCase() === 'passed';
+}
+
+const statusColour = (status: unknown) => (isPassed(status) ? green[500] : red[500]);
+
+function StatusChip({ status, onColour }: { status: unknown; onColour?: boolean }) {
+  const colour = statusColour(status);
+  return (
+    <Box
+      component="span"
+      data-status-chip
+      sx={{
+        px: 1.25,
+        py: 0.25,
+        borderRadius: 3,
+        fontSize: 12,
+        fontWeight: 700,
+        color: onColour ? '#FFFFFF' : colour,
+        bgcolor: onColour ? 'rgba(255,255,255,0.25)' : `${colour}1A`,
+        whiteSpace: 'nowrap',
+      }}
+    >
+      {textOrEmpty(status).toUpperCase()}
+    </Box>
+  );
+}
+
+function openDetail(record: ExamRecord): void {
+  // The detail page takes the bare exam id, not a map.
+  void nav.to(ExamHistoryDetail, { arguments: record.exam_id as RouteArguments });
+}
+
+const ResultCard = ({ record }: { record: ExamRecord }) => (
+  <ButtonBase
+    data-result-card
+    onClick={() => openDetail(record)}
+    sx={{ width: '100%', display: 'block', textAlign: 'left', border: `1px solid ${AppColors.outline}`, borderRadius: 3, p: 2, bgcolor: '#FFFFFF' }}
+  >
+    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
+      <Typography sx={{ fontWeight: 700 }}>{record.exam_name === undefined || record.exam_name === null ? 'Unknown Exam' : textOrEmpty(record.exam_name)}</Typography>
+      <StatusChip status={record.status} />
+    </Box>
+    <Box sx={{ display: 'flex', alignItems: 'flex-end', justifyContent: 'space-between', gap: 1, mt: 1 }}>
+      <Box sx={{ ...textStyle('bodySmall'), color: AppColors.mutedText }}>
+        <div>{'Date: ' + textOrEmpty(record.date)}</div>
+        <div>{`Pass Mark: ${textOrEmpty(record.pass_mark)}  |  Full Mark: ${textOrEmpty(record.full_mark)}`}</div>
+      </Box>
+      <Box sx={{ textAlign: 'right' }}>
+        <Typography sx={{ fontSize: 12, color: AppColors.mutedText }}>Obtained</Typography>
+        <Typography data-obtained sx={{ fontSize: 24, fontWeight: 700, color: statusColour(record.status) }}>
+          {textOrEmpty(record.obtained_mark)}
+        </Typography>
+      </Box>
+    </Box>
+  </ButtonBase>
+);
+
+function Loading() {
+  return (
+    <Centred>
+      <CircularProgress aria-label="Loading" />
+    </Centred>
+  );
+}
+
+export const ExamHistoryView = observer(function ExamHistoryView() {
+  const c = useExamController();
+  useEffect(() => void c.fetchExamHistory(), [c]);
+  let body;
+  if (c.isLoadingHistory) body = <Loading />;
+  else if (c.examHistory.length === 0)
+    body = (
+      <Centred>
+        <Typography sx={{ color: 'grey' }}>No exam history found.</Typography>
+      </Centred>
+    );
+  else
+    body = (
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        {c.examHistory.map((r, i) => (
+          <ResultCard key={i} record={r} />
+        ))}
+      </Box>
+    );
+  return (
+    <OrderPageFrame title="Exam History" screen="exam-history">
+      {body}
+    </OrderPageFrame>
+  );
+});
+
+function Statistic({ label, value }: { label: string; value: string }) {
+  return (
+    <Box sx={{ flex: 1, minWidth: 0 }}>
+      <Typography sx={{ fontSize: 12, color: 'rgba(255,255,255,0.8)' }}>{label}</Typography>
+      <Typography sx={{ fontWeight: 700, color: '#FFFFFF' }}>{value}</Typography>
+    </Box>
+  );
+}
+
+type Highlight = 'correct' | 'wrong' | 'plain';
+
+const BOX_LOOK: Record<Highlight, { bg: string; border: string }> = {
+  correct: { bg: green[50], border: green[500] },
+  wrong: { bg: red[50], border: red[500] },
+  plain: { bg: '#FFFFFF', border: grey[300] },
+};
+
+function OptionBox({ text, highlight }: { text: string; highlight: Highlight }) {
+  const look = BOX_LOOK[highlight];
+  return (
+    <Box data-option={highlight} sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1, px: 1.5, py: 1, borderRadius: 2, bgcolor: look.bg, border: `1px solid ${look.border}` }}>
+      <Typography sx={{ flex: 1, fontWeight: highlight === 'plain' ? 400 : 700, color: highlight === 'plain' ? AppColors.darkText : '#000000' }}>{text}</Typography>
+      {highlight === 'correct' ? <CheckCircle sx={{ color: green[500] }} aria-label="Correct answer" /> : null}
+      {highlight === 'wrong' ? <CancelOutlined sx={{ color: red[500] }} aria-label="Your answer" /> : null}
+    </Box>
+  );
+}
+
+function QuestionCard({ row, position }: { row: ExamRecord; position: number }) {
+  const options = row.options && typeof row.options === 'object' && !Array.isArray(row.options) ? Object.entries(row.options as Record<string, unknown>) : [];
+  const correct = textOrEmpty(row.correct_answer);
+  const submitted = textOrEmpty(row.submitted_answer);
+  return (
+    <Box data-question-card sx={{ border: `1px solid ${AppColors.outline}`, borderRadius: 3, p: 2, bgcolor: '#FFFFFF' }}>
+      <Typography sx={{ fontWeight: 700 }}>{`Q${position}. ${textOrEmpty(row.question)}`}</Typography>
+      {options.map(([key, text]) => (
+        <OptionBox key={key} text={textOrEmpty(text)} highlight={key === correct ? 'correct' : key === submitted ? 'wrong' : 'plain'} />
+      ))}
+    </Box>
+  );
+}
+
+function DetailBody({ c }: { c: ExamController }) {
+  const d = c.historyDetail;
+  const colour = statusColour(d.status);
+  const rows = Array.isArray(d.data) ? (d.data as ExamRecord[]) : [];
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      <Box data-detail-header sx={{ borderRadius: 3, p: 2, background: `linear-gradient(135deg, ${colour}CC 0%, ${colour} 100%)` }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
+          <Typography sx={{ fontSize: 20, fontWeight: 700, color: '#FFFFFF' }}>{textOrEmpty(d.exam_name)}</Typography>
+          <StatusChip status={d.status} onColour />
+        </Box>
+        <Box sx={{ display: 'flex', gap: 1, mt: 2 }}>
+          <Statistic label="Date" value={textOrEmpty(d.date)} />
+          <Statistic label="Pass / Full" value={`${textOrEmpty(d.pass_mark)} / ${textOrEmpty(d.full_mark)}`} />
+          <Statistic label="Obtained" value={textOrEmpty(d.obtained_mark)} />
+        </Box>
+      </Box>
+      {rows.map((row, i) => (
+        <QuestionCard key={i} row={row} position={i + 1} />
+      ))}
+    </Box>
+  );
+}
+
+export const ExamHistoryDetailView = observer(function ExamHistoryDetailView() {
+  const c = useExamController();
+  const raw = useRouteArguments<unknown>();
+  const [examId] = useState(() => (typeof raw === 'number' && Number.isInteger(raw) ? raw : 0));
+  useEffect(() => void c.fetchExamHistoryDetail(examId), [c, examId]);
+  let body;
+  if (c.isLoadingDetail) body = <Loading />;
+  else if (Object.keys(c.historyDetail).length === 0)
+    body = (
+      <Centred>
+        <Typography>No details found.</Typography>
+      </Centred>
+    );
+  else body = <DetailBody c={c} />;
+  return (
+    <OrderPageFrame title="Exam Overview" screen="exam-overview">
+      {body}
+    </OrderPageFrame>
+  );
+});
+
+/** The employee's past results, in the backend's order. */
+export const ExamHistory: PageDef = { name: '/ExamHistory', component: ExamHistoryView };
+
+/** One result with every question, the correct answer and the employee's; takes the bare exam id. */
+export const ExamHistoryDetail: PageDef = { name: '/ExamHistoryDetail', component: ExamHistoryDetailView };

@@ -1,0 +1,87 @@
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import BrokenImage from '@mui/icons-material/BrokenImage';
+import Download from '@mui/icons-material/Download';
+import PictureAsPdf from '@mui/icons-material/PictureAsPdf';
+import { nav, usePut, useRouteArguments, type PageDef } from '../../core/navigation';
+import { OrderPageFrame } from '../features/order/order-page-frame';
+import { DocumentViewer, ImageViewer } from './attachment-viewers';
+import { textOrEmpty } from '../features/exam/exam-values';
+import { NoticeHtml } from './notice-html';
+import { attachmentsOf, isPdf, isPicture, noticeDate, noticeTime, type Attachment } from './notice-values';
+import { NoticesController, type NoticeRecord } from './notices-controller';
+
+const TILE = { width: 100, height: 100, borderRadius: '12px', overflow: 'hidden', flexShrink: 0 } as const;
+
+function PictureTile({ url }: { url: string }) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <ButtonBase data-tile="picture" aria-label="Open picture" onClick={() => void nav.to(ImageViewer, { arguments: { url } })} sx={{ ...TILE, bgcolor: '#EEEEEE' }}>
+      {failed ? (
+        <BrokenImage sx={{ fontSize: 50, color: 'grey' }} aria-label="Picture failed to load" />
+      ) : (
+        <Box component="img" src={url} alt="" onError={() => setFailed(true)} sx={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+      )}
+    </ButtonBase>
+  );
+}
+
+function FileTile({ doc, controller }: { doc: Attachment; controller: NoticesController }) {
+  const url = doc.url === undefined || doc.url === null ? null : textOrEmpty(doc.url);
+  if (url !== null && isPdf(doc)) {
+    return (
+      <ButtonBase data-tile="pdf" aria-label="Open PDF" onClick={() => void nav.to(DocumentViewer, { arguments: { url } })} sx={{ ...TILE, bgcolor: '#FCE8E8' }}>
+        <PictureAsPdf sx={{ fontSize: 45, color: 'red' }} />
+      </ButtonBase>
+    );
+  }
+  return (
+    <ButtonBase data-tile="file" aria-label="Download attachment" onClick={() => (url === null ? undefined : void controller.launchDownloadUrl(url))} sx={{ ...TILE, bgcolor: '#E8F0FC' }}>
+      <Download sx={{ fontSize: 45, color: 'blue' }} />
+    </ButtonBase>
+  );
+}
+
+export function NoticeDetailPageView() {
+  const args = useRouteArguments<NoticeRecord>();
+  const [notice] = useState<NoticeRecord>(() => args ?? {});
+  const c = usePut(NoticesController, () => new NoticesController());
+  const docs = attachmentsOf(notice);
+  const pictures = docs.filter(isPicture);
+  const others = docs.filter((d) => !isPicture(d));
+  return (
+    <OrderPageFrame title="Notice Details" screen="notice-details">
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}>
+        <Box sx={{ position: 'relative', minHeight: 20, mb: 1.5 }}>
+          <Typography data-notice-date sx={{ color: 'grey', fontWeight: 700, textAlign: 'center', fontSize: 13 }}>
+            {noticeDate(notice)}
+          </Typography>
+          <Typography data-notice-time sx={{ position: 'absolute', right: 0, top: 0, color: 'grey', fontSize: 13 }}>
+            {noticeTime(notice)}
+          </Typography>
+        </Box>
+        <Box sx={{ borderRadius: 3, boxShadow: 1, p: 2, bgcolor: '#FFFFFF' }}>
+          <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700, textAlign: 'center', mb: 1.5 }}>
+            {notice.title === undefined || notice.title === null ? 'No Title' : textOrEmpty(notice.title)}
+          </Typography>
+          <NoticeHtml html={textOrEmpty(notice.description)} fontSize={16} />
+        </Box>
+        {docs.length ? (
+          <Box data-attachments sx={{ display: 'flex', flexWrap: 'wrap', gap: '12px', mt: 2 }}>
+            {pictures.map((d, i) => (
+              <PictureTile key={`p${i}`} url={textOrEmpty(d.url)} />
+            ))}
+            {others.map((d, i) => (
+              <FileTile key={`f${i}`} doc={d} controller={c} />
+            ))}
+          </Box>
+        ) : null}
+      </Box>
+    </OrderPageFrame>
+  );
+}
+
+/** One notice with its attachments; pushed with the notice record as the arguments. */
+export const NoticeDetailPage: PageDef = { name: '/NoticeDetailPage', component: NoticeDetailPageView };
