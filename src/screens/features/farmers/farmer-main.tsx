@@ -1,4 +1,86 @@
-import { stubPage } from '../../../core/components/stub-page';
+import { useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import Box from '@mui/material/Box';
+import Fab from '@mui/material/Fab';
+import Typography from '@mui/material/Typography';
+import PersonAddAlt1 from '@mui/icons-material/PersonAddAlt1';
+import { Fallbackimage } from '../../../core/components/fallback-image';
+import { nav, usePut, type PageDef } from '../../../core/navigation';
+import { AppColors } from '../../../core/theme';
+import { PullToRefresh } from '../../attendance/attendance-frame';
+import { present, textOf } from '../order/order-values';
+import { CentredLoader, FeaturePage } from '../samples/form-parts';
+import { AddFarmerPage } from './add-farmer-page';
+import { FarmerController, type FarmerRecord } from './farmer-controller';
 
-/** The farmer list. */
-export const FarmerMain = stubPage('FarmerMain', 'Farmers', 'farmers');
+/** What a farmer card shows; every key may be missing or of another kind. */
+export function farmerCardValues(f: FarmerRecord): { name: string; address: string; photoUrl: string | null; type: string } {
+  const address = present(f.address) ? textOf(f.address).trim() : '';
+  const first = Array.isArray(f.photo) && f.photo.length ? f.photo[0] : undefined;
+  const photo = present(first) ? textOf(first) : '';
+  const type = (present(f.farmer_type) ? textOf(f.farmer_type) : '').trim().replace(/_/g, ' ');
+  return {
+    name: (present(f.name) ? textOf(f.name) : 'Unknown').trim(),
+    address: address !== '' ? address : 'No address provided',
+    photoUrl: photo !== '' && photo !== 'null' ? photo : null,
+    type: type !== '' ? type[0]!.toUpperCase() + type.slice(1).toLowerCase() : 'Unknown',
+  };
+}
+
+function FarmerPicture({ url }: { url: string | null }) {
+  const [failed, setFailed] = useState<string | null>(null);
+  if (!url || failed === url) return Fallbackimage.buildFallbackImage(50);
+  return <Box component="img" src={url} alt="" data-avatar onError={() => setFailed(url)} sx={{ width: 50, height: 50, objectFit: 'cover', display: 'block' }} />;
+}
+
+function FarmerCard({ farmer }: { farmer: FarmerRecord }) {
+  const v = farmerCardValues(farmer);
+  return (
+    <Box data-farmer-card sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, mb: 1.25, borderRadius: 3, bgcolor: AppColors.lightCard }}>
+      <Box sx={{ width: 50, height: 50, borderRadius: '8px', overflow: 'hidden', flexShrink: 0 }}>
+        <FarmerPicture url={v.photoUrl} />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 700 }}>{v.name}</Typography>
+        <Typography sx={{ fontSize: 13, color: 'grey', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{v.address}</Typography>
+      </Box>
+      <Typography sx={{ fontSize: 12, fontWeight: 600, color: '#607D8B', flexShrink: 0 }}>{v.type}</Typography>
+    </Box>
+  );
+}
+
+const FarmerList = observer(function FarmerList() {
+  const c = usePut(FarmerController, () => new FarmerController());
+  let body;
+  if (c.isLoading) body = <CentredLoader />;
+  else
+    body = (
+      <PullToRefresh onRefresh={() => c.fetchFarmers({ forceRefresh: true })}>
+        <Box sx={{ pt: 2, pb: 10 }}>
+          {c.farmers.length ? (
+            c.farmers.map((f, i) => <FarmerCard key={i} farmer={f} />)
+          ) : (
+            <Typography sx={{ textAlign: 'center', color: 'grey', mt: 8 }}>No Farmers found.</Typography>
+          )}
+        </Box>
+      </PullToRefresh>
+    );
+  return (
+    <FeaturePage
+      title="Farmers"
+      screen="farmers"
+      onBack={() => nav.back()}
+      fab={
+        <Fab variant="extended" onClick={() => void nav.to(AddFarmerPage)} sx={{ bgcolor: '#388E3C', color: '#FFFFFF', borderRadius: '16px', textTransform: 'none', '&:hover': { bgcolor: '#388E3C' } }}>
+          <PersonAddAlt1 sx={{ mr: 1 }} />
+          Add Farmer
+        </Fab>
+      }
+    >
+      {body}
+    </FeaturePage>
+  );
+});
+
+/** The farmer registry: the farmers of the cache, refreshed on a pull. */
+export const FarmerMain: PageDef = { name: '/FarmerMain', component: FarmerList };

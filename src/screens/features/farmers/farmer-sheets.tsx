@@ -1,0 +1,181 @@
+// The selection sheets of the add-farmer form: routes, linked parties, document photo source.
+import { useState, type ReactNode } from 'react';
+import { observer } from 'mobx-react-lite';
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import InputAdornment from '@mui/material/InputAdornment';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import CameraAltOutlined from '@mui/icons-material/CameraAltOutlined';
+import CheckBox from '@mui/icons-material/CheckBox';
+import CheckBoxOutlineBlank from '@mui/icons-material/CheckBoxOutlineBlank';
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
+import Search from '@mui/icons-material/Search';
+import { Gradients } from '../../../core/components/brand';
+import { CommonButton } from '../../../core/components/common-button';
+import { nav } from '../../../core/navigation/navigation';
+import { LoadingDots } from '../../../core/theme';
+import type { ImageSource } from '../../../platform/camera/types';
+import { parseWhole, present, textOf } from '../order/order-values';
+import type { MasterRecord } from '../../../core/master-data/master-data-service';
+import type { FarmerController } from './farmer-controller';
+
+const GREEN = '#42BF67';
+
+/** A party's id as the party sheet ticks it: its "id" read as a decimal integer, 0 when it is none. */
+export function partyIdOf(party: MasterRecord): number {
+  const t = present(party.id) ? textOf(party.id).trim() : '';
+  return /^[+-]?\d+$/.test(t) && Number.isSafeInteger(Number(t)) ? Number(t) : 0;
+}
+
+/** A party's name: "name", else "party_name", else the fallback. */
+export function partyNameOf(party: MasterRecord, fallback: string): string {
+  if (present(party.name)) return textOf(party.name);
+  if (present(party.party_name)) return textOf(party.party_name);
+  return fallback;
+}
+
+/** A bottom sheet whose content closes it itself. */
+function openSheet(render: (close: () => void) => ReactNode): void {
+  const ref = { key: '' };
+  const close = () => void nav.closeOverlay(ref.key);
+  ref.key = nav.openOverlay('bottomSheet', () => render(close)).key;
+}
+
+/** The white sheet frame: a search field, 12 below it the list, then an optional footer. */
+function SearchSheet({ name, hint, search, onSearch, children, footer }: { name: string; hint: string; search: string; onSearch: (t: string) => void; children: ReactNode; footer?: ReactNode }) {
+  return (
+    <Box data-sheet={name} sx={{ height: 350, p: 2, display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF', borderTopLeftRadius: 20, borderTopRightRadius: 20 }}>
+      <TextField
+        fullWidth
+        size="small"
+        placeholder={hint}
+        value={search}
+        onChange={(e) => onSearch(e.target.value)}
+        slotProps={{ input: { startAdornment: <InputAdornment position="start"><Search /></InputAdornment> } }}
+        sx={{ '& .MuiOutlinedInput-root': { borderRadius: '12px' } }}
+      />
+      <Box sx={{ mt: 1.5, flex: 1, minHeight: 0, overflowY: 'auto' }}>{children}</Box>
+      {footer ? <Box sx={{ mt: 1 }}>{footer}</Box> : null}
+    </Box>
+  );
+}
+
+function Centred({ children }: { children: ReactNode }) {
+  return <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{children}</Box>;
+}
+
+/** The routes whose name contains the search text, any case, the text untrimmed. */
+export function matchingRoutes(routes: readonly Record<string, unknown>[], search: string): Record<string, unknown>[] {
+  const t = search.toLowerCase();
+  return routes.filter((r) => (present(r.route_name) ? textOf(r.route_name) : '').toLowerCase().includes(t));
+}
+
+/** The parties whose name ("name", else "party_name") contains the search text, any case. */
+export function matchingResellers(parties: readonly Record<string, unknown>[], search: string): Record<string, unknown>[] {
+  const t = search.toLowerCase();
+  return parties.filter((p) => partyNameOf(p, '').toLowerCase().includes(t));
+}
+
+const RouteSheet = observer(function RouteSheet({ c, close }: { c: FarmerController; close: () => void }) {
+  const [search, setSearch] = useState('');
+  const shown = matchingRoutes(c.routes, search);
+  let body: ReactNode;
+  if (c.isLoadingRoutes) body = <Centred><LoadingDots color={GREEN} size={10} /></Centred>;
+  else if (!shown.length) body = <Centred><Typography sx={{ color: 'grey' }}>No routes found.</Typography></Centred>;
+  else
+    body = shown.map((r, i) => {
+      const id = present(r.id) ? parseWhole(textOf(r.id)) : null;
+      return (
+        <Box key={i}>
+          {i > 0 ? <Divider /> : null}
+          <ListItemButton
+            onClick={() => {
+              c.setRouteId(id);
+              close();
+            }}
+          >
+            <ListItemText primary={present(r.route_name) ? textOf(r.route_name) : 'Unknown Route'} />
+            {id !== null && id === c.selectedRouteId ? <CheckCircle aria-label="Selected" sx={{ color: GREEN }} /> : null}
+          </ListItemButton>
+        </Box>
+      );
+    });
+  return (
+    <SearchSheet name="route" hint="Search Route..." search={search} onSearch={setSearch}>
+      {body}
+    </SearchSheet>
+  );
+});
+
+const ResellerSheet = observer(function ResellerSheet({ c, close }: { c: FarmerController; close: () => void }) {
+  const [search, setSearch] = useState('');
+  const shown = matchingResellers(c.resellers, search);
+  return (
+    <SearchSheet
+      name="resellers"
+      hint="Search Resellers..."
+      search={search}
+      onSearch={setSearch}
+      footer={<CommonButton text="Done" onPressed={close} gradient={Gradients.brand} radius={25} />}
+    >
+      {!shown.length ? (
+        <Centred>
+          <Typography sx={{ color: 'grey' }}>No resellers found.</Typography>
+        </Centred>
+      ) : (
+        shown.map((p, i) => {
+          const id = partyIdOf(p);
+          const ticked = c.selectedResellerIds.includes(id);
+          return (
+            <Box key={i}>
+              {i > 0 ? <Divider /> : null}
+              <ListItemButton onClick={() => c.toggleReseller(id)} aria-pressed={ticked}>
+                <ListItemText primary={partyNameOf(p, 'Unknown')} />
+                {ticked ? <CheckBox sx={{ color: GREEN }} /> : <CheckBoxOutlineBlank sx={{ color: 'grey' }} />}
+              </ListItemButton>
+            </Box>
+          );
+        })
+      )}
+    </SearchSheet>
+  );
+});
+
+export function openRouteSheet(c: FarmerController): void {
+  openSheet((close) => <RouteSheet c={c} close={close} />);
+}
+
+export function openResellerSheet(c: FarmerController): void {
+  openSheet((close) => <ResellerSheet c={c} close={close} />);
+}
+
+/** "Select Image Source": the sheet closes first, then the pick runs. */
+export function openDocumentSourceSheet(pick: (source: ImageSource) => void): void {
+  const rows: Array<{ source: ImageSource; text: string; icon: ReactNode }> = [
+    { source: 'camera', text: 'Take a Photo (Camera)', icon: <CameraAltOutlined sx={{ color: '#42BF67' }} /> },
+    { source: 'gallery', text: 'Pick Photos (Gallery) - Multiple Allowed', icon: <PhotoLibraryOutlined sx={{ color: '#3AAEDD' }} /> },
+  ];
+  openSheet((close) => (
+    <Box data-sheet="document-source" sx={{ pt: 2, pb: 3, bgcolor: '#FFFFFF', borderTopLeftRadius: 20, borderTopRightRadius: 20 }}>
+      <Typography sx={{ fontWeight: 700, fontSize: 16, px: 2, pb: 1 }}>Select Image Source</Typography>
+      {rows.map((r) => (
+        <ListItemButton
+          key={r.source}
+          onClick={() => {
+            close();
+            pick(r.source);
+          }}
+        >
+          <ListItemIcon>{r.icon}</ListItemIcon>
+          <ListItemText primary={r.text} />
+        </ListItemButton>
+      ))}
+    </Box>
+  ));
+}
+

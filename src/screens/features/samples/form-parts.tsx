@@ -1,0 +1,258 @@
+// Pieces the sample distribution and farmer forms share: page frame, labels, bound fields,
+// the province-district-municipality block, photo tiles and the bottom submit bar.
+import type { ReactNode } from 'react';
+import { observer } from 'mobx-react-lite';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import Add from '@mui/icons-material/Add';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import ArrowForward from '@mui/icons-material/ArrowForward';
+import Cancel from '@mui/icons-material/Cancel';
+import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
+import { Gradients, gradientCss } from '../../../core/components/brand';
+import { CommonButton } from '../../../core/components/common-button';
+import type { TextFieldController } from '../../../core/components/text-field-controller';
+import { useFileUrl } from '../../../core/components/use-file-url';
+import type { MasterRecord } from '../../../core/master-data/master-data-service';
+import { AppColors, LoadingDots, textStyle } from '../../../core/theme';
+import { parseWhole, present, textOf } from '../order/order-values';
+
+export const NEAR_BLACK = '#212121';
+
+/** A page of these features: back arrow, centred bold title, a scrolling body, optional bottom bar. */
+export function FeaturePage({ title, screen, onBack, bottom, fab, children }: { title: string; screen: string; onBack: () => void; bottom?: ReactNode; fab?: ReactNode; children: ReactNode }) {
+  return (
+    <Box data-screen={screen} sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, height: '100%', bgcolor: '#FFFFFF', position: 'relative' }}>
+      <AppBar position="static" elevation={0} sx={{ bgcolor: '#FFFFFF', color: AppColors.darkText }}>
+        <Toolbar sx={{ position: 'relative' }}>
+          <IconButton edge="start" aria-label="Back" onClick={onBack} color="inherit">
+            <ArrowBack />
+          </IconButton>
+          <Typography component="h1" sx={{ ...textStyle('titleLarge'), fontWeight: 700, position: 'absolute', left: 56, right: 56, textAlign: 'center', pointerEvents: 'none' }}>
+            {title}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      {children}
+      {bottom}
+      {fab ? <Box sx={{ position: 'absolute', right: 16, bottom: 16 }}>{fab}</Box> : null}
+    </Box>
+  );
+}
+
+/** A field's label; a required one ends in a red bold " *". */
+export function FieldLabel({ text, required = false }: { text: string; required?: boolean }) {
+  return (
+    <Typography component="div" sx={{ ...textStyle('labelMedium'), fontWeight: 600, color: NEAR_BLACK }}>
+      {text}
+      {required ? (
+        <Box component="span" sx={{ color: 'red', fontWeight: 700 }}>
+          {' *'}
+        </Box>
+      ) : null}
+    </Typography>
+  );
+}
+
+/** The label, 8 of space, then the field. */
+export function FieldSection({ label, required = false, children }: { label: string; required?: boolean; children: ReactNode }) {
+  return (
+    <Box sx={{ mt: 2 }}>
+      <FieldLabel text={label} required={required} />
+      <Box sx={{ mt: 1 }}>{children}</Box>
+    </Box>
+  );
+}
+
+export const fieldSx = { '& .MuiOutlinedInput-root': { borderRadius: 2, bgcolor: '#FFFFFF' }, '& input::placeholder': { color: '#9E9E9E', opacity: 1 } };
+
+/** A one-line outlined field bound to a text field controller. */
+export const BoundField = observer(function BoundField({
+  field,
+  hint,
+  label,
+  error,
+  numeric = false,
+  digits,
+  name,
+}: {
+  field: TextFieldController;
+  hint?: string;
+  label?: string;
+  error?: string | null;
+  numeric?: boolean;
+  /** Digits only, at most this many; other input changes nothing. */
+  digits?: number;
+  name?: string;
+}) {
+  return (
+    <TextField
+      fullWidth
+      size="small"
+      placeholder={hint}
+      label={label}
+      value={field.text}
+      error={!!error}
+      helperText={error || undefined}
+      onChange={(e) => {
+        const t = e.target.value;
+        if (digits !== undefined && !(new RegExp(`^\\d{0,${digits}}$`).test(t))) return;
+        field.setText(t);
+      }}
+      slotProps={{ htmlInput: { inputMode: numeric || digits !== undefined ? 'numeric' : undefined, 'aria-label': name ?? label ?? hint } }}
+      sx={fieldSx}
+    />
+  );
+});
+
+/** A drop-down of region records showing "name_en", standing for "id". */
+export function RegionSelect({ hint, list, value, error, onChange }: { hint: string; list: readonly MasterRecord[]; value: number | null; error?: string | null; onChange: (id: number | null) => void }) {
+  const shown = value === null ? '' : String(value);
+  const known = list.some((m) => present(m.id) && textOf(m.id) === shown);
+  const nameOf = (m: MasterRecord) => (present(m.name_en) ? textOf(m.name_en) : '');
+  return (
+    <TextField
+      select
+      fullWidth
+      size="small"
+      value={known ? shown : ''}
+      error={!!error}
+      helperText={error || undefined}
+      onChange={(e) => onChange(e.target.value === '' ? null : parseWhole(String(e.target.value)))}
+      slotProps={{
+        htmlInput: { 'aria-label': hint },
+        select: {
+          displayEmpty: true,
+          MenuProps: { slotProps: { paper: { sx: { maxHeight: 250 } } } },
+          renderValue: (v: unknown) => {
+            const hit = list.find((m) => present(m.id) && textOf(m.id) === v);
+            return hit ? nameOf(hit) : <Box component="span" sx={{ color: '#9E9E9E' }}>{hint}</Box>;
+          },
+        },
+      }}
+      sx={{ ...fieldSx, '& .MuiSelect-select': { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } }}
+    >
+      {list.map((m, i) => (
+        <MenuItem key={i} value={present(m.id) ? textOf(m.id) : ''} sx={{ maxWidth: '90vw' }}>
+          <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+            {nameOf(m)}
+          </Box>
+        </MenuItem>
+      ))}
+    </TextField>
+  );
+}
+
+/** What the address block reads and drives; both forms' controllers have it. */
+export interface AddressForm {
+  provinces: MasterRecord[];
+  districts: MasterRecord[];
+  palikas: MasterRecord[];
+  selectedProvinceId: number | null;
+  selectedDistrictId: number | null;
+  selectedPalikaId: number | null;
+  provinceError: string | null;
+  districtError: string | null;
+  palikaError: string | null;
+  wardError: string | null;
+  streetError: string | null;
+  wardController: TextFieldController;
+  streetController: TextFieldController;
+  onProvinceChanged(id: number | null): void;
+  onDistrictChanged(id: number | null): void;
+  onPalikaChanged(id: number | null): void;
+}
+
+/** Province and district side by side, the municipality across, then ward (a third) and street. */
+export const AddressBlock = observer(function AddressBlock({ c }: { c: AddressForm }) {
+  return (
+    <Box data-address sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, mt: 1 }}>
+      <Box sx={{ display: 'flex', gap: 1.5 }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <RegionSelect hint="Select Province" list={c.provinces} value={c.selectedProvinceId} error={c.provinceError} onChange={(id) => c.onProvinceChanged(id)} />
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <RegionSelect hint="Select District" list={c.districts} value={c.selectedDistrictId} error={c.districtError} onChange={(id) => c.onDistrictChanged(id)} />
+        </Box>
+      </Box>
+      <RegionSelect hint="Select Municipality/Rural" list={c.palikas} value={c.selectedPalikaId} error={c.palikaError} onChange={(id) => c.onPalikaChanged(id)} />
+      <Box sx={{ display: 'flex', gap: 1.5 }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <BoundField field={c.wardController} label="Ward" numeric error={c.wardError} />
+        </Box>
+        <Box sx={{ flex: 2, minWidth: 0 }}>
+          <BoundField field={c.streetController} label="Street/Tole" error={c.streetError} />
+        </Box>
+      </Box>
+    </Box>
+  );
+});
+
+const TILE = 80;
+
+/** The light grey add tile of the photo rows. */
+export function AddPhotoTile({ onTap, label = 'Add photo' }: { onTap: () => void; label?: string }) {
+  return (
+    <ButtonBase aria-label={label} onClick={onTap} sx={{ width: TILE, height: TILE, borderRadius: '12px', bgcolor: '#F5F5F5', border: '1px solid #E0E0E0', flexShrink: 0 }}>
+      <Add sx={{ color: 'grey', fontSize: 30 }} />
+    </ButtonBase>
+  );
+}
+
+/** A picked photo, clipped round, with a red remove mark standing off its top right corner. */
+export function PhotoThumb({ path, onRemove, label = 'Remove photo' }: { path: string; onRemove: () => void; label?: string }) {
+  const url = useFileUrl(path);
+  return (
+    <Box data-photo sx={{ position: 'relative', width: TILE, height: TILE, flexShrink: 0 }}>
+      <Box sx={{ width: TILE, height: TILE, borderRadius: '12px', overflow: 'hidden', bgcolor: '#EEEEEE' }}>
+        {url ? <Box component="img" src={url} alt="" sx={{ width: TILE, height: TILE, objectFit: 'cover', display: 'block' }} /> : null}
+      </Box>
+      <IconButton aria-label={label} onClick={onRemove} sx={{ position: 'absolute', top: -6, right: -6, p: 0, bgcolor: '#FFFFFF', '&:hover': { bgcolor: '#FFFFFF' } }}>
+        <Cancel sx={{ color: 'red', fontSize: 22 }} />
+      </IconButton>
+    </Box>
+  );
+}
+
+/** A heading with a red "Clear All" at its right. */
+export function ClearAllHeading({ text, onClear, required = false }: { text: string; onClear: () => void; required?: boolean }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: 2 }}>
+      <FieldLabel text={text} required={required} />
+      <Button size="small" onClick={onClear} startIcon={<DeleteOutlined />} sx={{ color: 'red', textTransform: 'none' }} aria-label={`Clear All ${text}`}>
+        Clear All
+      </Button>
+    </Box>
+  );
+}
+
+/** The bottom bar: "Submit", or while sending a gradient bar with a loader that takes no taps. */
+export function SubmitBar({ busy, onSubmit }: { busy: boolean; onSubmit: () => void }) {
+  return (
+    <Box sx={{ p: 2, bgcolor: '#FFFFFF', boxShadow: '0 -2px 8px rgba(0,0,0,0.08)' }}>
+      {busy ? (
+        <Box data-testid="submit-busy" sx={{ height: 48, width: '100%', borderRadius: '25px', background: gradientCss(Gradients.brand), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <LoadingDots size={10} />
+        </Box>
+      ) : (
+        <CommonButton text="Submit" onPressed={onSubmit} gradient={Gradients.brand} trailingIcon={<ArrowForward sx={{ color: '#FFFFFF' }} />} radius={25} />
+      )}
+    </Box>
+  );
+}
+
+/** A green dots loader in the middle of the area. */
+export function CentredLoader({ color = AppColors.gradientStart }: { color?: string }) {
+  return (
+    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', py: 4 }}>
+      <LoadingDots color={color} size={11} />
+    </Box>
+  );
+}

@@ -1,0 +1,86 @@
+import { observer } from 'mobx-react-lite';
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import Typography from '@mui/material/Typography';
+import CalendarTodayOutlined from '@mui/icons-material/CalendarTodayOutlined';
+import { usePut, type PageDef } from '../../../core/navigation';
+import { AppColors } from '../../../core/theme';
+import { PullToRefresh } from '../../attendance/attendance-frame';
+import { decimalText, present, textOf } from '../order/order-values';
+import { CentredLoader, FeaturePage } from './form-parts';
+import { goBack } from '../plans/go-back';
+import { SampleController, type SampleRecord } from './sample-controller';
+
+const amount = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+
+/** What a stock card shows: the title, what is left, what went out, and the assignment date. */
+export function stockCardValues(row: SampleRecord): { title: string; available: string; distributed: string; date: string } {
+  const name = present(row.name) ? textOf(row.name) : 'Unknown Product';
+  const size = present(row.size) ? textOf(row.size) : '';
+  return {
+    title: size !== '' ? `${name} - ${size}` : name,
+    available: decimalText(amount(row.quantity) - amount(row.distributed_quantity)),
+    distributed: decimalText(amount(row.distributed_quantity)),
+    date: present(row.date) ? textOf(row.date) : 'N/A',
+  };
+}
+
+/** A small grey label above a bold value. */
+function _buildStockInfo(label: string, value: string, color: string) {
+  return (
+    <Box>
+      <Typography sx={{ fontSize: 12, color: 'grey' }}>{label}</Typography>
+      <Typography sx={{ fontWeight: 700, color }} data-stock-value={label}>
+        {value}
+      </Typography>
+    </Box>
+  );
+}
+
+function StockCard({ row }: { row: SampleRecord }) {
+  const v = stockCardValues(row);
+  return (
+    <Box data-stock-card sx={{ border: `1px solid ${AppColors.outline}`, borderRadius: 3, p: 1.5, mb: 1.5 }}>
+      <Typography sx={{ fontWeight: 700 }}>{v.title}</Typography>
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: 1 }}>
+        {_buildStockInfo('Available', v.available, '#2E7D32')}
+        <Box sx={{ textAlign: 'right' }}>{_buildStockInfo('Distributed', v.distributed, '#D32F2F')}</Box>
+      </Box>
+      <Divider sx={{ my: 1 }} />
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, color: 'grey' }}>
+        <CalendarTodayOutlined sx={{ fontSize: 16 }} />
+        <Typography sx={{ fontSize: 13 }}>{`Date: ${v.date}`}</Typography>
+      </Box>
+    </Box>
+  );
+}
+
+const StockView = observer(function StockView() {
+  const c = usePut(SampleController, () => new SampleController());
+  let body;
+  if (c.isLoading) body = <CentredLoader />;
+  else if (!c.sampleStock.length)
+    body = (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Typography sx={{ color: 'grey' }}>No sample stocks available.</Typography>
+      </Box>
+    );
+  else
+    body = (
+      <PullToRefresh onRefresh={() => c.fetchProductsFromApi()}>
+        <Box sx={{ pt: 2 }}>
+          {c.sampleStock.map((row, i) => (
+            <StockCard key={i} row={row} />
+          ))}
+        </Box>
+      </PullToRefresh>
+    );
+  return (
+    <FeaturePage title="Sample Stock" screen="sample-stock" onBack={goBack}>
+      {body}
+    </FeaturePage>
+  );
+});
+
+/** The employee's assigned sample stock. */
+export const SampleStock: PageDef = { name: '/SampleStock', component: StockView };
