@@ -75,7 +75,8 @@ describe('cache and refresh', () => {
     expect(s.banks).toEqual([{ id: 1, name: 'Nabil Bank' }]);
     expect(s.purposes).toEqual([]);
     registry.flushReady();
-    await until(() => !s.isSyncing && seen.length === 7);
+    // Regions, the six lists, and regions again (refused at start).
+    await until(() => !s.isSyncing && seen.length === 8);
     expect(s.banks).toEqual([{ id: 1, name: 'Nabil Bank' }]);
     expect(p.kvStore.read('cached_banks')).toEqual([{ id: 1, name: 'Nabil Bank' }]);
   });
@@ -189,6 +190,18 @@ describe('regions', () => {
     expect(seen).toEqual([]);
     expect(p.logs).toContain('Regions loaded from SQLite.');
     await db.close();
+  });
+
+  it('regions refused before the first login are fetched by the refresh after it, with its token', async () => {
+    use();
+    answer = (path, auth) => (path === 'regions' ? (auth === 'Bearer T' ? { status: 200, body: '{"data":[{"id":5}]}' } : { status: 401 }) : byToken(path, auth));
+    const s = registry.put(MasterDataService, new MasterDataService());
+    await until(() => seen.some((r) => r.path === 'regions'));
+    expect(s.regions).toEqual([]);
+    await p.kv.write('auth_token', 'T');
+    await s.syncWithServer();
+    expect(s.regions).toEqual([{ id: 5 }]);
+    expect(seen.filter((r) => r.path === 'regions').map((r) => r.auth)).toEqual(['Bearer', 'Bearer T']);
   });
 
   it('a refused or broken regions answer leaves them empty and the table empty', async () => {

@@ -64,6 +64,7 @@ export class MasterDataService {
   visitProvider: VisitProvider | null = null;
   partyProvider: PartyProvider | null = null;
   addressProvider: AddressProvider | null = null;
+  private regionsRefused = false;
   farmersProvider: FarmersProvider | null = null;
   banksProvider: BanksProvider | null = null;
   ratingsProvider: RatingsProvider | null = null;
@@ -109,7 +110,13 @@ export class MasterDataService {
       this.addressProvider ??= new AddressProvider();
       if (await LocalDbService.isRegionsEmpty()) {
         const r = await this.addressProvider.getaddress();
-        if (r.statusCode !== 200) return;
+        if (r.statusCode !== 200) {
+          // Not fetched (before the first login the backend refuses): the next refresh tries
+          // again with the token of that moment.
+          this.addressProvider = null;
+          this.regionsRefused = true;
+          return;
+        }
         const list = listOf(r.data, 'data');
         await LocalDbService.saveRegions(JSON.stringify(list));
         runInAction(() => (this.regions = list));
@@ -152,6 +159,10 @@ export class MasterDataService {
         this.storage.write(s.key, list).catch((e: unknown) => debugLog(`Caching ${s.key} failed: ` + errorText(e)));
       }
       debugLog('Master data silently synced with server.');
+      if (this.regionsRefused) {
+        this.regionsRefused = false;
+        await this._initializeRegions();
+      }
     } catch (e) {
       if (login === this._login) debugLog('Silent sync failed, keeping cached data: ' + errorText(e));
     } finally {
