@@ -1,9 +1,11 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { blue, blueGrey, green, grey, lightBlue, orange, red } from '@mui/material/colors';
 import { registry } from '../registry';
 import { VisitController } from '../../screens/visit/visit-controller';
+import { setPlatform } from '../../platform';
+import { createFakePlatform } from '../../platform/fake';
 import { Status } from './status';
 import { CustomTabBar } from './custom-tab-bar';
 import { CustomRadiogrid } from './custom-radiogrid';
@@ -70,6 +72,9 @@ describe('status badges', () => {
 });
 
 describe('CustomTabBar', () => {
+  // The visits controller builds its API class, which reads the stored token.
+  beforeEach(() => setPlatform(createFakePlatform()));
+
   it('selects the pill of the controller index, follows it and sets it on a tap', () => {
     const controller = new VisitController();
     render(<CustomTabBar tabs={['Scheduled', 'Unscheduled', 'Unlisted', 'Offline']} controller={controller} />);

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import ChevronRight from '@mui/icons-material/ChevronRight';
+import ArrowForward from '@mui/icons-material/ArrowForward';
 import { AppColors, LoadingDots, textStyle } from '../theme';
 import { nav } from '../navigation/navigation';
 import { VisitsPage } from '../../screens/visit/visits-page';
@@ -14,27 +14,33 @@ export interface VisitCardProps {
 
 function Count({ label, value, isLoading }: { label: string; value: number; isLoading: boolean }) {
   return (
-    <Box sx={{ flex: 1, textAlign: 'center' }}>
-      <Box sx={{ ...textStyle('headlineSmall'), color: AppColors.headingText, minHeight: 36, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        {isLoading ? <LoadingDots color={AppColors.gradientStart} size={7} /> : value}
+    <Box sx={{ flex: 1, textAlign: 'center', color: '#FFFFFF' }}>
+      <Box sx={{ ...textStyle('bodySmall'), color: '#FFFFFF', opacity: 0.9 }}>{label}</Box>
+      <Box data-count={label} sx={{ ...textStyle('headlineSmall'), color: '#FFFFFF', fontWeight: 700, minHeight: 36, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        {isLoading ? <LoadingDots size={7} /> : value}
       </Box>
-      <Box sx={{ ...textStyle('bodySmall'), color: AppColors.mutedText }}>{label}</Box>
     </Box>
   );
 }
 
-/** Today's scheduled visits on the home dashboard, and the way to the visits screen. */
+const divider = <Box sx={{ width: '1px', alignSelf: 'stretch', my: 0.5, bgcolor: 'rgba(255,255,255,0.45)' }} />;
+
+/** The scheduled visits of the chosen window on the home dashboard, and the way to the visits screen. */
 export function VisitCard({ total, completed, remaining, isLoading }: VisitCardProps) {
   return (
-    <Box data-testid="visit-card" sx={{ borderRadius: 3, border: `1px solid ${AppColors.outline}`, bgcolor: AppColors.lightCard, p: 2 }}>
+    <Box data-testid="visit-card" sx={{ borderRadius: 3, background: AppColors.brandGradient, p: 2 }}>
       <Box sx={{ display: 'flex' }}>
         <Count label="Total Scheduled" value={total} isLoading={isLoading} />
+        {divider}
         <Count label="Completed" value={completed} isLoading={isLoading} />
+        {divider}
         <Count label="Remaining" value={remaining} isLoading={isLoading} />
       </Box>
-      <ButtonBase onClick={() => void nav.to(VisitsPage)} sx={{ mt: 1.5, width: '100%', justifyContent: 'center', gap: 0.5, py: 1, borderRadius: 2, color: AppColors.gradientEnd, fontWeight: 700 }}>
-        View Visits
-        <ChevronRight fontSize="small" />
+      <ButtonBase onClick={() => void nav.to(VisitsPage)} sx={{ mt: 1.5, width: '100%', justifyContent: 'center', gap: 0.75, py: 1.1, borderRadius: 2, bgcolor: '#FFFFFF' }}>
+        <Box component="span" sx={{ fontWeight: 700, background: AppColors.brandGradient, WebkitBackgroundClip: 'text', backgroundClip: 'text', color: 'transparent' }}>
+          View Visits
+        </Box>
+        <ArrowForward fontSize="small" sx={{ color: AppColors.gradientStart }} />
       </ButtonBase>
     </Box>
   );

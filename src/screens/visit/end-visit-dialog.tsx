@@ -1,0 +1,76 @@
+import { observer } from 'mobx-react-lite';
+import Box from '@mui/material/Box';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import AssignmentTurnedIn from '@mui/icons-material/AssignmentTurnedIn';
+import CancelOutlined from '@mui/icons-material/CancelOutlined';
+import CheckCircleOutline from '@mui/icons-material/CheckCircleOutlineOutlined';
+import { CommonButton } from '../../core/components/common-button';
+import { Gradients, gradientCss } from '../../core/components/brand';
+import { openDialog } from '../../core/components/open-dialog';
+import type { GlobalTimerController } from '../../core/components/global-timer-controller';
+import { AppColors, LoadingDots } from '../../core/theme';
+import { OFFLINE_VISIT } from './visit-values';
+import type { VisitController } from './visit-controller';
+
+export interface EndVisitDialogArgs {
+  category: string;
+  purpose: string;
+  resellerType: string;
+  resellerId: string;
+  timer: GlobalTimerController;
+  id: string;
+}
+
+const Notes = observer(function Notes({ c }: { c: VisitController }) {
+  return (
+    <TextField
+      multiline
+      rows={3}
+      fullWidth
+      placeholder="Enter visit notes (Optional)..."
+      value={c.notesController.text}
+      onChange={(e) => c.notesController.setText(e.target.value)}
+      sx={{ '& .MuiOutlinedInput-root': { borderRadius: 2, '&.Mui-focused fieldset': { borderColor: AppColors.gradientStart } } }}
+    />
+  );
+});
+
+const SubmitArea = observer(function SubmitArea({ c, onSubmit }: { c: VisitController; onSubmit: () => void }) {
+  if (c.isEndingVisit) {
+    return (
+      <Box data-submitting sx={{ height: 45, borderRadius: '25px', background: gradientCss(Gradients.brand), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <LoadingDots />
+      </Box>
+    );
+  }
+  return <CommonButton text="Submit" gradient={Gradients.brand} leadingIcon={<CheckCircleOutline sx={{ color: '#FFFFFF' }} />} onPressed={onSubmit} />;
+});
+
+function EndVisitDialog({ c, args, close }: { c: VisitController; args: EndVisitDialogArgs; close: () => void }) {
+  return (
+    <Box data-dialog="end-visit" sx={{ p: 3, width: 'min(360px, calc(100vw - 64px))', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}>
+      <Box sx={{ width: 64, height: 64, borderRadius: '50%', bgcolor: AppColors.lightTint, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <AssignmentTurnedIn sx={{ color: AppColors.gradientEnd, fontSize: 32 }} />
+      </Box>
+      <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700, color: AppColors.headingText }}>
+        {args.category === OFFLINE_VISIT ? 'Submit Offline Data' : 'End Visit'}
+      </Typography>
+      <Typography sx={{ fontSize: 14, color: AppColors.mutedText, textAlign: 'center' }}>Would you like to add any notes before ending?</Typography>
+      <Notes c={c} />
+      <Box sx={{ display: 'flex', gap: 1.5, width: '100%', mt: 1 }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <CommonButton text="Cancel" gradient={Gradients.solidRed} leadingIcon={<CancelOutlined sx={{ color: '#FFFFFF' }} />} onPressed={close} />
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <SubmitArea c={c} onSubmit={() => void c.submitEndVisit({ ...args, closeDialog: close })} />
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+/** The notes dialog of "End Visit"; a tap outside does not close it. */
+export function openEndVisitDialog(c: VisitController, args: EndVisitDialogArgs): void {
+  void openDialog<void>((close) => <EndVisitDialog c={c} args={args} close={() => close()} />, { dismissible: false });
+}

@@ -1,0 +1,293 @@
+import type { ComponentType, ReactNode } from 'react';
+import { observer } from 'mobx-react-lite';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import type { SvgIconProps } from '@mui/material/SvgIcon';
+import { amber, deepOrange, green, grey } from '@mui/material/colors';
+import Add from '@mui/icons-material/Add';
+import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
+import CardGiftcard from '@mui/icons-material/CardGiftcard';
+import Close from '@mui/icons-material/Close';
+import KeyboardArrowDown from '@mui/icons-material/KeyboardArrowDown';
+import KeyboardArrowUp from '@mui/icons-material/KeyboardArrowUp';
+import ShoppingCart from '@mui/icons-material/ShoppingCart';
+import ShoppingCartCheckout from '@mui/icons-material/ShoppingCartCheckout';
+import Star from '@mui/icons-material/Star';
+import StarBorder from '@mui/icons-material/StarBorder';
+import { nav } from '../../core/navigation';
+import { CustomizedButton } from '../../core/components/customized-button';
+import type { GlobalImageState } from '../../core/components/global-image-state';
+import type { GlobalTimerController } from '../../core/components/global-timer-controller';
+import { ImageSelector } from '../../core/components/image-selector';
+import { showNepaliDatePickerDialog } from '../../core/components/nepali-date-picker';
+import type { TextFieldController } from '../../core/components/text-field-controller';
+import { DateTimeUtils } from '../../core/utils/date-time-utils';
+import { AppColors, textStyle } from '../../core/theme';
+import { AddCollectionPage } from '../features/collection/add-collection-page';
+import type { AddOrderController } from '../features/order/add-order-controller';
+import { showAddItemPopup } from '../features/order/add-item-popup';
+import { parseDecimal, present, roundPaisa, rupees, rupeesCut, rupeesRounded, textOf } from '../features/order/order-values';
+import { AddTile, ClearAllRow, PhotoPreview } from '../features/parties/photo-tiles';
+import { openAddSampleDialog } from '../features/samples/add-sample';
+import type { SampleController } from '../features/samples/sample-controller';
+import type { VisitController } from './visit-controller';
+
+export interface CaptureSources {
+  c: VisitController;
+  order: AddOrderController;
+  samples: SampleController;
+  timer: GlobalTimerController;
+  offline: boolean;
+  rating: number;
+}
+
+const num = (v: unknown) => (typeof v === 'number' ? v : present(v) ? (parseDecimal(textOf(v)) ?? 0) : 0);
+const textOr = (v: unknown, fallback: string) => (present(v) ? textOf(v) : fallback);
+
+/** The sum of the entries' net amounts, two decimals. */
+export function collectionTotal(entries: readonly Record<string, unknown>[]): string {
+  return roundPaisa(entries.reduce((sum, e) => sum + num(e.net_amount), 0)).toFixed(2);
+}
+
+/** Filled stars of a rating: star k is filled when the rating is above k - 1. */
+export function filledStars(rating: number): boolean[] {
+  return [1, 2, 3, 4, 5].map((k) => rating > k - 1);
+}
+
+/** The look shared by the section's text fields. */
+function _inputDecoration(errorText?: string | null, suffixIcon?: ReactNode) {
+  return {
+    error: !!errorText,
+    helperText: errorText ?? undefined,
+    endAdornment: suffixIcon ? <InputAdornment position="end">{suffixIcon}</InputAdornment> : undefined,
+    sx: {
+      '& .MuiOutlinedInput-root': { borderRadius: 2, '& fieldset': { borderColor: grey[400] }, '&.Mui-focused fieldset': { borderColor: AppColors.gradientStart } },
+      '& input::placeholder': { color: grey[500], opacity: 1 },
+    },
+  };
+}
+
+const Field = observer(function Field({ field, hint, error, numeric, onTap, suffixIcon, label }: { field: TextFieldController; hint: string; error?: string | null; numeric?: boolean; onTap?: () => void; suffixIcon?: ReactNode; label: string }) {
+  const look = _inputDecoration(error, suffixIcon);
+  return (
+    <TextField
+      fullWidth
+      size="small"
+      placeholder={hint}
+      value={field.text}
+      onClick={onTap}
+      onChange={(e) => field.setText(e.target.value)}
+      error={look.error}
+      helperText={look.helperText}
+      slotProps={{ input: { readOnly: !!onTap, endAdornment: look.endAdornment }, htmlInput: { 'aria-label': label, inputMode: numeric ? 'decimal' : undefined } }}
+      sx={look.sx}
+    />
+  );
+});
+
+function Grid({ children }: { children: ReactNode }) {
+  return <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.25, maxHeight: 240, overflowY: 'auto', mb: 1.25 }}>{children}</Box>;
+}
+
+function Card({ onTap, onRemove, removeLabel, children }: { onTap?: () => void; onRemove: () => void; removeLabel: string; children: ReactNode }) {
+  return (
+    <Box data-capture-card sx={{ position: 'relative', aspectRatio: '1.35', minWidth: 0, border: `1px solid ${AppColors.outline}`, borderRadius: 2, bgcolor: '#FFFFFF' }}>
+      <ButtonBase onClick={onTap} disabled={!onTap} sx={{ width: '100%', height: '100%', display: 'block', textAlign: 'left', p: 1.25, pr: 3 }}>
+        {children}
+      </ButtonBase>
+      <IconButton aria-label={removeLabel} size="small" onClick={onRemove} sx={{ position: 'absolute', top: 2, right: 2 }}>
+        <Close sx={{ fontSize: 16 }} />
+      </IconButton>
+    </Box>
+  );
+}
+
+const line = (text: string, sx: object = {}) => <Typography sx={{ fontSize: 12, color: grey[600], whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', ...sx }}>{text}</Typography>;
+const bold = (text: string) => <Typography sx={{ fontWeight: 700, fontSize: 14, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{text}</Typography>;
+
+function AddTileRow({ text, onTap }: { text: string; onTap: () => void }) {
+  return (
+    <ButtonBase onClick={onTap} sx={{ width: '100%', minHeight: 48, border: `1.5px solid ${AppColors.outline}`, borderRadius: 2, gap: 1, color: AppColors.darkText, fontWeight: 600 }}>
+      <Add />
+      {text}
+    </ButtonBase>
+  );
+}
+
+function TotalRow({ label, value }: { label: string; value: string }) {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', mt: 1.5, px: 1.5, py: 1, borderRadius: 2, bgcolor: '#E8F5E9' }}>
+      <Typography sx={{ fontWeight: 600 }}>{label}</Typography>
+      <Typography data-total={label} sx={{ fontWeight: 700 }}>
+        {value}
+      </Typography>
+    </Box>
+  );
+}
+
+/** Photos of one state: a camera button while empty, else thumbnails and a "+" tile. */
+export const PhotoArea = observer(function PhotoArea({ photos }: { photos: GlobalImageState }) {
+  const open = () => ImageSelector.showImagePickerTpe(nav, photos);
+  if (!photos.images.length) return <CustomizedButton text="Open Camera" onTap={open} />;
+  return (
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5, pt: 1.25, pr: 1, maxHeight: 185, overflowY: 'auto' }}>
+      {photos.images.map((p, i) => (
+        <PhotoPreview key={`${i}:${p.path}`} path={p.path} onRemove={() => photos.removeImage(i)} />
+      ))}
+      <AddTile onTap={open} />
+    </Box>
+  );
+});
+
+const CollectionsBody = observer(function CollectionsBody({ c }: { c: VisitController }) {
+  const entries = c.visitCollections;
+  return (
+    <Box>
+      {entries.length ? (
+        <Grid>
+          {entries.map((e, i) => {
+            const type = present(e.cash_type) ? textOf(e.cash_type) : present(e.cheque_type) ? textOf(e.cheque_type) : '';
+            return (
+              <Card key={i} removeLabel="Remove collection" onRemove={() => c.removeItem(i)} onTap={() => void nav.to(AddCollectionPage({ existingCollection: e, editIndex: i }))}>
+                {bold(textOr(e.payment_method, 'N/A'))}
+                {type !== '' ? line(type) : null}
+                {line(`Receipt No: ${textOr(e.receipt_number, '-')}`)}
+                <Typography sx={{ fontWeight: 700, fontSize: 13, color: AppColors.teal }}>{rupees(textOr(e.net_amount, '0.00'))}</Typography>
+              </Card>
+            );
+          })}
+        </Grid>
+      ) : null}
+      <AddTileRow text="Add Collection" onTap={() => void nav.to(AddCollectionPage())} />
+      <TotalRow label="Total Collection" value={rupees(collectionTotal(entries))} />
+    </Box>
+  );
+});
+
+const OrdersBody = observer(function OrdersBody({ order }: { order: AddOrderController }) {
+  const calendar = <CalendarMonthOutlined sx={{ color: AppColors.gradientEnd }} />;
+  const pick = (field: TextFieldController) => void showNepaliDatePickerDialog(field, { minDate: DateTimeUtils.today() });
+  return (
+    <Box>
+      <Box sx={{ display: 'flex', gap: 1.5 }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Label text="Commitment Date" />
+          <Field label="Commitment Date" field={order.commitmentDateController} hint="Date (BS)" error={order.commitmentDateError} onTap={() => pick(order.commitmentDateController)} suffixIcon={calendar} />
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Label text="Commitment Amount" />
+          <Field label="Commitment Amount" field={order.commitmentAmountController} hint="Enter Amount" error={order.commitmentAmountError} numeric />
+        </Box>
+      </Box>
+      <Label text="Delivery Date" />
+      <Field label="Delivery Date" field={order.deliveryDateController} hint="Delivery Date (BS)" error={order.deliveryDateError} onTap={() => pick(order.deliveryDateController)} suffixIcon={calendar} />
+      <Box sx={{ mt: 1.5 }}>
+        {order.orderItems.length ? (
+          <Grid>
+            {order.orderItems.map((item, i) => (
+              <Card key={i} removeLabel="Remove item" onRemove={() => order.removeItem(i)}>
+                {bold(textOf(item.name))}
+                {line(present(item.unit) ? textOf(item.unit) : '')}
+                {line(`${textOf(item.quantity)}  x  Rs ${rupeesCut(num(item.price))}/-`, { whiteSpace: 'pre' })}
+                <Typography sx={{ fontWeight: 700, fontSize: 13, color: AppColors.teal }}>{rupees(rupeesCut(num(item.total)))}</Typography>
+              </Card>
+            ))}
+          </Grid>
+        ) : null}
+        <AddTileRow text="Add Item" onTap={() => void showAddItemPopup()} />
+      </Box>
+      <ClearAllRow label="Add Order Confirmation Photos" onClear={() => order.photos.clearImage()} />
+      <PhotoArea photos={order.photos} />
+      <TotalRow label="Total Amount" value={`Rs ${rupeesRounded(order.totalOrderAmount)}/-`} />
+    </Box>
+  );
+});
+
+const SamplesBody = observer(function SamplesBody({ samples }: { samples: SampleController }) {
+  return (
+    <Box>
+      <Label text="Remarks" />
+      <Field label="Remarks" field={samples.remarksController} hint="Write remarks" />
+      <Box sx={{ mt: 1.5 }}>
+        {samples.items.length ? (
+          <Grid>
+            {samples.items.map((item, i) => (
+              <Card key={i} removeLabel="Remove sample" onRemove={() => samples.removeItem(i)}>
+                {bold(textOf(item.name))}
+                {line(textOr(item.company_name, 'Unknown Company'))}
+                {line(present(item.batch_no) ? `Batch No: ${textOf(item.batch_no)}` : 'Batch Unknown')}
+                {line(`Quantity: ${textOf(item.quantity)}/-`)}
+              </Card>
+            ))}
+          </Grid>
+        ) : null}
+        <AddTileRow text="Add Item" onTap={() => openAddSampleDialog()} />
+      </Box>
+      <ClearAllRow label="Add Sample Distribution Photos" onClear={() => samples.photos.clearImage()} />
+      <PhotoArea photos={samples.photos} />
+    </Box>
+  );
+});
+
+function Label({ text }: { text: string }) {
+  return <Typography sx={{ ...textStyle('labelMedium'), color: AppColors.headingText, mt: 1.25, mb: 0.5 }}>{text}</Typography>;
+}
+
+/** The body of an open row. */
+function _buildExpandedContent(title: string, s: CaptureSources): ReactNode {
+  if (title === 'Collections') return <CollectionsBody c={s.c} />;
+  if (title === 'Orders') return <OrdersBody order={s.order} />;
+  if (title === 'Samples') return <SamplesBody samples={s.samples} />;
+  return null;
+}
+
+interface RowLook {
+  icon: ComponentType<SvgIconProps>;
+  colour: string;
+  count?: (s: CaptureSources) => string;
+}
+
+const ROWS: Record<string, RowLook> = {
+  Collections: { icon: ShoppingCartCheckout, colour: green[600], count: (s) => `${s.c.visitCollections.length} Collections` },
+  Orders: { icon: ShoppingCart, colour: green[600], count: (s) => `${s.order.orderItems.length} Orders` },
+  Samples: { icon: CardGiftcard, colour: deepOrange[500], count: (s) => `${s.samples.items.length} Samples` },
+  Rating: { icon: Star, colour: amber[600] },
+};
+
+/** One row of "Visit Info" or "More Info", with its body below while it is open. */
+export const DynamicListTile = observer(function _buildDynamicListTile({ title, sources: s }: { title: string; sources: CaptureSources }) {
+  const look = ROWS[title] ?? { icon: Star, colour: grey[500] };
+  const Icon = look.icon;
+  const open = s.c.expandedSections.includes(title);
+  const enabled = s.timer.isRunning || s.offline;
+  const Arrow = open ? KeyboardArrowUp : KeyboardArrowDown;
+  return (
+    <Box data-section={title}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1.25 }}>
+        <Box sx={{ width: 36, height: 36, borderRadius: '50%', bgcolor: '#FFFFFF', display: 'flex', alignItems: 'center', justifyContent: 'center', boxShadow: 1 }}>
+          <Icon sx={{ color: look.colour, fontSize: 20 }} />
+        </Box>
+        <Typography sx={{ flex: 1, fontWeight: 600, color: AppColors.darkText }}>{title}</Typography>
+        {look.count ? (
+          <>
+            <Typography data-count sx={{ fontSize: 13, color: AppColors.mutedText }}>
+              {look.count(s)}
+            </Typography>
+            <IconButton aria-label={`${open ? 'Close' : 'Open'} ${title}`} disabled={!enabled} onClick={() => s.c.toggleSection(title)} size="small">
+              <Arrow sx={{ color: enabled ? '#5A7580' : 'grey' }} />
+            </IconButton>
+          </>
+        ) : (
+          <Box data-stars sx={{ display: 'flex' }}>
+            {filledStars(s.rating).map((filled, i) => (filled ? <Star key={i} sx={{ fontSize: 18, color: amber[600] }} /> : <StarBorder key={i} sx={{ fontSize: 18, color: amber[600] }} />))}
+          </Box>
+        )}
+      </Box>
+      {open && look.count ? <Box sx={{ pb: 1.5 }}>{_buildExpandedContent(title, s)}</Box> : null}
+    </Box>
+  );
+});
