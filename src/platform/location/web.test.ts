@@ -1,5 +1,8 @@
-import { expect, it } from 'vitest';
-import { WebLocation } from './web';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { UNAVAILABLE_GRACE_MS, WebLocation } from './web';
+
+beforeEach(() => void vi.useFakeTimers());
+afterEach(() => void vi.useRealTimers());
 
 /** navigator.geolocation as a script: watches by id, positions and errors pushed to them. */
 class ScriptedGeolocation {
@@ -38,11 +41,32 @@ it('hears the service come back after a listener dropped its stream on "disabled
     } else off ??= location.watchPosition({ distanceFilter: 3 }, () => undefined, () => undefined);
   });
   geo.unavailable();
+  expect(states).toEqual([]);
+  vi.advanceTimersByTime(UNAVAILABLE_GRACE_MS);
   expect(states).toEqual([false]);
   expect(geo.watches.size).toBe(1);
   geo.position(27.7);
   expect(states).toEqual([false, true]);
   await expect(location.isServiceEnabled()).resolves.toBe(true);
   // The probe is gone; only the listener's new stream is left.
+  expect(geo.watches.size).toBe(1);
+});
+
+it('keeps the service enabled and the stream running through an "unavailable" a position follows at once', async () => {
+  // Chromium does this to every watch whenever its emulated position changes.
+  const geo = new ScriptedGeolocation();
+  const location = new WebLocation(geo as unknown as Geolocation);
+  const states: boolean[] = [];
+  const seen: number[] = [];
+  location.onServiceStatus((enabled) => states.push(enabled));
+  location.watchPosition({ distanceFilter: 3 }, (p) => seen.push(p.latitude), () => undefined);
+  for (const lat of [27.7001, 27.7002]) {
+    geo.unavailable();
+    geo.position(lat);
+  }
+  vi.advanceTimersByTime(UNAVAILABLE_GRACE_MS * 2);
+  expect(states).toEqual([]);
+  expect(seen).toEqual([27.7001, 27.7002]);
+  await expect(location.isServiceEnabled()).resolves.toBe(true);
   expect(geo.watches.size).toBe(1);
 });

@@ -19,6 +19,9 @@ const LAST_KNOWN_WAIT_MS = 1000;
 // While a position stream runs, its newest fix is the current position: Chromium does not
 // answer a fresh one-off request beside a running watch.
 const WATCH_FRESH_MS = 30_000;
+// An "unavailable" that a position follows within this time is no switched-off service:
+// Chromium reports one to every watch each time its emulated position changes.
+export const UNAVAILABLE_GRACE_MS = 1000;
 
 function toPosition(p: GeolocationPosition): Position {
   const c = p.coords;
@@ -47,14 +50,15 @@ function toError(e: GeolocationPositionError): Error {
 
 /**
  * Location through navigator.geolocation. A browser has no location-service switch:
- * the service counts as disabled while positions are unavailable, enabled again at the
- * next position (a refused permission is a permission matter, not a switched-off service).
+ * the service counts as disabled once positions stay unavailable for a moment, enabled again
+ * at the next position (a refused permission is a permission matter, not a switched-off service).
  */
 export class WebLocation implements LocationFacility {
   private last: Position | null = null;
   private enabled = true;
   private watches = 0;
   private probe: number | null = null;
+  private disabling: ReturnType<typeof setTimeout> | null = null;
   private readonly statusListeners = new Set<(enabled: boolean) => void>();
 
   constructor(private readonly geo: Geolocation = navigator.geolocation) {}
@@ -62,13 +66,25 @@ export class WebLocation implements LocationFacility {
   private seen(p: GeolocationPosition): Position {
     const pos = toPosition(p);
     this.last = pos;
+    this.cancelDisabling();
     this.setEnabled(true);
     return pos;
   }
 
   private failed(e: GeolocationPositionError): Error {
-    if (e.code === POSITION_UNAVAILABLE) this.setEnabled(false);
+    if (e.code === POSITION_UNAVAILABLE && this.enabled) {
+      this.disabling ??= setTimeout(() => {
+        this.disabling = null;
+        this.setEnabled(false);
+      }, UNAVAILABLE_GRACE_MS);
+    }
     return toError(e);
+  }
+
+  private cancelDisabling() {
+    if (this.disabling === null) return;
+    clearTimeout(this.disabling);
+    this.disabling = null;
   }
 
   private setEnabled(enabled: boolean) {
