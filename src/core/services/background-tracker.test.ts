@@ -234,5 +234,5 @@ describe('the service in a worker thread', () => {
       await standIn.close();
       rmSync(dir, { recursive: true, force: true });
     }
-  });
+  }, 60_000); // the thread compiles the tracker's modules on start: slow on a loaded machine
 });

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -14,33 +14,9 @@ import { CancelButton } from '../../core/components/cancel-button';
 import { CustomizedButton } from '../../core/components/customized-button';
 import { ImageSelector } from '../../core/components/image-selector';
 import { AppColors, textStyle } from '../../core/theme';
-import { platform } from '../../platform';
+import { useFileUrl } from '../../core/components/use-file-url';
 import { AttendanceController } from './attendance-controller';
 import { AttendanceFrame, attendanceNavigator } from './attendance-frame';
-
-/** An object URL for a file of the platform's storage, released when the path changes. */
-function useFileUrl(path: string | null): string | null {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    if (!path) return;
-    let live = true;
-    let objectUrl: string | null = null;
-    platform()
-      .files.read(path)
-      .then((blob) => {
-        if (!live || typeof URL.createObjectURL !== 'function') return;
-        objectUrl = URL.createObjectURL(blob);
-        setUrl(objectUrl);
-      })
-      .catch(() => undefined);
-    return () => {
-      live = false;
-      setUrl(null);
-      if (objectUrl) URL.revokeObjectURL(objectUrl);
-    };
-  }, [path]);
-  return url;
-}
 
 const Label = ({ text, required }: { text: string; required?: boolean }) => (
   <Typography sx={{ ...textStyle('titleSmall', { fontSize: 14 }), color: AppColors.darkText, mt: 1.5, mb: 0.75 }}>

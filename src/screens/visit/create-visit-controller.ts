@@ -4,6 +4,7 @@ import { registry } from '../../core/registry';
 import { TextFieldController } from '../../core/components/text-field-controller';
 import { isMap, present, textOf } from '../features/order/order-values';
 import { VisitController } from './visit-controller';
+import { purposeLabel } from './visit-values';
 import { BRAND_GREEN } from './visit-colours';
 import { openPurposeDialog, openVisitMapDialog } from './create-visit-dialogs';
 import { VisitDetailPage } from './visit-detail-page';
@@ -13,14 +14,7 @@ export const UNLISTED_TITLE = 'Create Unlisted Visit';
 export const FALLBACK_LATITUDE = 27.7172;
 export const FALLBACK_LONGITUDE = 85.324;
 
-/** A purpose's label: its "name", else its "title", else the whole entry, as text. */
-export function purposeLabel(purpose: unknown): string {
-  if (isMap(purpose)) {
-    if (present(purpose.name)) return textOf(purpose.name);
-    if (present(purpose.title)) return textOf(purpose.title);
-  }
-  return textOf(purpose);
-}
+export { purposeLabel };
 
 /** The visit that nobody scheduled: its purposes and note, and for an unlisted party its name, type, address and point. */
 export class VisitCreateController {

@@ -9,7 +9,8 @@ import { Gradients } from '../../core/components/brand';
 import { CommonButton } from '../../core/components/common-button';
 import type { MapPoint } from '../../core/components/global-map-picker';
 import { AppColors, LoadingDots } from '../../core/theme';
-import { purposeLabel, type VisitCreateController } from './create-visit-controller';
+import type { VisitCreateController } from './create-visit-controller';
+import { purposeLabel } from './visit-values';
 
 // Leaflet comes with the dialog.
 const MapPickerDialog = lazy(() => import('../../core/components/map-picker-dialog'));

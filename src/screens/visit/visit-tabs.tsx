@@ -2,8 +2,6 @@ import { memo, useState, type ComponentType, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { blue, blueGrey, green, grey, lightBlue, orange, red } from '@mui/material/colors';
@@ -16,7 +14,6 @@ import LocalShippingOutlined from '@mui/icons-material/LocalShippingOutlined';
 import LocationOff from '@mui/icons-material/LocationOff';
 import LocationOn from '@mui/icons-material/LocationOn';
 import SaveOutlined from '@mui/icons-material/SaveOutlined';
-import Search from '@mui/icons-material/Search';
 import { nav, usePut } from '../../core/navigation';
 import { registry } from '../../core/registry';
 import { StateView } from '../../core/components/state-view';
@@ -28,6 +25,7 @@ import { partyTypeText, present, textOf, isMap } from '../features/order/order-v
 import { useGrowingList } from '../features/order/growing-list';
 import { PullToRefresh } from '../attendance/attendance-frame';
 import { PartyController, type PartyMap } from '../features/parties/party-controller';
+import { PartySearchField } from '../features/parties/party-search-field';
 import { VisitCreate } from './create-visit-page';
 import { VisitDetailPage } from './visit-detail-page';
 import { VisitController } from './visit-controller';
@@ -297,23 +295,11 @@ const OfflineList = observer(function OfflineList({ parties }: { parties: PartyC
 /** Every known party, searchable by name; a visit without the gate, sent when it ends. */
 export function OfflineVisits() {
   const parties = usePut(PartyController, () => new PartyController());
-  const [query, setQuery] = useState('');
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ px: 2 }}>
         <Heading text="Select a Site to Add Order" />
-        <TextField
-          fullWidth
-          size="small"
-          placeholder="Search parties name"
-          value={query}
-          onChange={(e) => {
-            setQuery(e.target.value);
-            parties.filterParties(e.target.value);
-          }}
-          slotProps={{ input: { startAdornment: <InputAdornment position="start"><Search /></InputAdornment> } }}
-          sx={{ mb: 1.5, '& .MuiOutlinedInput-root': { borderRadius: 2 } }}
-        />
+        <PartySearchField parties={parties} sx={{ mb: 1.5, '& .MuiOutlinedInput-root': { borderRadius: 2 } }} />
       </Box>
       <OfflineList parties={parties} />
     </Box>

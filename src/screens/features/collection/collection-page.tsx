@@ -1,16 +1,13 @@
-import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import Search from '@mui/icons-material/Search';
 import { nav, usePut, type PageDef } from '../../../core/navigation';
 import { AppColors, LoadingDots, textStyle } from '../../../core/theme';
 import { OrderPageFrame } from '../order/order-page-frame';
 import { present, textOf } from '../order/order-values';
 import { PartyCard } from '../parties/party-card';
 import { PartyController, type PartyMap } from '../parties/party-controller';
+import { PartySearchField } from '../parties/party-search-field';
 import { CollectionDetail } from './collection-detail';
 
 export const isDistributor = (party: PartyMap) => present(party.reseller_type) && textOf(party.reseller_type).toLowerCase() === 'distributor';
@@ -39,23 +36,11 @@ const Distributors = observer(function Distributors({ parties }: { parties: Part
 /** The distributors a collection can be taken from; a tap opens the collection form. */
 export const CollectionPageView = function CollectionPageView() {
   const parties = usePut(PartyController, () => new PartyController());
-  const [query, setQuery] = useState('');
   return (
     <OrderPageFrame title="Collection" screen="collection">
       <Box sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
         <Typography sx={{ ...textStyle('titleMedium'), fontWeight: 700, mb: 1 }}>Select a Site For Collection</Typography>
-        <TextField
-          fullWidth
-          size="small"
-          placeholder="Search parties name"
-          value={query}
-          onChange={(e) => {
-            setQuery(e.target.value);
-            parties.filterParties(e.target.value);
-          }}
-          slotProps={{ input: { startAdornment: <InputAdornment position="start"><Search /></InputAdornment> } }}
-          sx={{ mb: 2, '& .MuiOutlinedInput-root': { borderRadius: 3 } }}
-        />
+        <PartySearchField parties={parties} sx={{ mb: 2, '& .MuiOutlinedInput-root': { borderRadius: 3 } }} />
         <Distributors parties={parties} />
       </Box>
     </OrderPageFrame>

@@ -1,12 +1,10 @@
 import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import Autocomplete from '@mui/material/Autocomplete';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import Add from '@mui/icons-material/Add';
-import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
 import Check from '@mui/icons-material/Check';
 import Close from '@mui/icons-material/Close';
 import { nav } from '../../../core/navigation';
@@ -14,6 +12,7 @@ import { registry } from '../../../core/registry';
 import { GradientButton } from '../../../core/components/gradient-button';
 import { Gradients } from '../../../core/components/brand';
 import { openDialog } from '../../../core/components/open-dialog';
+import { fieldSx, optionsContaining, ProductSearchField, useProductChoice } from '../../../core/components/product-search-field';
 import { AppColors, LoadingDots, textStyle } from '../../../core/theme';
 import { AddOrderController, RED_400, type CatalogueProduct } from './add-order-controller';
 import { parseDecimal, parseWhole, present, rupeesRounded, textOf } from './order-values';
@@ -58,11 +57,7 @@ export function allProductVariants(products: readonly CatalogueProduct[]): Varia
 }
 
 /** The options for the search text: all of them when it is empty, else those whose name contains it. */
-export function variantOptions(variants: readonly Variant[], text: string): Variant[] {
-  if (text === '') return [...variants];
-  const t = text.toLowerCase();
-  return variants.filter((v) => v.display_name.toLowerCase().includes(t));
-}
+export const variantOptions: (variants: readonly Variant[], text: string) => Variant[] = optionsContaining;
 
 /** The quantity when the choice and the text are sound; otherwise the message to show. */
 export function checkItem(variant: Variant | null, quantityText: string): { quantity: number } | { error: string } {
@@ -73,16 +68,13 @@ export function checkItem(variant: Variant | null, quantityText: string): { quan
   return { quantity: q };
 }
 
-const fieldSx = {
-  '& .MuiOutlinedInput-root': { borderRadius: 2, '&.Mui-focused fieldset': { borderColor: AppColors.gradientStart } },
-};
 
 /** The dialog that adds lines to the registered order form. */
 export const AddItemPopup = observer(function AddItemPopup({ onClose }: { onClose: () => void }) {
   const [addOrderController] = useState(() => registry.find(AddOrderController));
-  const [selectedVariant, setSelectedVariant] = useState<Variant | null>(null);
+  const choice = useProductChoice<Variant>();
+  const selectedVariant = choice.selected;
   const [quantity, setQuantity] = useState('');
-  const [productText, setProductText] = useState('');
   const variants = allProductVariants(addOrderController.products);
 
   const saveItem = (closeAfter: boolean) => {
@@ -101,12 +93,11 @@ export const AddItemPopup = observer(function AddItemPopup({ onClose }: { onClos
       onClose();
       return;
     }
-    setSelectedVariant(null);
+    choice.clear();
     setQuantity('');
-    setProductText('');
   };
 
-  const shownText = selectedVariant && productText === '' ? selectedVariant.display_name : productText;
+  const shownText = selectedVariant && choice.text === '' ? selectedVariant.display_name : choice.text;
 
   return (
     <Box data-dialog="add-item" sx={{ width: 'min(92vw, 420px)', p: 2 }}>
@@ -129,37 +120,13 @@ export const AddItemPopup = observer(function AddItemPopup({ onClose }: { onClos
             <Typography component="label" htmlFor="add-item-product" sx={{ ...textStyle('titleMedium'), mb: 0.75 }}>
               Product Name & Size*
             </Typography>
-            <Autocomplete<Variant, false, false, true>
+            <ProductSearchField<Variant>
               id="add-item-product"
-              freeSolo
-              forcePopupIcon
-              popupIcon={<ArrowDropDown />}
               options={variants}
               value={selectedVariant}
               inputValue={shownText}
-              filterOptions={(opts, state) => variantOptions(opts, state.inputValue)}
-              getOptionLabel={(o) => (typeof o === 'string' ? o : o.display_name)}
-              isOptionEqualToValue={(a, b) => a === b}
-              onChange={(_, v) => {
-                if (v && typeof v !== 'string') {
-                  setSelectedVariant(v);
-                  setProductText(v.display_name);
-                }
-              }}
-              onInputChange={(_, text, reason) => {
-                if (reason !== 'input' && reason !== 'clear') return;
-                setProductText(text);
-                if (selectedVariant && text !== selectedVariant.display_name) setSelectedVariant(null);
-              }}
-              renderOption={(props, o) => {
-                const { key, ...rest } = props as typeof props & { key: string };
-                return (
-                  <li key={key} {...rest}>
-                    {o.display_name}
-                  </li>
-                );
-              }}
-              renderInput={(params) => <TextField {...params} placeholder="Search product or select size..." size="small" sx={fieldSx} />}
+              onChoose={choice.choose}
+              onType={choice.type}
             />
             <Typography component="label" htmlFor="add-item-quantity" sx={{ ...textStyle('titleMedium'), mt: 2, mb: 0.75 }}>
               Quantity*

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -22,7 +22,7 @@ import type { TextFieldController } from '../../../core/components/text-field-co
 import { Gradients, gradientCss } from '../../../core/components/brand';
 import { DateTimeUtils } from '../../../core/utils/date-time-utils';
 import { AppColors, textStyle } from '../../../core/theme';
-import { platform } from '../../../platform';
+import { useFileUrl } from '../../../core/components/use-file-url';
 import type { PickedImage } from '../../../platform/camera/types';
 import { AddOrderController, type OrderLine } from './add-order-controller';
 import { showAddItemPopup } from './add-item-popup';
@@ -103,23 +103,7 @@ function LineTile({ line, onRemove }: { line: OrderLine; onRemove: () => void })
 
 /** A photo held in the platform's file storage. */
 function PhotoThumb({ photo, onRemove }: { photo: PickedImage; onRemove: () => void }) {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    let objectUrl: string | null = null;
-    let live = true;
-    platform()
-      .files.read(photo.path)
-      .then((blob) => {
-        if (!live || typeof URL.createObjectURL !== 'function') return;
-        objectUrl = URL.createObjectURL(blob);
-        setUrl(objectUrl);
-      })
-      .catch(() => undefined);
-    return () => {
-      live = false;
-      if (objectUrl) URL.revokeObjectURL(objectUrl);
-    };
-  }, [photo.path]);
+  const url = useFileUrl(photo.path);
   return (
     <Box data-photo sx={{ position: 'relative', width: 84, height: 84, borderRadius: 2, bgcolor: '#EEEEEE', overflow: 'visible' }}>
       {url ? <Box component="img" src={url} alt="" sx={{ width: 84, height: 84, objectFit: 'cover', borderRadius: 2 }} /> : null}

@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import Autocomplete from '@mui/material/Autocomplete';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -8,16 +7,16 @@ import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
 import Close from '@mui/icons-material/Close';
 import Save from '@mui/icons-material/Save';
 import { Gradients } from '../../../core/components/brand';
 import { GradientButton } from '../../../core/components/gradient-button';
 import { openDialog } from '../../../core/components/open-dialog';
+import { fieldSx, optionsContaining, ProductSearchField } from '../../../core/components/product-search-field';
 import { TextFieldController } from '../../../core/components/text-field-controller';
 import { nav } from '../../../core/navigation';
 import { registry } from '../../../core/registry';
-import { AppColors, textStyle } from '../../../core/theme';
+import { textStyle } from '../../../core/theme';
 import { parseWhole, present, textOf } from '../order/order-values';
 import { InventoryController, RED_ACCENT } from './inventory-controller';
 import { inventoryVariants, type InventoryVariant, type StockItem } from './inventory-values';
@@ -35,11 +34,7 @@ const wholeOf = (v: unknown): number | null => (present(v) ? parseWhole(textOf(v
 const sameValue = (a: unknown, b: unknown) => present(a) && present(b) && textOf(a) === textOf(b);
 
 /** The options for the typed text: every variant when it is empty, else those whose name contains it. */
-export function inventoryOptions(variants: readonly Variant[], text: string): Variant[] {
-  if (text === '') return [...variants];
-  const t = text.toLowerCase();
-  return variants.filter((v) => v.display_name.toLowerCase().includes(t));
-}
+export const inventoryOptions: (variants: readonly Variant[], text: string) => Variant[] = optionsContaining;
 
 /** The quantity to save, or the message the pop-up shows. */
 export function checkStockEntry(product: ChosenProduct | null, sizeId: number | null, quantityText: string): { quantity: number; productId: number } | { error: string } {
@@ -51,7 +46,6 @@ export function checkStockEntry(product: ChosenProduct | null, sizeId: number | 
   return { quantity: q, productId };
 }
 
-const fieldSx = { '& .MuiOutlinedInput-root': { borderRadius: 2, '&.Mui-focused fieldset': { borderColor: AppColors.gradientStart } } };
 
 function Label({ text }: { text: string }) {
   return <Typography sx={{ ...textStyle('titleMedium'), mt: 2, mb: 0.75 }}>{text}</Typography>;
@@ -217,33 +211,7 @@ export const AddInventoryPopup = observer(function AddInventoryPopup({ partyId, 
             </IconButton>
           </Box>
           <Label text="Product Name & Size*" />
-          <Autocomplete<Variant, false, false, true>
-            freeSolo
-            forcePopupIcon
-            disabled={editing}
-            popupIcon={<ArrowDropDown />}
-            options={variants}
-            value={selectedVariant}
-            inputValue={shownText}
-            filterOptions={(opts, state) => inventoryOptions(opts, state.inputValue)}
-            getOptionLabel={(o) => (typeof o === 'string' ? o : o.display_name)}
-            isOptionEqualToValue={(a, b) => a === b}
-            onChange={(_, v) => {
-              if (v && typeof v !== 'string') choose(v);
-            }}
-            onInputChange={(_, text, reason) => {
-              if (reason === 'input' || reason === 'clear') onType(text);
-            }}
-            renderOption={(props, o) => {
-              const { key, ...rest } = props as typeof props & { key: string };
-              return (
-                <li key={key} {...rest}>
-                  {o.display_name}
-                </li>
-              );
-            }}
-            renderInput={(params) => <TextField {...params} placeholder="Search product or select size..." size="small" sx={fieldSx} />}
-          />
+          <ProductSearchField<Variant> disabled={editing} options={variants} value={selectedVariant} inputValue={shownText} onChoose={choose} onType={onType} />
           <Label text="Quantity*" />
           <QuantityField field={quantityController} />
           <Label text="Batch No" />

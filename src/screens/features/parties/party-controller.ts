@@ -14,6 +14,11 @@ export function partyNameMatches(party: PartyMap, query: string): boolean {
   return name.includes(query.toLowerCase().trim());
 }
 
+/** The parties whose name matches the query; the list itself when the query is empty. */
+export function partiesNamed<T extends PartyMap>(list: T[], query: string): T[] {
+  return query === '' ? list : list.filter((p) => partyNameMatches(p, query));
+}
+
 export interface PartyCardValues {
   name: string;
   address: string;
@@ -68,7 +73,7 @@ export class PartyController {
         const copies = master.parties.map((p) => ({ ...asMap(p) }));
         runInAction(() => {
           this.parties = copies;
-          this.filteredParties = this.matching(this.query);
+          this.filteredParties = partiesNamed(this.parties, this.query);
         });
       } else {
         nav.toast('No Parties found or failed to sync.');
@@ -80,13 +85,9 @@ export class PartyController {
     }
   }
 
-  private matching(query: string): PartyMap[] {
-    return query === '' ? this.parties : this.parties.filter((p) => partyNameMatches(p, query));
-  }
-
   filterParties(query: string): void {
     this.query = query;
-    this.filteredParties = this.matching(query);
+    this.filteredParties = partiesNamed(this.parties, query);
   }
 
   async fetchResellerStockImages(partyId: string): Promise<void> {

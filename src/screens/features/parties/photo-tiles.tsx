@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -8,32 +7,9 @@ import Add from '@mui/icons-material/Add';
 import Cancel from '@mui/icons-material/Cancel';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import { AppColors, textStyle } from '../../../core/theme';
-import { platform } from '../../../platform';
+import { useFileUrl } from '../../../core/components/use-file-url';
 
 export const TILE = 84;
-
-/** An address the page can show for a file of the platform's storage; null until it is read. */
-function useFileUrl(path: string): string | null {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    let objectUrl: string | null = null;
-    let live = true;
-    setUrl(null);
-    platform()
-      .files.read(path)
-      .then((blob) => {
-        if (!live || typeof URL.createObjectURL !== 'function') return;
-        objectUrl = URL.createObjectURL(blob);
-        setUrl(objectUrl);
-      })
-      .catch(() => undefined);
-    return () => {
-      live = false;
-      if (objectUrl) URL.revokeObjectURL(objectUrl);
-    };
-  }, [path]);
-  return url;
-}
 
 /** A light grey square with a grey "+". */
 export function AddTile({ onTap, label = 'Add photo' }: { onTap: () => void; label?: string }) {

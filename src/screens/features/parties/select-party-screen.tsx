@@ -2,10 +2,7 @@ import { useCallback, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import Search from '@mui/icons-material/Search';
 import { nav, usePut, useRouteEntry, type PageDef } from '../../../core/navigation';
 import { AppColors, textStyle } from '../../../core/theme';
 import { debugLog, errorText } from '../../../platform';
@@ -16,6 +13,7 @@ import { pendingSavedOrders } from '../order/saved-orders';
 import { useGrowingList } from '../order/growing-list';
 import { PartyCard } from './party-card';
 import { PartyController, type PartyMap } from './party-controller';
+import { PartySearchField } from './party-search-field';
 
 /** The newest saved order of the party, read afresh; none when it has none. */
 export async function savedOrderOf(party: PartyMap): Promise<Record<string, unknown> | null> {
@@ -83,14 +81,7 @@ export const SelectPartyView = observer(function SelectPartyView() {
     <OrderPageFrame title="Add Order" screen="select-party">
       <Typography sx={{ ...textStyle('titleMedium'), px: 2, pt: 2 }}>Select a Site to Add Order</Typography>
       <Box sx={{ p: 2, pb: 1.5 }}>
-        <TextField
-          fullWidth
-          size="small"
-          placeholder="Search parties name"
-          onChange={(e) => c.filterParties(e.target.value)}
-          slotProps={{ input: { startAdornment: <InputAdornment position="start"><Search /></InputAdornment> } }}
-          sx={{ '& .MuiOutlinedInput-root': { borderRadius: '999px' } }}
-        />
+        <PartySearchField parties={c} sx={{ '& .MuiOutlinedInput-root': { borderRadius: '999px' } }} />
       </Box>
       <PartyList c={c} onTap={onTap} />
     </OrderPageFrame>

@@ -5,7 +5,7 @@ import { MasterDataService } from '../../../core/master-data/master-data-service
 import { debugLog, errorText } from '../../../platform';
 import { RatingsProvider } from '../../../providers/ratings-provider';
 import { textOrEmpty } from '../exam/exam-values';
-import { partyNameMatches } from '../parties/party-controller';
+import { partiesNamed, partyNameMatches } from '../parties/party-controller';
 
 export type RateableParty = Record<string, unknown>;
 
@@ -87,20 +87,16 @@ export class RatingsController {
     }
   }
 
-  private static matching(list: RateableParty[], query: string): RateableParty[] {
-    return query === '' ? list : list.filter((e) => nameContainsQuery(e, query));
-  }
-
   filterDistributors(query: string): void {
-    this.filteredDistributors = RatingsController.matching(this.distributors, query);
+    this.filteredDistributors = partiesNamed(this.distributors, query);
   }
 
   filterRetailers(query: string): void {
-    this.filteredRetailers = RatingsController.matching(this.retailers, query);
+    this.filteredRetailers = partiesNamed(this.retailers, query);
   }
 
   filterFarmers(query: string): void {
-    this.filteredFarmers = RatingsController.matching(this.farmers, query);
+    this.filteredFarmers = partiesNamed(this.farmers, query);
   }
 
   /** The party the dialog will rate; the chosen stars stay as they are. */

@@ -1,17 +1,16 @@
 import { useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import Autocomplete from '@mui/material/Autocomplete';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import Add from '@mui/icons-material/Add';
-import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
 import Check from '@mui/icons-material/Check';
 import Close from '@mui/icons-material/Close';
 import { Gradients } from '../../../core/components/brand';
 import { GradientButton } from '../../../core/components/gradient-button';
 import { openDialog } from '../../../core/components/open-dialog';
+import { fieldSx, optionsContaining, ProductSearchField, useProductChoice } from '../../../core/components/product-search-field';
 import { TextFieldController } from '../../../core/components/text-field-controller';
 import { nav } from '../../../core/navigation/navigation';
 import { registry } from '../../../core/registry';
@@ -67,11 +66,7 @@ export function sampleVariants(stock: readonly SampleRecord[], items: readonly S
 }
 
 /** The options for the typed text: all when it is empty, else those whose name contains it, any case. */
-export function sampleOptions(variants: readonly SampleVariant[], text: string): SampleVariant[] {
-  if (text === '') return [...variants];
-  const t = text.toLowerCase();
-  return variants.filter((v) => v.display_name.toLowerCase().includes(t));
-}
+export const sampleOptions: (variants: readonly SampleVariant[], text: string) => SampleVariant[] = optionsContaining;
 
 /** The items after adding a quantity of the variant: one item per product, size and batch. */
 export function withSample(items: readonly SampleRecord[], v: SampleVariant, quantity: number): SampleRecord[] {
@@ -102,17 +97,14 @@ export function checkSample(v: SampleVariant | null, quantityText: string): { qu
   return { quantity: q };
 }
 
-const fieldSx = {
-  '& .MuiOutlinedInput-root': { borderRadius: 2, '&.Mui-focused fieldset': { borderColor: AppColors.gradientStart } },
-};
 
 /** The "Add Sample" dialog: puts stock items into the shared distribution form. */
 export const AddSample = observer(function AddSample({ onClose }: { onClose: () => void }) {
   const [controller] = useState(() => registry.find(SampleController));
-  const [selectedVariant, setSelectedVariant] = useState<SampleVariant | null>(null);
+  const choice = useProductChoice<SampleVariant>();
+  const selectedVariant = choice.selected;
   const [quantityController] = useState(() => new TextFieldController());
   const [autocompleteKey, setAutocompleteKey] = useState(0);
-  const [productText, setProductText] = useState('');
   useEffect(() => () => quantityController.dispose(), [quantityController]);
   const allProductVariants = sampleVariants(controller.sampleStock, controller.items);
 
@@ -135,9 +127,8 @@ export const AddSample = observer(function AddSample({ onClose }: { onClose: () 
       onClose();
       return;
     }
-    setSelectedVariant(null);
+    choice.clear();
     quantityController.clear();
-    setProductText('');
     setAutocompleteKey((k) => k + 1);
   };
 
@@ -161,39 +152,16 @@ export const AddSample = observer(function AddSample({ onClose }: { onClose: () 
           <Typography component="label" htmlFor="add-sample-product" sx={{ ...textStyle('titleMedium'), mb: 0.75 }}>
             Product Name & Size*
           </Typography>
-          <Autocomplete<SampleVariant, false, false, true>
+          <ProductSearchField<SampleVariant>
             key={autocompleteKey}
             id="add-sample-product"
-            freeSolo
-            forcePopupIcon
-            popupIcon={<ArrowDropDown />}
             options={allProductVariants}
             value={selectedVariant}
-            inputValue={productText}
-            filterOptions={(opts, state) => sampleOptions(opts, state.inputValue)}
-            getOptionLabel={(o) => (typeof o === 'string' ? o : o.display_name)}
-            isOptionEqualToValue={(a, b) => a === b}
-            onChange={(_, v) => {
-              if (v && typeof v !== 'string') {
-                setSelectedVariant(v);
-                setProductText(v.display_name);
-              }
-            }}
-            onInputChange={(_, text, reason) => {
-              if (reason !== 'input' && reason !== 'clear') return;
-              setProductText(text);
-              if (selectedVariant && text !== selectedVariant.display_name) setSelectedVariant(null);
-            }}
+            inputValue={choice.text}
+            onChoose={choice.choose}
+            onType={choice.type}
             slotProps={{ paper: { sx: { maxWidth: 310 } }, listbox: { sx: { maxHeight: 220 } } }}
-            renderOption={(props, o) => {
-              const { key, ...rest } = props as typeof props & { key: string };
-              return (
-                <li key={key} {...rest} style={{ borderBottom: '1px solid #E0E0E0' }}>
-                  {o.display_name}
-                </li>
-              );
-            }}
-            renderInput={(params) => <TextField {...params} placeholder="Search product or select size..." size="small" sx={fieldSx} />}
+            optionStyle={{ borderBottom: '1px solid #E0E0E0' }}
           />
           <Typography component="label" htmlFor="add-sample-quantity" sx={{ ...textStyle('titleMedium'), mt: 2, mb: 0.75 }}>
             Quantity*

@@ -8,7 +8,7 @@ import { debugLog, errorText } from '../../../platform';
 import { MultipartForm } from '../../../providers/http';
 import { SampleProviders } from '../../../providers/sample-providers';
 import { asMap, isMap, parseDecimal, present, textOf } from '../order/order-values';
-import { partyNameMatches } from '../parties/party-controller';
+import { partiesNamed } from '../parties/party-controller';
 import { goBack } from '../plans/go-back';
 import { bodyMap, chooseDistrict, chooseProvince, fieldText } from './region-cascade';
 
@@ -205,20 +205,16 @@ export class SampleController {
     }
   }
 
-  private static matching(list: SampleRecord[], query: string): SampleRecord[] {
-    return query === '' ? list : list.filter((r) => partyNameMatches(r, query));
-  }
-
   filterDistributors(query: string): void {
-    this.filteredDistributors = SampleController.matching(this.distributors, query);
+    this.filteredDistributors = partiesNamed(this.distributors, query);
   }
 
   filterRetailers(query: string): void {
-    this.filteredRetailers = SampleController.matching(this.retailers, query);
+    this.filteredRetailers = partiesNamed(this.retailers, query);
   }
 
   filterFarmers(query: string): void {
-    this.filteredFarmers = SampleController.matching(this.farmers, query);
+    this.filteredFarmers = partiesNamed(this.farmers, query);
   }
 
   onProvinceChanged(id: number | null): void {
