@@ -52,6 +52,7 @@ export class PermissionGuardController {
     }
     nav.snackbar('Permissions Required', 'Please grant all permissions ("Allow all the time", Battery Exemption, Notifications) to continue.', {
       tone: 'error',
+      position: 'bottom',
     });
   }
 

@@ -6,6 +6,7 @@ import { cleanup } from '@testing-library/react';
 import { registry } from '../core/registry';
 import { nav } from '../core/navigation/navigation';
 import { setPlatform } from '../platform';
+import { createFakePlatform } from '../platform/fake';
 
 // Named routes need their bindings loaded, as the guard does before it routes.
 beforeAll(() => Promise.all([AppRoutes.load(), nav.loadOverlayFrame(), HttpClient.load()]));
@@ -14,5 +15,6 @@ afterEach(() => {
   cleanup();
   nav.reset();
   registry.reset();
-  setPlatform(null);
+  // Work a test left in flight (a request to a server it closed) logs into this, not the console.
+  setPlatform(createFakePlatform());
 });

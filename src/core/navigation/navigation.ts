@@ -116,6 +116,18 @@ export class Navigator {
 }
 
 export type SnackTone = 'error' | 'success' | 'warning' | 'info' | 'default';
+export type SnackPosition = 'top' | 'bottom';
+export type SnackIcon = 'error' | 'success' | 'warning' | 'info' | 'save';
+
+export interface SnackOptions {
+  tone?: SnackTone;
+  color?: string;
+  durationMs?: number;
+  /** Where it shows (default the top). */
+  position?: SnackPosition;
+  /** A small white icon before the title. */
+  icon?: SnackIcon;
+}
 
 export interface Snack {
   readonly key: string;
@@ -124,6 +136,8 @@ export interface Snack {
   readonly tone: SnackTone;
   readonly color?: string;
   readonly durationMs: number;
+  readonly position: SnackPosition;
+  readonly icon?: SnackIcon;
 }
 
 export interface Toast {
@@ -287,7 +301,7 @@ export class NavigationHost {
     return true;
   }
 
-  snackbar(title: string, message: string, options: { tone?: SnackTone; color?: string; durationMs?: number } = {}): Snack {
+  snackbar(title: string, message: string, options: SnackOptions = {}): Snack {
     const snack: Snack = {
       key: this.nextKey('snack'),
       title,
@@ -295,6 +309,8 @@ export class NavigationHost {
       tone: options.tone ?? 'default',
       color: options.color,
       durationMs: options.durationMs ?? 3000,
+      position: options.position ?? 'top',
+      icon: options.icon,
     };
     this.snacks = [...this.snacks, snack];
     return snack;

@@ -136,9 +136,17 @@ export class Registry {
     }
   }
 
-  /** Drops everything without running hooks (a new run in tests). */
+  /** Ends the run (tests): every created object's removal hook runs, then everything is dropped. */
   reset(): void {
+    const created = [...this.entries].filter(([, e]) => e.instance !== undefined);
     this.entries.clear();
+    for (const [type, e] of created.reverse()) {
+      try {
+        (e.instance as Lifecycle).onClose?.();
+      } catch (err) {
+        console.log(`Registry: removal hook of ${type.name} failed: ${err instanceof Error ? err.message : String(err)}`);
+      }
+    }
     this.readyQueue.length = 0;
     this.ownerStack.length = 0;
   }

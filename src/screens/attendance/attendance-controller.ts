@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableShallow, runInAction } from 'mobx';
 import { registry, type Lifecycle } from '../../core/registry';
-import { nav, type SnackTone } from '../../core/navigation';
+import { nav, type SnackPosition, type SnackTone } from '../../core/navigation';
 import { BackgroundTracker } from '../../core/services/background-tracker';
 import { LocationApiService } from '../../core/services/api-service';
 import { GlobalImageState } from '../../core/components/global-image-state';
@@ -51,13 +51,13 @@ function storedEmployeeId(): string {
   return v === null || v === undefined ? '' : String(v);
 }
 
-function snack(title: string, message: string, tone: SnackTone): void {
-  nav.snackbar(title, message, { tone });
+function snack(title: string, message: string, tone: SnackTone, position?: SnackPosition): void {
+  nav.snackbar(title, message, { tone, position });
 }
 
 /** Tells the user why an operation stopped; the operation then answers false. */
-function refuse(title: string, message: string, tone: SnackTone = 'error'): false {
-  snack(title, message, tone);
+function refuse(title: string, message: string, tone: SnackTone = 'error', position?: SnackPosition): false {
+  snack(title, message, tone, position);
   return false;
 }
 
@@ -302,7 +302,7 @@ export class AttendanceController implements Lifecycle {
 
   async submitCheckIn(kmText: string): Promise<boolean> {
     if (this.attendanceState === AttendanceState.checkedIn || this.attendanceState === AttendanceState.onBreak) {
-      return refuse('Already Checked In', 'You have already checked in for today.', 'warning');
+      return refuse('Already Checked In', 'You have already checked in for today.', 'warning', 'bottom');
     }
     const visitType = registry.isRegistered(RadioButtonController) ? registry.find(RadioButtonController).selectedValue : '';
     if (!visitType) return refuse('Required Field', 'Please select a Visit Type');
@@ -339,7 +339,7 @@ export class AttendanceController implements Lifecycle {
       await this._syncBackgroundTracking();
       this.refreshCalendar();
       if (registry.isCreated(AttendanceController)) detach(registry.find(AttendanceController)._loadLocalState(), 'Attendance load failed: ');
-      snack('Success', 'Checked in successfully!', 'success');
+      snack('Success', 'Checked in successfully!', 'success', 'bottom');
       return true;
     } catch (e) {
       debugLog('Check-In Exception: ' + errorText(e));

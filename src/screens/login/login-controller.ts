@@ -125,7 +125,7 @@ export class LoginController {
       // An accepted answer without a token cannot authorise anything: it is a failed login.
       if ((response.statusCode !== 200 && response.statusCode !== 201) || token === null) {
         this.setLoading(false);
-        nav.snackbar('Login Failed', failureMessage(response), { tone: 'error' });
+        nav.snackbar('Login Failed', failureMessage(response), { tone: 'error', position: 'bottom' });
         return;
       }
 
@@ -145,7 +145,7 @@ export class LoginController {
       await attendance.refreshSessionForNewUser();
       if (registry.isRegistered(CalenderController)) await registry.find(CalenderController).refreshCurrentMonth();
 
-      nav.snackbar('Success', 'Login successful!', { tone: 'success' });
+      nav.snackbar('Success', 'Login successful!', { tone: 'success', position: 'bottom' });
       if (registry.isRegistered(MasterDataService)) detach(() => registry.find(MasterDataService).syncWithServer(), 'Master data refresh failed: ');
 
       if (await PermissionManager.areAllPermissionsGranted()) {
@@ -158,7 +158,7 @@ export class LoginController {
       // No half-logged-in state may survive a restart.
       if (keysWritten) await removeLoginKeys(LOGIN_KEYS, 'Login Error: could not remove a login key: ');
       this.setLoading(false);
-      nav.snackbar('Network Error', 'Could not connect to the server. Please check your connection.', { tone: 'warning' });
+      nav.snackbar('Network Error', 'Could not connect to the server. Please check your connection.', { tone: 'warning', position: 'bottom' });
       debugLog('Login Error: ' + errorText(e));
     }
   }

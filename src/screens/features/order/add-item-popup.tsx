@@ -80,13 +80,13 @@ export const AddItemPopup = observer(function AddItemPopup({ onClose }: { onClos
   const saveItem = (closeAfter: boolean) => {
     const checked = checkItem(selectedVariant, quantity);
     if ('error' in checked) {
-      nav.snackbar('Validation Error', checked.error, { tone: 'error', color: RED_400 });
+      nav.snackbar('Validation Error', checked.error, { tone: 'error', color: RED_400, position: 'bottom' });
       return;
     }
     const v = selectedVariant!;
     const added = addOrderController.addItem(textOf(v.category), textOf(v.product_name), v.size_id, checked.quantity, textOf(v.size_label), Number(v.price), textOf(v.unit), v.product_id);
     if (!added) {
-      nav.snackbar('Validation Error', 'This product has no id in the catalogue and cannot be ordered.', { tone: 'error', color: RED_400 });
+      nav.snackbar('Validation Error', 'This product has no id in the catalogue and cannot be ordered.', { tone: 'error', color: RED_400, position: 'bottom' });
       return;
     }
     if (closeAfter) {

@@ -327,7 +327,7 @@ export class AddOrderController {
       if (status === 'Saved') await this.saveOnDevice(webpPaths);
       else await this.submit(status, webpPaths);
     } catch (e) {
-      nav.snackbar('Network Error', 'Could not connect to server: ' + errorText(e), { tone: 'error', color: RED_400 });
+      nav.snackbar('Network Error', 'Could not connect to server: ' + errorText(e), { tone: 'error', color: RED_400, position: 'bottom' });
     } finally {
       runInAction(() => (this.isSubmitting = false));
     }
@@ -357,13 +357,13 @@ export class AddOrderController {
     const orders = registry.tryFind(OrderController);
     if (orders && !orders.isHistoryTab) await orders.fetchOrders();
     nav.back();
-    nav.snackbar('Order Saved Locally!', 'Your order has been stored in your offline Saved list.', { color: SAVED_COLOUR });
+    nav.snackbar('Order Saved Locally!', 'Your order has been stored in your offline Saved list.', { color: SAVED_COLOUR, position: 'bottom', icon: 'save' });
   }
 
   private async submit(status: string, webpPaths: string[]): Promise<void> {
     const unknownLine = this.orderItems.find((l) => !present(l.id));
     if (unknownLine) {
-      nav.snackbar('Submission Failed', `"${textOf(unknownLine.name)}" has no product id. Remove it and add it again.`, { tone: 'error', color: RED_400 });
+      nav.snackbar('Submission Failed', `"${textOf(unknownLine.name)}" has no product id. Remove it and add it again.`, { tone: 'error', color: RED_400, position: 'bottom' });
       return;
     }
     const form = new MultipartForm()
@@ -387,7 +387,7 @@ export class AddOrderController {
 
     const res = await this.orderProvider.sendOrdersToApi(form);
     if (res.statusCode !== 200 && res.statusCode !== 201) {
-      nav.snackbar('Submission Failed', `Server responded with status ${res.statusCode}, ${textOf(res.data)}. Please try again.`, { tone: 'error', color: RED_400 });
+      nav.snackbar('Submission Failed', `Server responded with status ${res.statusCode}, ${textOf(res.data)}. Please try again.`, { tone: 'error', color: RED_400, position: 'bottom' });
       return;
     }
     // The backend has the order now: nothing below may report a failure or allow a second submit.
@@ -404,6 +404,6 @@ export class AddOrderController {
       debugLog('Orders refresh after submit failed: ' + errorText(e));
     }
     nav.back();
-    nav.snackbar('Order Submitted!', 'Your order has been sent to History with Pending status.', { color: TEAL });
+    nav.snackbar('Order Submitted!', 'Your order has been sent to History with Pending status.', { color: TEAL, position: 'bottom', icon: 'success' });
   }
 }

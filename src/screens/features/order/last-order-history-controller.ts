@@ -61,7 +61,7 @@ export class LastOrderHistoryController {
       } else if (res.statusCode === 404) {
         runInAction(() => (this.lastOrder = null));
       } else {
-        nav.snackbar('Error', `Failed to load history: ${res.statusCode}`);
+        nav.snackbar('Error', `Failed to load history: ${res.statusCode}`, { position: 'bottom' });
       }
     } catch (e) {
       debugLog('History Fetch Error: ' + errorText(e));

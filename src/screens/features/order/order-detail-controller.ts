@@ -113,12 +113,12 @@ export class OrderDetailController {
           this.currentStatus = status;
           this.order = { ...this.order, status };
         });
-        nav.snackbar('Success', 'Order status updated successfully.', { tone: 'success', color: '#26A69A' });
+        nav.snackbar('Success', 'Order status updated successfully.', { tone: 'success', color: '#26A69A', position: 'bottom' });
       } else {
-        nav.snackbar('Update Failed', `Server responded with status ${res.statusCode}.`, { tone: 'error', color: RED_400 });
+        nav.snackbar('Update Failed', `Server responded with status ${res.statusCode}.`, { tone: 'error', color: RED_400, position: 'bottom' });
       }
     } catch (e) {
-      nav.snackbar('Network Error', 'Could not update status: ' + errorText(e), { tone: 'error', color: RED_400 });
+      nav.snackbar('Network Error', 'Could not update status: ' + errorText(e), { tone: 'error', color: RED_400, position: 'bottom' });
     } finally {
       runInAction(() => (this.isUpdating = false));
     }

@@ -175,7 +175,7 @@ export const AddInventoryPopup = observer(function AddInventoryPopup({ partyId, 
   const _saveItem = async () => {
     const checked = checkStockEntry(selectedProduct, selectedSizeId, quantityController.text);
     if ('error' in checked) {
-      nav.snackbar('Validation Error', checked.error, { tone: 'error', color: RED_ACCENT });
+      nav.snackbar('Validation Error', checked.error, { tone: 'error', color: RED_ACCENT, position: 'bottom' });
       return;
     }
     const ok = await inv.saveInventoryItem({
