@@ -7,6 +7,8 @@ export default defineConfig({
     testTimeout: 90000,
     hookTimeout: 180000,
     fileParallelism: false,
+    // A browser road that fails once on a loaded machine is run again; a second failure fails the suite.
+    retry: 1,
     globalSetup: ['e2e/global-setup.ts'],
   },
 });

@@ -34,6 +34,8 @@ it('reads a plan, composes and sends a new one, and sends a rejected one back', 
   await expect(detail.getByTestId('day-row').count()).resolves.toBe(2);
   await detail.getByTestId('day-row').first().click();
   await detail.getByText('Distributors').waitFor();
+  // Back closes a snackbar that is still showing (the login's) before it closes the page.
+  await expect.poll(() => page.getByRole('alert').count(), { timeout: 10_000 }).toBe(0);
   await detail.getByRole('button', { name: 'Back' }).click();
 
   // A new plan: the dialog names what is missing, then opens the planner.
