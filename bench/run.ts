@@ -18,9 +18,13 @@ async function main() {
     console.error(`No benchmark named "${wanted}". Known: ${entries.map((e) => `"${e.name}"`).join(', ')}`);
     process.exit(2);
   }
+  const nodeEnv = process.env.NODE_ENV;
   for (const e of chosen) {
     console.log(e.name);
     await e.run();
+    // A build sets NODE_ENV for the whole process; the next entry starts as this one did.
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
   }
 }
 
