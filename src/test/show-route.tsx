@@ -24,3 +24,16 @@ export function showRoute(target: string | PageDef, p: FakePlatform = createFake
   );
   return p;
 }
+
+/**
+ * As showRoute, for a named route whose page loads on first need: the page's module is awaited
+ * inside one act scope, so the page is drawn and its effects have run when this returns.
+ */
+export async function showLazyRoute(name: string, load: () => Promise<unknown>, p: FakePlatform = createFakePlatform()): Promise<FakePlatform> {
+  await act(async () => {
+    showRoute(name, p);
+    await load();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+  return p;
+}

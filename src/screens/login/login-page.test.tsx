@@ -2,15 +2,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { registry } from '../../core/registry';
-import { showRoute } from '../../test/show-route';
+import { showLazyRoute } from '../../test/show-route';
 import { LoginController } from './login-controller';
 
 afterEach(cleanup);
 afterEach(() => vi.restoreAllMocks());
 
 async function showLogin() {
-  const p = showRoute('/login');
-  await screen.findByText('UserName');
+  const p = await showLazyRoute('/login', () => import('./login-page'));
+  screen.getByText('UserName');
   return { p, controller: registry.find(LoginController) };
 }
 

@@ -5,7 +5,7 @@ import { nav } from '../../core/navigation/navigation';
 import { registry } from '../../core/registry';
 import { NavigationController } from '../../core/navigation/navigation-controller';
 import { NavigationScreen } from '../../core/navigation/navigation-screen';
-import { showRoute } from '../../test/show-route';
+import { showLazyRoute } from '../../test/show-route';
 import { AttendanceController } from '../attendance/attendance-controller';
 import { CalenderController } from '../attendance/calender-controller';
 import { ATTENDANCE_NAVIGATOR_ID } from './main-screen';
@@ -27,8 +27,8 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 async function showHome() {
-  showRoute('/home');
-  await screen.findByRole('button', { name: 'Home' });
+  await showLazyRoute('/home', () => import('./main-screen'));
+  screen.getByRole('button', { name: 'Home' });
 }
 
 const tab = (name: string) => screen.getByRole('button', { name });
