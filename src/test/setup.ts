@@ -1,5 +1,5 @@
 import '@testing-library/jest-dom/vitest';
-import { afterEach, beforeAll } from 'vitest';
+import { afterEach, beforeAll, vi } from 'vitest';
 import { AppRoutes } from '../core/routes/app-routes';
 import { HttpClient } from '../providers/http';
 import { cleanup, configure, getConfig } from '@testing-library/react';
@@ -22,6 +22,13 @@ configure({
     return result;
   },
 });
+
+// On a loaded machine a request to the stand-in or an image encode can take more than a second:
+// waits give up after five, both the page queries' and vi.waitFor.
+configure({ asyncUtilTimeout: 5000 });
+const waitFor = vi.waitFor.bind(vi);
+vi.waitFor = ((callback: Parameters<typeof waitFor>[0], options?: Parameters<typeof waitFor>[1]) =>
+  waitFor(callback, typeof options === 'number' ? { timeout: options } : { timeout: 5000, ...options })) as typeof vi.waitFor;
 
 afterEach(() => {
   cleanup();
