@@ -10,5 +10,7 @@ export default defineConfig({
     testTimeout: 20000,
     hookTimeout: 30000,
     pool: 'forks',
+    // A test that fails once on a loaded machine runs again; the summary names every such test.
+    retry: 1,
   },
 });

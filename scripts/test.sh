@@ -32,10 +32,16 @@ npx vitest run --config vitest.e2e.config.ts --reporter=default --reporter=json 
 node -e '
 const fs = require("fs");
 let passed = 0, failed = 0, skipped = 0;
+const retried = [];
 for (const f of process.argv.slice(1)) {
   const r = JSON.parse(fs.readFileSync(f, "utf8"));
   passed += r.numPassedTests; failed += r.numFailedTests; skipped += r.numPendingTests + (r.numTodoTests || 0);
+  // A passed test that carries failure messages passed only when it ran again.
+  for (const file of r.testResults)
+    for (const t of file.assertionResults)
+      if (t.status === "passed" && t.failureMessages.length) retried.push(`${file.name}: ${t.fullName}`);
 }
-console.log(`Tests: ${passed} passed, ${failed} failed, ${skipped} skipped`);
+for (const name of retried) console.log(`Passed only on a retry: ${name}`);
+console.log(`Tests: ${passed} passed, ${failed} failed, ${skipped} skipped` + (retried.length ? ` (${retried.length} only on a retry)` : ""));
 process.exit(failed ? 1 : 0);
 ' "$out/unit.json" "$out/e2e.json"
