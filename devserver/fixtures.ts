@@ -388,9 +388,9 @@ export const fixtures: Fixtures = {
   ],
 };
 
-/** A BS date some days from today, as exams travel. */
+/** A BS date some days from the local today, as exams travel. */
 function bsDaysFromToday(days: number): string {
-  return DateTimeUtils.format(DateTimeUtils.addDays(DateTimeUtils.today(), days));
+  return DateTimeUtils.format(DateTimeUtils.addDays(DateTimeUtils.localToday(), days));
 }
 
 /** An order's creation stamp as the backend writes it: Gregorian local date and time, some days back. */

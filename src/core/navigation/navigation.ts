@@ -146,6 +146,8 @@ export interface Toast {
   readonly durationMs: number;
   /** Background of a coloured toast (its text is white); none gives the ordinary look. */
   readonly background?: string;
+  /** Text size in pixels; none gives the ordinary 14. */
+  readonly fontSize?: number;
 }
 
 export type OverlayKind = 'dialog' | 'bottomSheet';
@@ -320,8 +322,8 @@ export class NavigationHost {
     this.snacks = this.snacks.filter((s) => s.key !== key);
   }
 
-  toast(message: string, durationMs = 2000, background?: string): Toast {
-    const t: Toast = { key: this.nextKey('toast'), message, durationMs, background };
+  toast(message: string, durationMs = 2000, background?: string, fontSize?: number): Toast {
+    const t: Toast = { key: this.nextKey('toast'), message, durationMs, background, fontSize };
     this.toasts = [...this.toasts, t];
     return t;
   }

@@ -134,7 +134,7 @@ export const OverlayHost = observer(function OverlayHost({ host = defaultNav }: 
       {toast ? (
         <>
           <ToastTimer k={toast.key} ms={toast.durationMs} host={host} />
-          <Box role="status" sx={{ position: 'fixed', bottom: 72, left: '50%', transform: 'translateX(-50%)', zIndex: 2000, bgcolor: toast.background ?? 'rgba(50,50,50,0.92)', color: '#fff', borderRadius: 5, px: 2.5, py: 1, fontSize: 14, maxWidth: '90vw', textAlign: 'center', whiteSpace: 'pre-line' }}>
+          <Box role="status" sx={{ position: 'fixed', bottom: 72, left: '50%', transform: 'translateX(-50%)', zIndex: 2000, bgcolor: toast.background ?? 'rgba(50,50,50,0.92)', color: '#fff', borderRadius: 5, px: 2.5, py: 1, fontSize: toast.fontSize ?? 14, maxWidth: '90vw', textAlign: 'center', whiteSpace: 'pre-line' }}>
             {toast.message}
           </Box>
         </>

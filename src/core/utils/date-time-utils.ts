@@ -81,6 +81,11 @@ export class DateTimeUtils {
     return DateTimeUtils.dateOnly(DateTimeUtils.now());
   }
 
+  /** The BS date of the device's own local calendar day (which differs from Nepal's near midnight abroad). */
+  static localToday(now: Date = new Date()): BsDate {
+    return DateTimeUtils.fromGregorian({ year: now.getFullYear(), month: now.getMonth() + 1, day: now.getDate() });
+  }
+
   /** The BS date and time of day (Nepal time) of a moment. */
   static fromInstant(instant: number | Date): BsDate {
     const ms = typeof instant === 'number' ? instant : instant.getTime();

@@ -424,6 +424,7 @@ describeInTimeZones('breaks and check-out', () => {
     expect(c.totalBreakMinutes).toBe(14);
     expect(c.attendanceState).toBe(AttendanceState.checkedIn);
     expect(key('_total_break_minutes')).toBe(14);
+    expect(p.logs).toContain('Continuous location tracking verified for state: checkedIn');
     expect(snacks()).toEqual(['Break Started / Enjoy your break!', 'Break Ended / Welcome back to work!']);
     expect(p.location.requests.every((r) => r.accuracy === 'high' && r.timeLimitMs === POSITION_TIME_LIMIT_MS)).toBe(true);
 

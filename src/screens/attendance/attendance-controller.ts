@@ -13,7 +13,7 @@ import type { Position, PositionRequest } from '../../platform/location/types';
 import { AttendanceProvider } from '../../providers/attendance-provider';
 import { MultipartForm } from '../../providers/http';
 import { CalenderController } from './calender-controller';
-import { AttendanceState, attendanceStateFromName, attendanceStateText, isOpenShift } from './attendance-state';
+import { AttendanceState, attendanceStateFromName, isOpenShift } from './attendance-state';
 import { breakAgo, checkInAgo, decimalText, formatClockTime, formatMinutes, gregorianTextOf, localDateText, localIsoText, parseIsoDateTime } from './attendance-format';
 import { readStatusRecord } from './status-record';
 
@@ -385,7 +385,7 @@ export class AttendanceController implements Lifecycle {
         await BackgroundTracker.startTracking();
       }
       await this._syncBackgroundTracking();
-      debugLog('Continuous location tracking verified for state: ' + attendanceStateText(this.attendanceState));
+      debugLog('Continuous location tracking verified for state: ' + this.attendanceState);
       return true;
     } catch (e) {
       debugLog('Break Exception: ' + errorText(e));

@@ -57,7 +57,7 @@ function showHome(kv?: Record<string, unknown>) {
   );
 }
 
-const today = () => DateTimeUtils.format(DateTimeUtils.today());
+const today = () => DateTimeUtils.format(DateTimeUtils.localToday());
 
 beforeEach(() => {
   setPlatform(createFakePlatform({ kv: { employee_name: 'Ram Bahadur Thapa' } }));

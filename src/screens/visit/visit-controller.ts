@@ -276,6 +276,8 @@ export class VisitController {
   async submitEndVisit(args: { category: string; purpose: string; resellerType: string; resellerId: string; timer: GlobalTimerController; id: string; closeDialog: () => void }): Promise<boolean> {
     if (this.isEndingVisit) return false;
     runInAction(() => (this.isEndingVisit = true));
+    // The page the dialog stands on; a user who cancelled and left it keeps the pages they went to.
+    const page = nav.root.current?.key;
     let ended = false;
     try {
       const notes = this.notesController.text.trim();
@@ -293,9 +295,11 @@ export class VisitController {
     args.timer.stopTimer();
     this.notesController.clear();
     args.closeDialog();
-    nav.root.back();
-    if (args.category !== SCHEDULED_VISIT) nav.root.back();
-    else void this.fetchScheduledVisits();
+    if (nav.root.current?.key === page) {
+      nav.root.back();
+      if (args.category !== SCHEDULED_VISIT) nav.root.back();
+    }
+    if (args.category === SCHEDULED_VISIT) void this.fetchScheduledVisits();
     return true;
   }
 

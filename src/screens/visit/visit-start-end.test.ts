@@ -296,6 +296,16 @@ describe('submit of the end dialog', () => {
     registry.find(GlobalTimerController).stopTimer();
   });
 
+  it('a user who cancelled the dialog and left the page while it sent keeps the pages they went to', async () => {
+    pages('/visits', '/create', '/detail');
+    const timer = registry.put(GlobalTimerController, new GlobalTimerController());
+    const sending = c.submitEndVisit({ category: 'offline_visit', purpose: 'Demo', resellerType: 'retailer', resellerId: '3', timer, id: '201', closeDialog: () => {} });
+    nav.back();
+    pages('/orders');
+    await expect(sending).resolves.toBe(true);
+    expect(stack()).toEqual(['/visits', '/create', '/orders']);
+  });
+
   it('posts the start of an offline visit before its end, and stays when that start fails', async () => {
     pages('/visits', '/create', '/detail');
     const { ok } = await submit('offline_visit');

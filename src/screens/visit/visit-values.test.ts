@@ -58,7 +58,7 @@ describe('small texts', () => {
 
   it('builds the directions link from the device to the party', () => {
     expect(directionsUrl({ latitude: 0, longitude: 0 }, { latitude: 27.6195, longitude: 84.5108 })).toBe(
-      'https://www.google.com/maps/dir/?api=1&origin=0%2C0&destination=27.6195%2C84.5108&travelmode=driving',
+      'https://www.google.com/maps/dir/?api=1&origin=0.0%2C0.0&destination=27.6195%2C84.5108&travelmode=driving',
     );
   });
 

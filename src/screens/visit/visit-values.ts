@@ -1,6 +1,6 @@
 // Value rules of the visits feature: time stamps, the date window, distances and the texts built from them.
 import { DateTimeUtils, type BsDate } from '../../core/utils/date-time-utils';
-import { isMap, parseDecimal, present, storageAvatarUrl, textOf, type OrderMap } from '../features/order/order-values';
+import { decimalText, isMap, parseDecimal, present, storageAvatarUrl, textOf, type OrderMap } from '../features/order/order-values';
 
 export type VisitRecord = OrderMap;
 
@@ -19,7 +19,7 @@ const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /** The device's local calendar day as a BS date, with the local time of day. */
 export function localBsMoment(now: Date = new Date()): BsDate {
-  const day = DateTimeUtils.fromGregorian({ year: now.getFullYear(), month: now.getMonth() + 1, day: now.getDate() });
+  const day = DateTimeUtils.localToday(now);
   const timeOfDayMs = ((now.getHours() * 60 + now.getMinutes()) * 60 + now.getSeconds()) * 1000 + now.getMilliseconds();
   return { ...day, timeOfDayMs };
 }
@@ -164,8 +164,8 @@ export function visitDetailOf(args: VisitRecord, backendUrl: string): VisitDetai
 export function directionsUrl(from: { latitude: number; longitude: number }, to: { latitude: number; longitude: number }): string {
   const query: Array<[string, string]> = [
     ['api', '1'],
-    ['origin', `${from.latitude},${from.longitude}`],
-    ['destination', `${to.latitude},${to.longitude}`],
+    ['origin', `${decimalText(from.latitude)},${decimalText(from.longitude)}`],
+    ['destination', `${decimalText(to.latitude)},${decimalText(to.longitude)}`],
     ['travelmode', 'driving'],
   ];
   return `https://www.google.com/maps/dir/?${query.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&')}`;

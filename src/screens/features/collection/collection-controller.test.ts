@@ -90,6 +90,17 @@ describe('submitting', () => {
     expect([form[k1], form[k2], form.bank_id]).toEqual([v1, v2, '']);
   });
 
+  it('a page left while sending: the success toast, and the distributor list stays', async () => {
+    nav.to({ name: '/home', component: () => null });
+    const c = await openForm();
+    c.amountController.setText('100');
+    const sending = c.submitCollection();
+    nav.back();
+    await sending;
+    expect(lastToast()).toBe('Collection submitted successfully!');
+    expect(nav.root.stack.map((r) => r.name)).toEqual(['/home', '/collection']);
+  });
+
   it('a typed bank that matches none: its toast, nothing sent, and Submit is back at once', async () => {
     const c = await openForm();
     c.selectPaymentMethod('Direct Deposit');

@@ -103,6 +103,7 @@ export class CollectionController extends CollectionForm {
   async submitCollection(): Promise<void> {
     if (this.isSubmitting) return;
     runInAction(() => (this.isSubmitting = true));
+    const page = nav.root.current;
     try {
       const choice = this.bankChoice();
       if (choice.kind === 'invalid') {
@@ -114,7 +115,8 @@ export class CollectionController extends CollectionForm {
       const res = await this.collectionProvider.sendCollection(this.buildForm(choice.kind === 'found' ? choice.id : ''));
       if (res.statusCode === 200 || res.statusCode === 201) {
         nav.toast('Collection submitted successfully!');
-        nav.back();
+        // Left while sending: the list under it must stay.
+        if (page && nav.root.current?.key === page.key) nav.back();
         return;
       }
       const message = failureMessage(res.data, res.statusMessage);

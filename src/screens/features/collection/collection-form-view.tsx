@@ -36,6 +36,7 @@ const ICONS: Record<OptionIcon, ReactNode> = {
   payments: <PaymentsOutlined fontSize="small" />,
   wallet: <AccountBalanceWalletOutlined fontSize="small" />,
   bank: <AccountBalanceOutlined fontSize="small" />,
+  bankFilled: <AccountBalance fontSize="small" />,
   arrows: <Autorenew fontSize="small" />,
   receipt: <ReceiptLong fontSize="small" />,
   person: <PersonOutlined fontSize="small" />,

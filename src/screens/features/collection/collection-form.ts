@@ -7,7 +7,7 @@ import { TextFieldController } from '../../../core/components/text-field-control
 import { errorText } from '../../../platform';
 import { isMap, parseDecimal, present, roundPaisa, textOf } from '../order/order-values';
 
-export type OptionIcon = 'payments' | 'wallet' | 'bank' | 'arrows' | 'receipt' | 'person' | 'clock';
+export type OptionIcon = 'payments' | 'wallet' | 'bank' | 'bankFilled' | 'arrows' | 'receipt' | 'person' | 'clock';
 
 /** One choice of a method or type row: the name shown is also the value kept. */
 export interface CollectionOption {
@@ -28,7 +28,7 @@ export const CASH_TYPES: readonly CollectionOption[] = [
 
 export const CHEQUE_TYPES: readonly CollectionOption[] = [
   { name: 'Bearer', icon: 'person' },
-  { name: 'A/C Payee', icon: 'bank' },
+  { name: 'A/C Payee', icon: 'bankFilled' },
   { name: 'PDC/ODC', icon: 'clock' },
 ];
 

@@ -168,6 +168,13 @@ describeInTimeZones('which exams are listed', () => {
     expect([c.isExamToday('2083-09-06'), c.isExamToday('2083-9-6'), c.isExamToday('2083-09-07'), c.isExamToday('')]).toEqual([true, false, false, false]);
   });
 
+  it('takes today from the local calendar day, also late in the evening when Nepal is a day ahead', () => {
+    const c = controllerAt('23:00');
+    expect(c.isExamToday('2083-09-06')).toBe(true);
+    expect(c.isExamVisible({ id: 1, exam_date: '2083-09-06', exam_end_time: '23:30' })).toBe(true);
+    expect(c.isExamVisible({ id: 2, exam_date: '2083-09-05' })).toBe(false);
+  });
+
   it.each([
     ['07:00:00', '09:30', false, '2h remaining'],
     ['06:30:01', '09:30', false, '2h remaining'],

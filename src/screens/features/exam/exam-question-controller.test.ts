@@ -131,7 +131,7 @@ describe('answers and submission', () => {
     expect(refresh).toHaveBeenCalledTimes(2); // on registration, and after the submission
     expect(nav.root.current?.name).toBe('/ExamMain');
     expect(registry.isRegistered(ExamQuestionController)).toBe(false);
-    expect(nav.toasts.at(-1)).toMatchObject({ message: 'Congratulations! You PASSED.\nScore: 8.5', background: '#42BF67' });
+    expect(nav.toasts.at(-1)).toMatchObject({ message: 'Congratulations! You PASSED.\nScore: 8.5', background: '#42BF67', fontSize: 16 });
     registry.delete(ExamController);
   });
 

@@ -133,7 +133,7 @@ export class ExamQuestionController {
           void exams.fetchExamFromApi();
         }
         this.closePage();
-        nav.toast(passed ? `Congratulations! You PASSED.\nScore: ${marks}` : `Keep Trying! You FAILED.\nScore: ${marks}`, RESULT_TOAST_MS, passed ? PASSED_GREEN : FAILED_RED);
+        nav.toast(passed ? `Congratulations! You PASSED.\nScore: ${marks}` : `Keep Trying! You FAILED.\nScore: ${marks}`, RESULT_TOAST_MS, passed ? PASSED_GREEN : FAILED_RED, 16);
       } else {
         const line = 'Error,Failed to submit exam: ' + (response.statusMessage ?? '');
         nav.toast(line);

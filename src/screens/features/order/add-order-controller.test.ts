@@ -67,10 +67,13 @@ describe('catalogue mapping', () => {
     expect(mapCatalogueProduct(input)).toMatchObject(expected);
   });
 
-  it('keeps the previous catalogue when one record breaks a rule', async () => {
+  it.each([
+    ['a company id that is not whole', { id: 9, name: 'Bad', company: { id: 'x' } }],
+    ['a record that is not a map', 'junk'],
+  ])('keeps the previous catalogue when one record breaks a rule: %s', async (_, bad) => {
     const c = await openForm();
     expect(c.products.map((p) => p.name)).toEqual(['Kelvo Grow Plus', 'Hari Neem Oil', 'Makai Hybrid Seed']);
-    kit.standIn.state.data.products.push({ id: 9, name: 'Bad', company: { id: 'x' } });
+    (kit.standIn.state.data.products as unknown[]).push(bad);
     await c.fetchProductsFromApi();
     expect(c.products).toHaveLength(3);
     expect(kit.platform.logs.some((l) => l.startsWith('Product API Error: '))).toBe(true);
@@ -230,6 +233,18 @@ describe('saving on the device', () => {
     expect(nav.snacks.at(-1)!.message).toMatch(/^Could not connect to server: .*saved_orders/);
     expect(nav.root.current!.name).toBe('/add-order');
   });
+});
+
+it.each([['Saved'], ['Pending']])('%s: a user who left the page while it ran keeps the page below', async (status) => {
+  nav.to({ name: '/home', component: () => null });
+  const c = await openForm();
+  fill(c);
+  addVariant(c, 0, 0, 1);
+  const running = c.sendOrderToApi(status);
+  nav.back();
+  await running;
+  expect(nav.root.current!.name).toBe('/orders');
+  expect(nav.snacks.at(-1)!.title).toBe(status === 'Saved' ? 'Order Saved Locally!' : 'Order Submitted!');
 });
 
 describe('submitting', () => {

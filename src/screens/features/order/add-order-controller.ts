@@ -246,7 +246,10 @@ export class AddOrderController {
         if (!isMap(res.data)) throw new Error('the answer has no data');
         const list = res.data.data ?? [];
         if (!Array.isArray(list)) throw new Error('data is not a list');
-        const mapped = list.map((p: unknown) => mapCatalogueProduct(isMap(p) ? p : ({} as OrderMap)));
+        const mapped = list.map((p: unknown) => {
+          if (!isMap(p)) throw new Error('a product is not a map');
+          return mapCatalogueProduct(p);
+        });
         runInAction(() => (this.products = mapped));
       }
     } catch (e) {
@@ -318,14 +321,15 @@ export class AddOrderController {
   async sendOrderToApi(status: string): Promise<void> {
     if (!this.isFormValid || this.isSubmitting) return;
     runInAction(() => (this.isSubmitting = true));
+    const page = nav.root.current?.key;
     try {
       const webpPaths: string[] = [];
       for (const photo of [...this.photos.images]) {
         const converted = await ImageConverter.convertToWebP(photo.path);
         if (converted) webpPaths.push(converted.path);
       }
-      if (status === 'Saved') await this.saveOnDevice(webpPaths);
-      else await this.submit(status, webpPaths);
+      if (status === 'Saved') await this.saveOnDevice(webpPaths, page);
+      else await this.submit(status, webpPaths, page);
     } catch (e) {
       nav.snackbar('Network Error', 'Could not connect to server: ' + errorText(e), { tone: 'error', color: RED_400, position: 'bottom' });
     } finally {
@@ -350,17 +354,22 @@ export class AddOrderController {
     };
   }
 
-  private async saveOnDevice(webpPaths: string[]): Promise<void> {
+  /** Closes the order page, unless the user already left it while the request ran. */
+  private closePage(page: string | undefined): void {
+    if (page === undefined || nav.root.current?.key === page) nav.back();
+  }
+
+  private async saveOnDevice(webpPaths: string[], page: string | undefined): Promise<void> {
     const row = this.savedRow(webpPaths);
     if (this.savedOrderId === null) await LocalDbService.insertSavedOrder(row);
     else await LocalDbService.updateSavedOrder(this.savedOrderId, row);
     const orders = registry.tryFind(OrderController);
     if (orders && !orders.isHistoryTab) await orders.fetchOrders();
-    nav.back();
+    this.closePage(page);
     nav.snackbar('Order Saved Locally!', 'Your order has been stored in your offline Saved list.', { color: SAVED_COLOUR, position: 'bottom', icon: 'save' });
   }
 
-  private async submit(status: string, webpPaths: string[]): Promise<void> {
+  private async submit(status: string, webpPaths: string[], page: string | undefined): Promise<void> {
     const unknownLine = this.orderItems.find((l) => !present(l.id));
     if (unknownLine) {
       nav.snackbar('Submission Failed', `"${textOf(unknownLine.name)}" has no product id. Remove it and add it again.`, { tone: 'error', color: RED_400, position: 'bottom' });
@@ -403,7 +412,7 @@ export class AddOrderController {
     } catch (e) {
       debugLog('Orders refresh after submit failed: ' + errorText(e));
     }
-    nav.back();
+    this.closePage(page);
     nav.snackbar('Order Submitted!', 'Your order has been sent to History with Pending status.', { color: TEAL, position: 'bottom', icon: 'success' });
   }
 }

@@ -65,6 +65,7 @@ describe('fetching', () => {
     ['a refused request', { statusCode: 401, data: { message: 'no' }, path: 'orders' }, false],
     ['data that is not a list', { statusCode: 200, data: { data: 'x' }, path: 'orders' }, true],
     ['a body that is text', { statusCode: 200, data: 'oops', path: 'orders' }, true],
+    ['a body that is a bare list', { statusCode: 200, data: [{ id: 1 }], path: 'orders' }, true],
     ['no data at all', { statusCode: 200, path: 'orders' }, true],
   ])('empties the list on %s', async (_, response, logged) => {
     const c = withOrders([{ id: 9 }]);

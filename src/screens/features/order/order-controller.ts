@@ -156,7 +156,7 @@ export class OrderController {
       if (history) {
         const res = await this.orderProvider.getOrder();
         if (res.statusCode === 200) {
-          const data = isMap(res.data) ? (res.data.data ?? []) : res.data;
+          const data = isMap(res.data) ? (res.data.data ?? []) : undefined;
           if (!Array.isArray(data)) throw new Error('the orders are not a list');
           next = data as OrderMap[];
         } else next = [];

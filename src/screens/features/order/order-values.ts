@@ -9,11 +9,7 @@ export function roundPaisa(n: number): number {
   return Math.round(Number((n * 100).toPrecision(15))) / 100;
 }
 
-/** Shortest text that reads back as the same number; whole values end in ".0" (5000 gives "5000.0"). */
-export function decimalText(n: number): string {
-  if (Number.isInteger(n) && Math.abs(n) < 1e21) return `${n}.0`;
-  return String(n);
-}
+export { decimalText } from '../../../core/utils/local-time';
 
 /** A whole number of rupees, halves upwards: 2501.5 gives 2502. */
 export function rupeesRounded(n: number): string {

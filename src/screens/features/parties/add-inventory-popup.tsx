@@ -18,8 +18,11 @@ import { nav } from '../../../core/navigation';
 import { registry } from '../../../core/registry';
 import { textStyle } from '../../../core/theme';
 import { parseWhole, present, textOf } from '../order/order-values';
-import { InventoryController, RED_ACCENT } from './inventory-controller';
+import { InventoryController } from './inventory-controller';
 import { inventoryVariants, type InventoryVariant, type StockItem } from './inventory-values';
+
+/** The validation snackbar is plain red, not the red accent of the backend's refusals. */
+export const VALIDATION_RED = '#F44336';
 
 type Variant = Pick<InventoryVariant, 'product_id' | 'size_id' | 'display_name'> & Partial<InventoryVariant>;
 
@@ -175,7 +178,7 @@ export const AddInventoryPopup = observer(function AddInventoryPopup({ partyId, 
   const _saveItem = async () => {
     const checked = checkStockEntry(selectedProduct, selectedSizeId, quantityController.text);
     if ('error' in checked) {
-      nav.snackbar('Validation Error', checked.error, { tone: 'error', color: RED_ACCENT, position: 'bottom' });
+      nav.snackbar('Validation Error', checked.error, { tone: 'error', color: VALIDATION_RED, position: 'bottom' });
       return;
     }
     const ok = await inv.saveInventoryItem({

@@ -12,6 +12,8 @@ import { batchNumbers, flattenStock, inventoryProductOf, resellerIdOf, type Inve
 import { confirmItemDeletion, showProgress } from './inventory-dialogs';
 
 export const RED_ACCENT = '#FF5252';
+/** Background of the success toasts (white text). */
+export const SUCCESS_GREEN = '#4CAF50';
 
 export interface SaveItemArgs {
   batchNo: string;
@@ -145,7 +147,7 @@ export class InventoryController {
       if (a.expiryDate !== null) body.expiry_date = a.expiryDate;
       const res = await this.inventoryProvider.addInventoryItem(body, a.stockId);
       if (res.statusCode === 200 || res.statusCode === 201) {
-        nav.toast(a.stockId === null ? 'Product added successfully' : 'Product updated successfully');
+        nav.toast(a.stockId === null ? 'Product added successfully' : 'Product updated successfully', undefined, SUCCESS_GREEN);
         // The pop-up is the top-most overlay; when the user closed it meanwhile, no page is closed in its place.
         if (nav.overlays.length) nav.back();
         await this.fetchInventory(a.partyId);
@@ -181,7 +183,7 @@ export class InventoryController {
       const res = await this.inventoryProvider.deleteInventoryItem(stockId as number, itemId as number);
       closeProgress();
       if (res.statusCode === 200 || res.statusCode === 204) {
-        nav.toast('Item deleted successfully');
+        nav.toast('Item deleted successfully', undefined, SUCCESS_GREEN);
         await this.fetchInventory(partyId);
       } else {
         fail('Error', 'Failed to delete item.');
@@ -221,7 +223,7 @@ export class InventoryController {
         this.photos.clearImage();
         // Only the photo page itself closes; a user who already left keeps the page below.
         if (page !== undefined && nav.root.current?.key === page) nav.root.back();
-        setTimeout(() => nav.toast('Inventory Image submitted successfully'), 300);
+        setTimeout(() => nav.toast('Inventory Image submitted successfully', undefined, SUCCESS_GREEN), 300);
       } else {
         fail('Error', 'Failed to submit. Status code: ' + res.statusCode);
       }

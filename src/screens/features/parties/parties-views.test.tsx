@@ -8,7 +8,7 @@ import { registry } from '../../../core/registry';
 import { platform, setPlatform } from '../../../platform';
 import { createFakePlatform } from '../../../platform/fake';
 import type { ApiResponse } from '../../../providers/http';
-import { showAddInventoryPopup } from './add-inventory-popup';
+import { showAddInventoryPopup, VALIDATION_RED } from './add-inventory-popup';
 import { InventoryController } from './inventory-controller';
 import { PartiesPage } from './parties-page';
 import { PartyInventory } from './party-inventory';
@@ -165,6 +165,7 @@ describe('add inventory item pop-up', () => {
     await screen.findByText('Add Product');
     fireEvent.click(screen.getByRole('button', { name: /Save Item/ }));
     expect(lastSnack()).toBe('Please select a product and enter quantity.');
+    expect(nav.snacks.at(-1)).toMatchObject({ title: 'Validation Error', color: VALIDATION_RED, position: 'bottom' });
 
     await choose('Loose');
     fireEvent.change(screen.getByPlaceholderText('Enter product quantity'), { target: { value: '3' } });

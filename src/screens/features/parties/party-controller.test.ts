@@ -94,6 +94,15 @@ describe('stock photos', () => {
     expect(kit.platform.logs.some((l) => l.startsWith('Error fetching reseller stock images: '))).toBe(true);
   });
 
+  it('reads the rows only under "data": a bare list is logged and shows no photos', async () => {
+    const c = new PartyController();
+    (c as unknown as { partyProvider: { getResellerStockImages: () => Promise<ApiResponse> } }).partyProvider.getResellerStockImages = async () =>
+      ({ statusCode: 200, data: [{ reseller_id: 3, image_urls: ['three.png'] }], path: 'reseller-stocks' }) as ApiResponse;
+    await c.fetchResellerStockImages('3');
+    expect(c.stockImageUrls).toEqual([]);
+    expect(kit.platform.logs.some((l) => l.startsWith('Error fetching reseller stock images: '))).toBe(true);
+  });
+
   it('drops the answer for a party no longer shown', async () => {
     const c = new PartyController();
     const answers: Array<(r: ApiResponse) => void> = [];

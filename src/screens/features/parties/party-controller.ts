@@ -101,7 +101,7 @@ export class PartyController {
       const res = await this.partyProvider.getResellerStockImages();
       if (!current()) return;
       if (res.statusCode === 200 || res.statusCode === 201) {
-        const data = isMap(res.data) ? (res.data.data ?? []) : res.data;
+        const data = isMap(res.data) ? (res.data.data ?? []) : undefined;
         if (!Array.isArray(data)) throw new Error('the stock records are not a list');
         const urls: string[] = [];
         for (const raw of data) {

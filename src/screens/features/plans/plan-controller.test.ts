@@ -272,7 +272,7 @@ describe('submitting', () => {
     expect(c.planHistory[0]).toMatchObject({ title: 'Chitwan loop', status: 'pending' });
     expect(nav.toasts).toEqual([]);
     await until(() => nav.toasts.length > 0);
-    expect(nav.toasts.map((t) => t.message)).toEqual(['Visit plan submitted successfully']);
+    expect(nav.toasts.map((t) => [t.message, t.background, t.fontSize])).toEqual([['Visit plan submitted successfully', '#4CAF50', 16]]);
   });
 
   it('sends a rejected plan back as an update, a photo that does not convert as picked', async () => {
@@ -286,7 +286,7 @@ describe('submitting', () => {
     expect(files()).toEqual(['images[]=raw.jpg']);
     expect(standIn.state.data.visitPlans.find((x) => x.id === 302)?.status).toBe('pending');
     await until(() => nav.toasts.length > 0);
-    expect(nav.toasts.map((t) => t.message)).toEqual(['Visit plan updated successfully']);
+    expect(nav.toasts.map((t) => [t.message, t.background, t.fontSize])).toEqual([['Visit plan updated successfully', '#4CAF50', 16]]);
   });
 
   it('goes out as a new plan when the edited plan has no numeric id', async () => {

@@ -25,6 +25,7 @@ export const PLANNING_PAGE_NAME = '/PlanningPage';
 
 const RED_ACCENT = '#FF5252';
 const ORANGE = '#FF9800';
+const GREEN = '#4CAF50';
 const DETAIL_LIMIT = 250;
 
 /** A whole number written in decimal; null for anything else. */
@@ -352,7 +353,7 @@ export class PlanController implements Lifecycle {
         // The employee may have left the planner while the request ran: only it is closed.
         if (nav.root.current?.name === PLANNING_PAGE_NAME) nav.back();
         void this.fetchVisitPlanHistory();
-        setTimeout(() => nav.toast(success), 500);
+        setTimeout(() => nav.toast(success, 2000, GREEN, 16), 500);
       } else {
         if (present(res.data) && res.data !== '') debugLog('Visit plan refused: ' + res.statusCode + ' ' + textOf(res.data));
         nav.snackbar('Error', `Failed to submit. Status code: ${res.statusCode}\nDetails: ${refusalDetail(res.data)}`, { color: RED_ACCENT, durationMs: 5000 });

@@ -128,12 +128,12 @@ describe('loading', () => {
     const answers: ApiResponse[] = [
       { statusCode: 403, data: { data: [] }, path: 'samples' },
       { statusCode: 200, data: { data: 'not a list' }, path: 'samples' },
+      { statusCode: 200, data: { data: [{ date: '2026-12-01', assigned_items: [{ id: 9 }, 'not a map'] }] }, path: 'samples' },
     ];
     c.sampleProviders.getSamplesFromApi = async () => answers.shift()!;
-    await c.fetchProductsFromApi();
-    await c.fetchProductsFromApi();
+    for (let i = 0; i < 3; i++) await c.fetchProductsFromApi();
     expect(c.sampleStock).toBe(before);
-    expect(kit.platform.logs.filter((l) => l.startsWith('Product API Error: '))).toHaveLength(1);
+    expect(kit.platform.logs.filter((l) => l.startsWith('Product API Error: '))).toHaveLength(2);
     expect(c.isLoading).toBe(false);
   });
 

@@ -26,8 +26,8 @@ export function stockRows(data: unknown): SampleRecord[] {
     if (!isMap(assignment)) throw new TypeError('an assignment is not a map');
     const items = assignment.assigned_items ?? [];
     if (!Array.isArray(items)) throw new TypeError('"assigned_items" is not a list');
-    for (const raw of items) {
-      const item = asMap(raw);
+    for (const item of items) {
+      if (!isMap(item)) throw new TypeError('an assigned item is not a map');
       rows.push({
         id: item.id ?? null,
         sample_id: item.sample_id ?? null,
