@@ -45,3 +45,22 @@ it('the dashboard greets the employee, follows a check-in, shows "Coming Soon!" 
 
   expect(errors).toEqual([]);
 });
+
+it("the browser's back closes the page on top and keeps the application at its main screen", async () => {
+  const page = await newPage({ geolocation: { latitude: 27.6766, longitude: 84.4346 } });
+  await logIn(page);
+  const url = page.url();
+  await tab(page, 'Settings').click();
+  await page.locator('[data-screen="settings"]').getByText('About app', { exact: true }).click();
+  const about = page.locator('[data-screen="about"]');
+  await about.waitFor({ state: 'visible' });
+  await page.goBack();
+  await about.waitFor({ state: 'detached' });
+  await page.locator('[data-screen="settings"]').waitFor({ state: 'visible' });
+  // On the main screen the back is not the application's: the page stays, so tracking would go on.
+  await page.goBack();
+  await expect.poll(() => page.evaluate(() => history.state)).toEqual({ appBack: true });
+  expect(page.url()).toBe(url);
+  await page.locator('[data-screen="settings"]').waitFor({ state: 'visible' });
+  await page.close();
+});

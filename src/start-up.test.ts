@@ -40,6 +40,14 @@ describe('start-up', () => {
     expect(registry.find(CalenderController)).toBe(calendar);
   });
 
+  it('the system back closes the top page; on the main screen it is not taken', async () => {
+    const { p } = await boot({ isLoggedIn: true });
+    void nav.to({ name: '/about', component: () => null });
+    expect(p.backButton.press()).toBe(true);
+    expect(nav.root.stack.map((e) => e.name)).toEqual(['/home']);
+    expect(p.backButton.press()).toBe(false);
+  });
+
   it('a push initialisation failure is logged and start-up goes on', async () => {
     const { p, order } = await boot({}, true);
     expect(order.at(-1)).toBe('render:/');

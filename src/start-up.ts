@@ -27,5 +27,6 @@ export async function startUp(p: Platform, render: () => void): Promise<void> {
   // 5. The root application, with the permission guard as its first screen.
   nav.setRoutes(AppRoutes.pages);
   nav.root.offAll(PermissionGuardScreen);
+  p.backButton?.onBack(() => nav.systemBack());
   render();
 }

@@ -63,6 +63,14 @@ describe('PermissionGuardController', () => {
     expect(nav.root.current?.page).toBe(PermissionGuardScreen);
   });
 
+  it('the explanation dialog closed with the system back answers no', async () => {
+    showGuard();
+    const answer = PermissionManager.showRequirementExplanationDialog();
+    await vi.waitFor(() => expect(nav.overlays).toHaveLength(1));
+    expect(nav.systemBack()).toBe(true);
+    await expect(answer).resolves.toBe(false);
+  });
+
   it('onboarding: granted routes on without starting push notifications', async () => {
     const { controller } = showGuard({ isLoggedIn: true });
     const init = vi.spyOn(NotificationServices, 'init');

@@ -4,6 +4,7 @@ import type { DeviceFacility } from './device/types';
 import type { FilesFacility } from './files/types';
 import { MemoryKvFacility, MemoryKvStore } from './kv/memory';
 import type { LauncherFacility } from './launcher/types';
+import { ScriptedBackButton } from './back-button/types';
 import { haversineDistance, LocationTimeoutError, type LocationFacility, type LocationPermission, type Position, type PositionRequest, type PositionStreamOptions } from './location/types';
 import type { PermissionKind, PermissionsFacility, PermissionStatus } from './permissions/types';
 import type { PushAuthorization, PushFacility, PushMessage, PushOptions } from './push/types';
@@ -250,6 +251,7 @@ export interface FakePlatform extends Platform {
   files: MemoryFiles;
   device: FakeDevice;
   launcher: FakeLauncher;
+  backButton: ScriptedBackButton;
   service: FakeService;
   logs: string[];
 }
@@ -286,6 +288,7 @@ export function createFakePlatform(options: { config?: Partial<AppConfig>; kv?: 
     files,
     device: new FakeDevice(),
     launcher: new FakeLauncher(),
+    backButton: new ScriptedBackButton(),
     log: (line) => logs.push(line),
     logs,
   };

@@ -1,4 +1,5 @@
 import type { AppConfig } from '../config';
+import type { BackButtonFacility } from './back-button/types';
 import type { CameraFacility } from './camera/types';
 import type { DeviceFacility } from './device/types';
 import type { FilesFacility } from './files/types';
@@ -33,6 +34,8 @@ export interface Platform {
   launcher: LauncherFacility;
   /** Foreground and background changes; absent where the place has none. */
   lifecycle?: AppLifecycleFacility;
+  /** The system's back key or gesture; absent where the place has none. */
+  backButton?: BackButtonFacility;
   /** Debug log sink: one line a call. */
   log: (line: string) => void;
 }

@@ -2,6 +2,7 @@ import type { AppConfig } from '../config';
 import type { KvStore } from './kv/types';
 import { WebKvFacility } from './kv/web';
 import { createWebLifecycle } from './lifecycle/web';
+import { createWebBackButton } from './back-button/web';
 import { WebLocation } from './location/web';
 import type { WebPermissions } from './permissions/web';
 import { NoWebService, WebServiceFacility } from './service/web';
@@ -46,6 +47,7 @@ export function createWebPlatform(config: AppConfig, options: WebPlatformOptions
     service,
     ...browserFacilities(),
     lifecycle: createWebLifecycle(),
+    backButton: createWebBackButton(),
     log,
   };
 }

@@ -94,3 +94,31 @@ describe('NavigationHost', () => {
     expect(host.root.stack.length).toBe(1);
   });
 });
+
+describe('the system back', () => {
+  it('closes the top overlay that back may close, else the top page unless it holds; at the first page it is not taken', async () => {
+    const { host } = setup();
+    host.offAll('/home');
+    expect(host.systemBack()).toBe(false);
+
+    // An overlay that back may not close stays, and keeps the page under it.
+    const loading = host.openOverlay('dialog', () => null, { dismissible: false });
+    const explained = host.openOverlay('dialog', () => null, { dismissible: false, closesOnBack: true });
+    expect(host.systemBack()).toBe(true);
+    await expect(explained.result).resolves.toBeUndefined();
+    expect(host.systemBack()).toBe(true);
+    expect(host.overlays.map((o) => o.key)).toEqual([loading.key]);
+    host.closeOverlay(loading.key);
+
+    const pushed = host.to({ name: '/exam', component: Blank });
+    const exam = host.root.current!.key;
+    let asked = 0;
+    const release = host.holdBack(exam, () => ++asked > 0);
+    expect([host.systemBack(), host.systemBack(), asked]).toEqual([true, true, 2]);
+    expect(host.root.current!.name).toBe('/exam');
+    release();
+    expect(host.systemBack()).toBe(true);
+    await expect(pushed).resolves.toBeUndefined();
+    expect(host.root.stack.map((e) => e.name)).toEqual(['/home']);
+  });
+});

@@ -157,12 +157,15 @@ export interface Overlay {
   readonly kind: OverlayKind;
   readonly render: () => ReactNode;
   readonly dismissible: boolean;
+  readonly closesOnBack: boolean;
   readonly complete: (result: unknown) => void;
 }
 
 export interface OverlayOptions {
-  /** Tap outside or the system back closes it (default true). */
+  /** Tap outside closes it (default true). */
   dismissible?: boolean;
+  /** The system back closes it (default: as dismissible). */
+  closesOnBack?: boolean;
   /** Registrations made here belong to the overlay and go when it closes. */
   setup?: () => void;
 }
@@ -182,6 +185,7 @@ export class NavigationHost {
   snacks: Snack[] = [];
   toasts: Toast[] = [];
   private readonly nested = new Map<number, { nav: Navigator; owner: string | null }>();
+  private readonly backHolds = new Map<string, () => boolean>();
   private routes = new Map<string, PageDef>();
   private counter = 0;
 
@@ -281,7 +285,8 @@ export class NavigationHost {
     let complete!: (r: unknown) => void;
     const result = new Promise<unknown>((res) => (complete = res));
     if (options.setup) this.registry.withOwner(key, options.setup);
-    this.overlays = [...this.overlays, { key, kind, render, dismissible: options.dismissible ?? true, complete }];
+    const dismissible = options.dismissible ?? true;
+    this.overlays = [...this.overlays, { key, kind, render, dismissible, closesOnBack: options.closesOnBack ?? dismissible, complete }];
     return { key, result: result as Promise<R | undefined> };
   }
 
@@ -332,8 +337,34 @@ export class NavigationHost {
     this.toasts = this.toasts.filter((t) => t.key !== key);
   }
 
+  /** While the page of `routeKey` is on top, the system back asks `hold` first; true keeps the page. */
+  holdBack(routeKey: string, hold: () => boolean): () => void {
+    this.backHolds.set(routeKey, hold);
+    return () => {
+      if (this.backHolds.get(routeKey) === hold) this.backHolds.delete(routeKey);
+    };
+  }
+
+  /**
+   * The system's back key or gesture: the top dialog or sheet when back may close it, else the top
+   * page of the root navigator unless it holds. False when nothing is above the first page.
+   */
+  systemBack(): boolean {
+    const top = this.overlays[this.overlays.length - 1];
+    if (top) {
+      if (top.closesOnBack) this.closeOverlay(top.key);
+      return true;
+    }
+    const page = this.root.current;
+    if (!page || !this.root.canPop) return false;
+    if (this.backHolds.get(page.key)?.()) return true;
+    this.root.back();
+    return true;
+  }
+
   /** A new run (tests): closes everything without results. */
   reset(): void {
+    this.backHolds.clear();
     for (const o of this.overlays) this.registry.removeOwner(o.key);
     this.overlays = [];
     this.snacks = [];

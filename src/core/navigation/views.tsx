@@ -20,6 +20,14 @@ export function useRouteArguments<T = Record<string, unknown>>(): T | undefined 
   return useContext(RouteContext)?.arguments as T | undefined;
 }
 
+/** While this view's page is on top, the system back asks `hold`; answering true keeps the page. */
+export function useBackHold(hold: () => boolean, host: NavigationHost = defaultNav): void {
+  const entry = useContext(RouteContext);
+  const latest = useRef(hold);
+  latest.current = hold;
+  useEffect(() => (entry ? host.holdBack(entry.key, () => latest.current()) : undefined), [entry, host]);
+}
+
 /**
  * Registers a controller for the route that renders this view (keep-first) and
  * returns the registered instance. The route's clean-up removes it.

@@ -97,6 +97,8 @@ export class PermissionManager {
     const { PermissionExplanationDialog } = await import('./permission-explanation-dialog');
     const opened = nav.openOverlay<boolean>('dialog', () => createElement(PermissionExplanationDialog, { model, onProceed: () => nav.closeOverlay(opened.key, true) }), {
       dismissible: false,
+      // The system back closes it, answering no.
+      closesOnBack: true,
     });
     return (await opened.result) === true;
   }

@@ -9,7 +9,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowForward from '@mui/icons-material/ArrowForward';
 import Timer from '@mui/icons-material/Timer';
-import { usePut, type PageDef } from '../../../core/navigation';
+import { nav, useBackHold, usePut, type PageDef } from '../../../core/navigation';
 import { CommonButton } from '../../../core/components/common-button';
 import { Gradients } from '../../../core/components/brand';
 import { AppColors, LoadingDots, textStyle } from '../../../core/theme';
@@ -33,6 +33,10 @@ const QuestionView = observer(function QuestionView({ c, question, position }: {
 
 export const ExamQuestionView = observer(function ExamQuestionView() {
   const c = usePut(ExamQuestionController, () => new ExamQuestionController());
+  useBackHold(() => {
+    nav.toast('You cannot leave until the exam is submitted.');
+    return true;
+  });
   const title = c.examData.title === undefined || c.examData.title === null ? 'Exam' : textOrEmpty(c.examData.title);
   const questions = c.questions;
   return (

@@ -111,6 +111,10 @@ describe('the exam page', () => {
     expect(within(page).queryByRole('button', { name: 'Back' })).toBeNull();
     expect(within(page).getByText('1. Largest size?')).toBeInTheDocument();
     expect(within(page).getByText('2. Only text')).toBeInTheDocument();
+    // The system back keeps the page and says why.
+    act(() => void nav.systemBack());
+    expect(nav.root.current?.page).toBe(ExamQuestion);
+    expect(nav.toasts.at(-1)?.message).toBe('You cannot leave until the exam is submitted.');
     expect(within(page).getAllByRole('radio').map((r) => r.closest('label')!.textContent)).toEqual(['250 ml', '1']);
     fireEvent.click(within(page).getByLabelText('1'));
     expect(within(page).getByLabelText('1')).toBeChecked();
