@@ -32,7 +32,7 @@ export const defaultConfig: AppConfig = {
   backendUrl: 'https://vrn.kelvo.example',
   realtime: { host: 'ws.vrn.kelvo.example', port: 443, useTls: true, appKey: 'kelvo-vrn-key', cluster: 'mt1', clientName: 'kelvo-vrn' },
   push: {
-    apiKey: 'AIzaSyKelvoVrnPushKey0000000000000000000',
+    apiKey: 'AIzaSyKelvoVrnPushKey000000000000000000',
     appId: '1:000000000000:android:0000000000000000',
     messagingSenderId: '000000000000',
     projectId: 'ferronda-kelvo',

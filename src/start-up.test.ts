@@ -48,6 +48,16 @@ describe('start-up', () => {
     expect(p.backButton.press()).toBe(false);
   });
 
+  it("initialises push with the build's project options, each in its form", async () => {
+    const { p } = await boot();
+    expect(p.push.options).toBe(p.config.push);
+    expect(p.push.options).toMatchObject({
+      apiKey: expect.stringMatching(/^[A-Za-z0-9_-]{39}$/),
+      messagingSenderId: expect.stringMatching(/^\d{12}$/),
+      projectId: 'ferronda-kelvo',
+    });
+  });
+
   it('a push initialisation failure is logged and start-up goes on', async () => {
     const { p, order } = await boot({}, true);
     expect(order.at(-1)).toBe('render:/');

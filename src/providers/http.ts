@@ -112,7 +112,14 @@ export class HttpClient {
   constructor(readonly options: ClientOptions | null) {}
 
   static load(): Promise<AxiosStatic> {
-    return (HttpClient.loading ??= import('axios').then((m) => (HttpClient.library = m.default)));
+    // A load that failed (offline) is forgotten, so the next request tries again.
+    return (HttpClient.loading ??= import('axios').then(
+      (m) => (HttpClient.library = m.default),
+      (e: unknown) => {
+        HttpClient.loading = null;
+        throw e;
+      },
+    ));
   }
 
   request(config: AxiosRequestConfig): Promise<AxiosResponse> {

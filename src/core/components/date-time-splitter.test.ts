@@ -14,6 +14,8 @@ describeInTimeZones('DateTimeSplitter', () => {
     ['2024-03-05T23:30:00Z', '5 Mar, 2024', '11:30 PM'],
     ['2024-03-06T04:15:00+05:45', '5 Mar, 2024', '10:30 PM'],
     ['2024-03-05T20:00:00-05:00', '6 Mar, 2024', '1:00 AM'],
+    // A year below 100 is that year, not one of the 1900s.
+    ['0024-03-05T10:20:00', '5 Mar, 24', '10:20 AM'],
   ])('splits %s', (stamp, date, time) => {
     expect(DateTimeSplitter.getFormattedDate(stamp)).toBe(date);
     expect(DateTimeSplitter.getFormattedTime(stamp)).toBe(time);

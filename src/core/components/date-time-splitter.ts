@@ -13,9 +13,11 @@ function parseStamp(text: string): Date | null {
   if (!m) return null;
   const n = (s: string | undefined) => (s ? Number(s) : 0);
   const fraction = m[7] ? Number(`0.${m[7]}`) * 1000 : 0;
-  let ms = Date.UTC(n(m[1]), n(m[2]) - 1, n(m[3]), n(m[4]), n(m[5]), n(m[6]), Math.floor(fraction));
-  if (m[9]) ms -= (m[9] === '-' ? -1 : 1) * (n(m[10]) * 60 + n(m[11])) * 60_000;
-  const d = new Date(ms);
+  // setUTCFullYear, not Date.UTC: that reads years 0 to 99 as 1900 to 1999.
+  const d = new Date(0);
+  d.setUTCFullYear(n(m[1]), n(m[2]) - 1, n(m[3]));
+  d.setUTCHours(n(m[4]), n(m[5]), n(m[6]), Math.floor(fraction));
+  if (m[9]) d.setTime(d.getTime() - (m[9] === '-' ? -1 : 1) * (n(m[10]) * 60 + n(m[11])) * 60_000);
   return Number.isNaN(d.getTime()) ? null : d;
 }
 

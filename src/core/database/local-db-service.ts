@@ -43,6 +43,12 @@ function columnsOf(values: SavedOrderValues): string[] {
   return cols;
 }
 
+/** A `locations` row id as an integer; anything else is refused. */
+export function locationRowId(id: unknown): number {
+  if (typeof id !== 'number' || !Number.isInteger(id)) throw new TypeError(`Location row id is not an integer: ${String(id)}`);
+  return id;
+}
+
 function placeholders(n: number): string {
   return new Array(n).fill('?').join(', ');
 }
@@ -114,7 +120,7 @@ export class LocalDbService {
   /** Deletes the rows in statements of at most MAX_IDS_PER_DELETE ids, all in one transaction. */
   static async clearSyncedLocationsByIds(ids: readonly number[]): Promise<void> {
     if (!ids.length) return;
-    for (const id of ids) if (!Number.isInteger(id)) throw new TypeError(`Location row id is not an integer: ${String(id)}`);
+    for (const id of ids) locationRowId(id);
     const statements: SqlStatement[] = [];
     for (let i = 0; i < ids.length; i += MAX_IDS_PER_DELETE) {
       const chunk = ids.slice(i, i + MAX_IDS_PER_DELETE);

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Registry } from '../registry';
 import { NavigationHost, type PageDef } from './navigation';
 
@@ -74,6 +74,10 @@ describe('NavigationHost', () => {
     nested.back();
     expect(Ctl.closed).toEqual(['check-in']);
     nested.to('/check-in');
+    // A name it does not declare shows its first page.
+    nested.to('/elsewhere');
+    expect(nested.current!.page).toBe(attendance);
+    nested.back();
     host.offAll('/login');
     expect(host.nestedById(1)).toBeUndefined();
     expect(Ctl.closed).toEqual(['check-in', 'check-in', 'tab']);
@@ -120,5 +124,23 @@ describe('the system back', () => {
     expect(host.systemBack()).toBe(true);
     await expect(pushed).resolves.toBeUndefined();
     expect(host.root.stack.map((e) => e.name)).toEqual(['/home']);
+  });
+});
+
+describe('loading on first need', () => {
+  it('a dialog frame or route load that failed is tried again', async () => {
+    vi.resetModules();
+    let fail = true;
+    vi.doMock('./overlay-frames', () => {
+      if (fail) throw new Error('offline');
+      return { default: () => null };
+    });
+    const { NavigationHost: Host } = await import('./navigation');
+    const host = new Host(new Registry());
+    await expect(host.loadOverlayFrame()).rejects.toThrow();
+    fail = false;
+    await host.loadOverlayFrame();
+    expect(host.overlayFrame).not.toBeNull();
+    vi.doUnmock('./overlay-frames');
   });
 });

@@ -35,6 +35,8 @@ export class Navigator {
     readonly host: NavigationHost,
     readonly id: number | null,
     private readonly routes: ReadonlyMap<string, PageDef>,
+    /** What a name that is not declared shows; none makes such a name an error. */
+    private readonly fallback: PageDef | null = null,
   ) {
     makeObservable(this, { stack: observableShallow, to: action, off: action, offAll: action, back: action, dispose: action });
   }
@@ -92,7 +94,7 @@ export class Navigator {
 
   private resolve(target: Target): { name: string; page: PageDef } {
     if (typeof target !== 'string') return { name: target.name ?? `/${target.component.displayName ?? target.component.name ?? 'page'}`, page: target };
-    const page = this.routes.get(target);
+    const page = this.routes.get(target) ?? this.fallback;
     if (!page) throw new Error(`Route "${target}" is not declared`);
     return { name: target, page };
   }
@@ -208,10 +210,15 @@ export class NavigationHost {
   }
 
   loadOverlayFrame(): Promise<void> {
+    // A load that failed (offline) is forgotten, so the next overlay tries again.
     return (this.frameLoading ??= import('./overlay-frames').then(
       action((m: { default: OverlayFrameComponent }) => {
         this.overlayFrame = m.default;
       }),
+      (e: unknown) => {
+        this.frameLoading = null;
+        throw e;
+      },
     ));
   }
 
@@ -231,7 +238,8 @@ export class NavigationHost {
     const existing = this.nested.get(id);
     if (existing) return existing.nav;
     const map = new Map(routes.map((r) => [r.name, r] as const));
-    const nav = new Navigator(this, id, map);
+    // A tab's navigator shows its first page for any name it does not declare.
+    const nav = new Navigator(this, id, map, initial);
     this.nested.set(id, { nav, owner });
     nav.to(initial);
     return nav;

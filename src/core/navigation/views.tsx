@@ -8,6 +8,7 @@ import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import Save from '@mui/icons-material/Save';
 import WarningAmber from '@mui/icons-material/WarningAmber';
 import { registry, type Type } from '../registry';
+import { debugLog, errorText } from '../../platform';
 import { nav as defaultNav, type Navigator, type NavigationHost, type RouteEntry, type RouteArguments, type Snack, type SnackIcon, type SnackPosition } from './navigation';
 
 export const RouteContext = createContext<RouteEntry | null>(null);
@@ -125,7 +126,9 @@ const ToastTimer = ({ k, ms, host }: { k: string; ms: number; host: NavigationHo
 export const OverlayHost = observer(function OverlayHost({ host = defaultNav }: { host?: NavigationHost }) {
   // Dialog and sheet frames are not needed for the first screen: they load with the first overlay.
   const Frame = host.overlayFrame;
-  if (!Frame && host.overlays.length) void host.loadOverlayFrame();
+  if (!Frame && host.overlays.length) {
+    void host.loadOverlayFrame().catch((e: unknown) => debugLog('Dialog frame failed to load: ' + errorText(e)));
+  }
   const children: ReactNode[] = Frame
     ? host.overlays.map((o) => (
         <Frame key={o.key} kind={o.kind} onClose={() => o.dismissible && host.closeOverlay(o.key)}>

@@ -13,9 +13,16 @@ export class AppRoutes {
 
   /** Loads the routes' bindings; entering a named route needs them. */
   static load(): Promise<void> {
-    return (AppRoutes.loading ??= import('./route-bindings').then((m) => {
-      AppRoutes.loaded = m;
-    }));
+    // A load that failed (offline) is forgotten, so the next entry tries again.
+    return (AppRoutes.loading ??= import('./route-bindings').then(
+      (m) => {
+        AppRoutes.loaded = m;
+      },
+      (e: unknown) => {
+        AppRoutes.loading = null;
+        throw e;
+      },
+    ));
   }
 
   private static get bindings(): Bindings {

@@ -106,6 +106,17 @@ describe('LocationApiService.syncBatchedLocations', () => {
     expect(await remaining()).toHaveLength(2);
   });
 
+  it('a row id that is not an integer ends the run before its date is posted', async () => {
+    const row = { employee_id: '7', lat: 1, lng: 2, timestamp: '08:00:00' };
+    vi.spyOn(LocalDbService, 'getUnsyncedLocation').mockResolvedValueOnce([
+      { ...row, id: '1', date: '2025-01-05' },
+      { ...row, id: 2, date: '2025-01-06' },
+    ]);
+    await LocationApiService.syncBatchedLocations('7');
+    expect(uploads()).toEqual([]);
+    expect(p.logs).toEqual(['⚠️ Unexpected error syncing locations: Location row id is not an integer: 1']);
+  });
+
   it('an upload for another employee’s id is refused by the backend and deletes nothing', async () => {
     await store(['8', 1, 2, '2025-01-05', '08:00:00']);
     await LocationApiService.syncBatchedLocations('8');

@@ -2,7 +2,7 @@ import { debugLog, errorText, platform } from '../../platform';
 import type { SqlRow } from '../../platform/sql/types';
 import { LocationProvider } from '../../providers/location-provider';
 import { localDateText } from '../utils/local-time';
-import { LocalDbService } from '../database/local-db-service';
+import { LocalDbService, locationRowId } from '../database/local-db-service';
 
 // Type aliases, not interfaces: the request takes a plain map.
 export type BatchedPosition = { time: unknown; location: [unknown, unknown] };
@@ -58,7 +58,8 @@ export class LocationApiService {
       }
       const provider = new LocationProvider();
       for (const [date, group] of groups) {
-        const ids = group.map((r) => r.id as number);
+        // A bad id must stop the run before the date is posted, not after the backend took it.
+        const ids = group.map((r) => locationRowId(r.id));
         debugLog(`⏳ Sending ${group.length} locations for date ${date} to API...`);
         const response = await provider.syncBatchedLocations(employeeId, batchBody(date, group));
         if (response.statusCode === 200 || response.statusCode === 201) {

@@ -8,7 +8,7 @@ import { setPlatform } from '../../platform';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
 import { NodeSocketFacility } from '../../platform/socket/node';
 import { standInToken } from '../../test/stand-in';
-import { liveChannelUrl, RealTimeLocationTracker } from './live-location-service';
+import { CONNECT_TIME_LIMIT_MS, liveChannelUrl, RealTimeLocationTracker } from './live-location-service';
 
 const CHANNEL = 'private-locations.live';
 
@@ -195,6 +195,32 @@ describe('against a scripted server', () => {
     await tracker.initializeTracker('live-token');
     await until(() => peers.length === 2, 'the second connection');
     expect(frames.map((f) => f.event)).toEqual(['pusher:subscribe', 'client-heartbeat']);
+    tracker.disconnect();
+  });
+
+  it('waits for a hanging authorisation no longer than for a connection, and starts no second one beside it', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] });
+    const p = use(origin);
+    const { tracker, auth, send } = await connected(p);
+    auth.mockResolvedValueOnce({ statusCode: 403, data: { message: 'no' }, path: 'broadcasting/auth' });
+    send({ event: 'pusher:connection_established', data: JSON.stringify({ socket_id: '1.1' }) });
+    await until(() => p.logs.some((l) => l.startsWith('❌ [WS] Channel Auth Failed (403)')), 'the refusal');
+
+    auth.mockReturnValueOnce(new Promise<never>(() => undefined));
+    let waited = false;
+    const attempt = tracker.ensureConnected('live-token').then(() => (waited = true));
+    await vi.advanceTimersByTimeAsync(CONNECT_TIME_LIMIT_MS - 1);
+    expect(waited).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await attempt;
+    await tracker.ensureConnected('live-token');
+    expect(auth).toHaveBeenCalledTimes(2);
+
+    // The socket drops meanwhile: the next attempt connects afresh.
+    peers[0]!.close();
+    await until(() => !tracker.isConnected, 'the close');
+    await tracker.ensureConnected('live-token');
+    await until(() => peers.length === 2, 'the second connection');
     tracker.disconnect();
   });
 

@@ -74,7 +74,9 @@ export class RealTimeLocationTracker {
     if (this.isConnected && (this.isSubscribed || this.authorisingFor !== null)) return Promise.resolve();
     let step: Promise<void>;
     if (!this.isConnected) step = this.initializeTracker(token);
-    else if (this.socketId) step = this._authenticateAndSubscribe(token);
+    // The backend may take its full time to answer; the caller waits no longer than for a connection.
+    // `authorisingFor` keeps a second authorisation from starting beside the one still under way.
+    else if (this.socketId) step = timeLimit(this._authenticateAndSubscribe(token), CONNECT_TIME_LIMIT_MS, 'Authorising').catch(() => undefined);
     else if (Date.now() - this.openedAt >= GREETING_WAIT_MS) step = this.initializeTracker(token);
     else return Promise.resolve();
     const attempt = step.finally(() => {

@@ -70,3 +70,12 @@ it('keeps the service enabled and the stream running through an "unavailable" a 
   await expect(location.isServiceEnabled()).resolves.toBe(true);
   expect(geo.watches.size).toBe(1);
 });
+
+it('ends a one-off request at its time limit even while the browser has not answered (an open prompt)', async () => {
+  const geo = new ScriptedGeolocation();
+  const location = new WebLocation(geo as unknown as Geolocation);
+  const request = location.getCurrentPosition({ timeLimitMs: 20_000 });
+  const outcome = request.then(() => 'position', (e: Error) => e.name);
+  vi.advanceTimersByTime(20_000);
+  await expect(outcome).resolves.toBe('TimeoutException');
+});

@@ -122,7 +122,8 @@ export class WebLocation implements LocationFacility {
 
   async requestPermission(): Promise<LocationPermission> {
     // The browser asks the person on the first position request.
-    await this.getCurrentPosition({ accuracy: 'low', timeLimitMs: 30_000 }).catch(() => undefined);
+    // No limit of our own here: the wait for the person's answer is the point.
+    await this.positionOnce({ accuracy: 'low', timeLimitMs: 30_000 }, false).catch(() => undefined);
     return this.checkPermission();
   }
 
@@ -138,12 +139,31 @@ export class WebLocation implements LocationFacility {
   }
 
   getCurrentPosition(request: PositionRequest = {}): Promise<Position> {
+    return this.positionOnce(request, true);
+  }
+
+  /**
+   * The browser's own time-out does not count the time its permission prompt is open; with
+   * `hardLimit` the time limit also ends a wait behind an unanswered prompt.
+   */
+  private positionOnce(request: PositionRequest, hardLimit: boolean): Promise<Position> {
     const watching = this.watches > 0;
     if (watching && this.last && Date.now() - this.last.timestamp <= WATCH_FRESH_MS) return Promise.resolve(this.last);
     return new Promise((resolve, reject) => {
+      const limit = request.timeLimitMs;
+      const timer = hardLimit && limit !== undefined && Number.isFinite(limit) ? setTimeout(() => reject(new LocationTimeoutError()), limit) : null;
+      const settle = () => {
+        if (timer !== null) clearTimeout(timer);
+      };
       this.geo.getCurrentPosition(
-        (p) => resolve(this.seen(p)),
-        (e) => reject(this.failed(e)),
+        (p) => {
+          settle();
+          resolve(this.seen(p));
+        },
+        (e) => {
+          settle();
+          reject(this.failed(e));
+        },
         {
           enableHighAccuracy: highAccuracy(request.accuracy),
           maximumAge: watching ? WATCH_FRESH_MS : 0,

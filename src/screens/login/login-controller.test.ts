@@ -195,6 +195,7 @@ describe('login', () => {
     fill(c, 'demo', 'demo1234');
     await c.login();
     expect(snacks()).toEqual([['Login Failed', message, 'error']]);
+    expect(nav.snacks[0]).toMatchObject({ color: '#FF5252', position: 'bottom' });
     expect(kvKeys()).toEqual([]);
     expect(c.isLoading).toBe(false);
     expect(nav.root.current?.name).toBe('/login');

@@ -19,6 +19,9 @@ const LOGOUT_ORDER = ['isLoggedIn', 'auth_token', 'employee_id', 'employee_name'
 
 type Body = Record<string, unknown>;
 
+/** A refused login shows in red accent, apart from the darker red of other failures. */
+const RED_ACCENT = '#FF5252';
+
 function asObject(v: unknown): Body | null {
   return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Body) : null;
 }
@@ -125,7 +128,7 @@ export class LoginController {
       // An accepted answer without a token cannot authorise anything: it is a failed login.
       if ((response.statusCode !== 200 && response.statusCode !== 201) || token === null) {
         this.setLoading(false);
-        nav.snackbar('Login Failed', failureMessage(response), { tone: 'error', position: 'bottom' });
+        nav.snackbar('Login Failed', failureMessage(response), { tone: 'error', color: RED_ACCENT, position: 'bottom' });
         return;
       }
 
