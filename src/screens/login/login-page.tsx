@@ -14,7 +14,8 @@ import { CustomButton } from '../../core/components/custom-button';
 import { GradientTitle } from '../../core/components/gradient-title';
 import { LOGO_ASSET } from '../../core/components/brand';
 import type { TextFieldController } from '../../core/components/text-field-controller';
-import { debugLog, platform } from '../../platform';
+import { platform } from '../../platform';
+import { openMakerSite } from '../settings/maker-site';
 import { LoginController } from './login-controller';
 
 const Field = observer(function Field({
@@ -62,13 +63,6 @@ const Field = observer(function Field({
     </Box>
   );
 });
-
-async function openMakerSite(): Promise<void> {
-  const url = platform().config.maker.website;
-  const launcher = platform().launcher;
-  if (await launcher.canLaunch(url)) await launcher.launch(url, 'externalApplication');
-  else debugLog('Could not launch ' + url);
-}
 
 /** The login page of route "/login". */
 export default observer(function LoginPage() {

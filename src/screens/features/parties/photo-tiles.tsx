@@ -9,7 +9,7 @@ import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import { AppColors, textStyle } from '../../../core/theme';
 import { useFileUrl } from '../../../core/components/use-file-url';
 
-export const TILE = 84;
+export const TILE = 80;
 
 /** A light grey square with a grey "+". */
 export function AddTile({ onTap, label = 'Add photo' }: { onTap: () => void; label?: string }) {
