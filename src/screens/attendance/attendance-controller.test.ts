@@ -172,7 +172,7 @@ describe('the status sync', () => {
     expect(c.actualCheckInTime?.getTime()).toBe(Date.UTC(2025, 3, 14, 3, 20));
     expect(c.currentBreakStartTime).toBeNull();
 
-    for (const [raw, minutes] of [['15.0', 0], ['n/a', 0], [20, 20], [2.5, 0], [' 7 ', 7]] as const) {
+    for (const [raw, minutes] of [['15.0', 0], ['n/a', 0], [20, 20], [2.5, 0], [' 7 ', 7], [true, 0], [{ n: 1 }, 0]] as const) {
       const d = controller({ data: { status: 'checked_in', total_break_minutes: raw } });
       d.totalBreakMinutes = 99;
       await d.syncWithBackend();
@@ -187,14 +187,36 @@ describe('the status sync', () => {
     expect([e.startingKm, e.actualCheckInTime, e.currentBreakStartTime, e.totalBreakMinutes]).toEqual(['5', known, null, 4]);
   });
 
+  // Values of an unexpected type are read as the record's texts and numbers; the status word still decides.
+  it.each([
+    ['a time sent as a number', { status: 'checked_in', actual_check_in_time: 1744600800000, check_in_time_ui: 905 }, AttendanceState.checkedIn, { checkInTime: '905', actualCheckInTime: null }],
+    ['a KM sent as a boolean', { status: 'on_break', starting_km: true }, AttendanceState.onBreak, { startingKm: 'true' }],
+    ['a status sent as a number', { status: 1, starting_km: '140' }, AttendanceState.notCheckedIn, { startingKm: '140' }],
+    ['"data" false', false, AttendanceState.notCheckedIn, {}],
+    ['a record that is a text', 'checked_in', AttendanceState.notCheckedIn, {}],
+    ['a last list element that is no map', [{ status: 'checked_in' }, 'x'], AttendanceState.notCheckedIn, {}],
+    [
+      'a "checked_out" record with odd fields',
+      { status: 'checked_out', starting_km: { km: 1 }, check_in_time_ui: [9, 5], actual_check_in_time: false, current_break_start_time: 12, total_break_minutes: 'many' },
+      AttendanceState.checkedOut,
+      { startingKm: '{"km":1}', checkInTime: '[9,5]', actualCheckInTime: null, currentBreakStartTime: null, totalBreakMinutes: 0 },
+    ],
+  ])('reads %s and follows the word with tracking and the store', async (_name, data, state, fields) => {
+    const c = controller({ data });
+    Object.assign(c, { attendanceState: AttendanceState.checkedIn, startingKm: '120', checkInTime: '9:00 am', actualCheckInTime: new Date(2025, 3, 14, 9, 0), totalBreakMinutes: 4 });
+    await c.syncWithBackend();
+    expect(c.attendanceState).toBe(state);
+    expect(c).toMatchObject(fields);
+    expect(key('_attendance_state')).toBe(state);
+    expect(p.logs.some((l) => l.startsWith('Silent sync failed: '))).toBe(false);
+    if (state === AttendanceState.checkedIn || state === AttendanceState.onBreak) expect(start).toHaveBeenCalled();
+    else expect(stop).toHaveBeenCalled();
+  });
+
   it.each([
     ['a text body', 'Server is busy'],
     ['a list at the top', [{ status: 'checked_in' }]],
     ['no body', undefined],
-    ['a record that is a text', { data: 'checked_in' }],
-    ['a status that is a number', { data: { status: 1 } }],
-    ['a last list element that is no object', { data: [{ status: 'checked_out' }, 'x'] }],
-    ['minutes given as an object', { data: { status: 'checked_out', total_break_minutes: { n: 1 } } }],
   ])('treats %s as a failed sync: nothing changes and tracking is not stopped', async (_name, body) => {
     const c = controller(answer(200, body));
     c.attendanceState = AttendanceState.checkedIn;
@@ -205,6 +227,16 @@ describe('the status sync', () => {
     expect(stop).not.toHaveBeenCalled();
     expect(p.kvStore.hasData('7_attendance_state')).toBe(false);
     expect(p.logs.filter((l) => l.startsWith('Silent sync failed: '))).toHaveLength(1);
+    expect(c.isSyncing).toBe(false);
+  });
+
+  it('a failure after the word keeps what was changed before it', async () => {
+    stop.mockRejectedValueOnce(new Error('service gone'));
+    const c = controller({ data: { status: 'auto_checked_out', starting_km: 150 } });
+    c.attendanceState = AttendanceState.checkedIn;
+    await c.syncWithBackend();
+    expect([c.attendanceState, c.startingKm]).toEqual([AttendanceState.checkedOut, '150']);
+    expect(p.logs).toContain('Silent sync failed: service gone');
     expect(c.isSyncing).toBe(false);
   });
 

@@ -236,7 +236,7 @@ export class AttendanceController implements Lifecycle {
         return;
       }
       debugLog('RAW SERVER RESPONSE: ' + JSON.stringify(response.data ?? null));
-      // Read and checked whole first: a body of the wrong shape changes nothing.
+      // Only a body that is no map fails; the record's values are read leniently.
       const record = readStatusRecord(response.data);
       debugLog(`Parsed Backend Attendance Status: '${record.word}'`);
       this.applyStatus(record);
