@@ -465,14 +465,14 @@ describeInTimeZones('breaks and check-out', () => {
     expect(breaks[2]!.action).toBe('start');
   });
 
-  it('a break whose position does not come within 20 s ends with "Network Error" and sends nothing', async () => {
+  it('a break whose position does not come within 20 s says so and sends nothing', async () => {
     vi.useFakeTimers();
     p.location.hang = true;
     const result = c.toggleBreak();
     expect(c.isSubmitting).toBe(true);
     await vi.advanceTimersByTimeAsync(POSITION_TIME_LIMIT_MS);
     expect(await result).toBe(false);
-    expect(snacks()).toEqual(['Network Error / Could not connect to the server.']);
+    expect(snacks()).toEqual(['Timeout Error / Failed to get GPS location. Please step outside or try again.']);
     expect(breaks).toHaveLength(0);
     expect([c.attendanceState, c.isSubmitting]).toEqual([AttendanceState.checkedIn, false]);
   });
@@ -519,7 +519,7 @@ describeInTimeZones('breaks and check-out', () => {
     expect(stop).not.toHaveBeenCalled();
   });
 
-  it('a check-out whose position times out ends with "Network Error"', async () => {
+  it('a check-out whose position times out says so; another failure is network trouble', async () => {
     vi.useFakeTimers();
     vi.spyOn(LocationApiService, 'syncBatchedLocations').mockResolvedValue();
     const checkOut = vi.spyOn(c.provider, 'sendCheckOut');
@@ -528,6 +528,11 @@ describeInTimeZones('breaks and check-out', () => {
     await vi.advanceTimersByTimeAsync(POSITION_TIME_LIMIT_MS);
     expect(await result).toBe(false);
     expect(checkOut).not.toHaveBeenCalled();
-    expect(snacks()).toEqual(['Network Error / Could not connect to the server.']);
+    expect(snacks()).toEqual(['Timeout Error / Failed to get GPS location. Please step outside or try again.']);
+
+    p.location.hang = false;
+    checkOut.mockRejectedValue(new Error('socket closed'));
+    expect(await c.submitCheckedOut('160')).toBe(false);
+    expect(snacks().at(-1)).toBe('Network Error / Could not connect to the server.');
   });
 });

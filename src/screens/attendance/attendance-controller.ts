@@ -61,6 +61,13 @@ function refuse(title: string, message: string, tone: SnackTone = 'error', posit
   return false;
 }
 
+/** Ends an operation on an error: a position that did not come in time says so, anything else is network trouble. */
+function failed(logPrefix: string, e: unknown): false {
+  debugLog(logPrefix + errorText(e));
+  if (isTimeout(e)) return refuse('Timeout Error', 'Failed to get GPS location. Please step outside or try again.', 'warning');
+  return refuse('Network Error', 'Could not connect to the server.', 'warning');
+}
+
 /** Runs work without waiting for it; a failure becomes one log line. */
 function detach(work: Promise<unknown>, prefix: string): void {
   work.catch((e) => debugLog(prefix + errorText(e)));
@@ -342,10 +349,7 @@ export class AttendanceController implements Lifecycle {
       snack('Success', 'Checked in successfully!', 'success', 'bottom');
       return true;
     } catch (e) {
-      debugLog('Check-In Exception: ' + errorText(e));
-      if (isTimeout(e)) snack('Timeout Error', 'Failed to get GPS location. Please step outside or try again.', 'warning');
-      else snack('Network Error', 'Could not connect to the server.', 'warning');
-      return false;
+      return failed('Check-In Exception: ', e);
     } finally {
       this.setSubmitting(false);
     }
@@ -388,9 +392,7 @@ export class AttendanceController implements Lifecycle {
       debugLog('Continuous location tracking verified for state: ' + this.attendanceState);
       return true;
     } catch (e) {
-      debugLog('Break Exception: ' + errorText(e));
-      snack('Network Error', 'Could not connect to the server.', 'warning');
-      return false;
+      return failed('Break Exception: ', e);
     } finally {
       this.setSubmitting(false);
     }
@@ -422,9 +424,7 @@ export class AttendanceController implements Lifecycle {
       snack('Success', 'Checked out successfully!', 'success');
       return true;
     } catch (e) {
-      debugLog('Check-Out Exception: ' + errorText(e));
-      snack('Network Error', 'Could not connect to the server.', 'warning');
-      return false;
+      return failed('Check-Out Exception: ', e);
     } finally {
       this.setSubmitting(false);
     }
