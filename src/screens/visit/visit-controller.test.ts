@@ -148,6 +148,18 @@ describe('purposes and sections', () => {
     expect(c.isLoadingPurposes).toBe(false);
   });
 
+  it('offers the purposes of a refresh that was still running when the page opened', async () => {
+    const c = await registered();
+    const master = registry.find(MasterDataService);
+    await until(() => !master.isSyncing);
+    runInAction(() => (master.purposes = []));
+    const running = master.syncWithServer();
+    await c.fetchPurposes();
+    expect(c.purposes).toEqual([]);
+    await running;
+    expect(c.purposes).toHaveLength(4);
+  });
+
   it('loads the start dialog purposes from the backend and reports a failure', async () => {
     const s = new ScheduledController();
     await s.fetchPurposes();

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
+import { action, computed, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
 import { nav } from '../../core/navigation';
 import { registry } from '../../core/registry';
 import { MasterDataService } from '../../core/master-data/master-data-service';
@@ -52,12 +52,14 @@ export class VisitController {
   positionSubscription: Unsubscribe | null = null;
   notesController = new TextFieldController();
   isLoadingPurposes = false;
-  purposes: unknown[] = [];
+  // The cache whose purposes the creation page offers, once fetched: read through it, since a
+  // refresh still running when the page opened replaces the cache's list later.
+  private purposeSource: MasterDataService | null = null;
   // Set once removed: a stream set up after that would never be cancelled.
   private closed = false;
 
   constructor() {
-    makeObservable<VisitController, 'setPosition'>(this, {
+    makeObservable<VisitController, 'setPosition' | 'purposeSource'>(this, {
       selectedTabIndex: observable,
       isLoading: observable,
       scheduledVisits: observableRef,
@@ -70,7 +72,8 @@ export class VisitController {
       currentVisitId: observableRef,
       isEndingVisit: observable,
       isLoadingPurposes: observable,
-      purposes: observableRef,
+      purposeSource: observableRef,
+      purposes: computed,
       changeIndex: action,
       toggleSection: action,
       removeItem: action,
@@ -175,17 +178,22 @@ export class VisitController {
     this.currentLongitude = longitude;
   }
 
+  /** The purposes offered by the visit creation page. */
+  get purposes(): unknown[] {
+    return this.purposeSource?.purposes ?? [];
+  }
+
   /** The creation page's purposes: the master data cache's list, synced once when it is empty. */
   async fetchPurposes(): Promise<void> {
     try {
       const master = registry.find(MasterDataService);
       if (master.purposes.length) {
-        runInAction(() => (this.purposes = master.purposes));
+        runInAction(() => (this.purposeSource = master));
         return;
       }
       runInAction(() => (this.isLoadingPurposes = true));
       await master.syncWithServer();
-      runInAction(() => (this.purposes = master.purposes));
+      runInAction(() => (this.purposeSource = master));
       if (!master.purposes.length) nav.toast('No purposes found or failed to sync.');
     } catch (e) {
       debugLog('Exception in fetchPurposes: ' + errorText(e));

@@ -57,6 +57,18 @@ describe('parties', () => {
     expect(c.filteredParties.map((p) => p.id)).toEqual(ids);
   });
 
+  it('shows the parties of a refresh that was still running when the list opened', async () => {
+    const master = registerMaster();
+    const running = master.syncWithServer();
+    const c = new PartyController();
+    c.filterParties('krishi');
+    await c.fetchParties();
+    expect(c.filteredParties).toEqual([]);
+    await running;
+    expect(c.filteredParties.map((p) => p.id)).toEqual([2, 3]);
+    expect(c.parties).toHaveLength(4);
+  });
+
   it('toasts when there are no parties even after a sync, and reports an exception', async () => {
     kit.standIn.state.data.resellers = [];
     registerMaster();

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableShallow, runInAction } from 'mobx';
+import { action, computed, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
 import { nav } from '../../../core/navigation';
 import { registry } from '../../../core/registry';
 import { MasterDataService } from '../../../core/master-data/master-data-service';
@@ -39,25 +39,38 @@ export function partyCardValues(party: PartyMap, backendUrl: string): PartyCardV
 /** The parties of the master data cache, filtered by name, and one party's stock photos. */
 export class PartyController {
   isLoading = true;
-  parties: PartyMap[] = [];
-  filteredParties: PartyMap[] = [];
   stockImageUrls: string[] = [];
   isLoadingImages = false;
   private readonly partyProvider = new PartyProvider();
+  // The cache whose parties the lists show, once fetched: a refresh that was still running
+  // when the screen opened replaces the cache's list later, so it is read through the cache.
+  private source: MasterDataService | null = null;
   // The filter in force: a list filled after it was typed still shows only what matches it.
   private query = '';
   // Only the newest photo request may fill the photos: an earlier party's answer is dropped.
   private imagesGeneration = 0;
 
   constructor() {
-    makeObservable(this, {
+    makeObservable<PartyController, 'source' | 'query'>(this, {
       isLoading: observable,
-      parties: observableShallow,
-      filteredParties: observableShallow,
+      source: observableRef,
+      query: observable,
+      parties: computed,
+      filteredParties: computed,
       stockImageUrls: observableShallow,
       isLoadingImages: observable,
       filterParties: action,
     });
+  }
+
+  /** Every party of the cache, each copied. */
+  get parties(): PartyMap[] {
+    return this.source ? this.source.parties.map((p) => ({ ...asMap(p) })) : [];
+  }
+
+  /** The parties shown: those whose name matches the filter, in the order of `parties`. */
+  get filteredParties(): PartyMap[] {
+    return partiesNamed(this.parties, this.query);
   }
 
   onInit(): void {
@@ -69,15 +82,8 @@ export class PartyController {
     try {
       const master = registry.find(MasterDataService);
       if (master.parties.length === 0) await master.syncWithServer();
-      if (master.parties.length > 0) {
-        const copies = master.parties.map((p) => ({ ...asMap(p) }));
-        runInAction(() => {
-          this.parties = copies;
-          this.filteredParties = partiesNamed(this.parties, this.query);
-        });
-      } else {
-        nav.toast('No Parties found or failed to sync.');
-      }
+      runInAction(() => (this.source = master));
+      if (master.parties.length === 0) nav.toast('No Parties found or failed to sync.');
     } catch (e) {
       nav.snackbar('Error', 'Something went wrong: ' + errorText(e));
     } finally {
@@ -87,7 +93,6 @@ export class PartyController {
 
   filterParties(query: string): void {
     this.query = query;
-    this.filteredParties = partiesNamed(this.parties, query);
   }
 
   async fetchResellerStockImages(partyId: string): Promise<void> {
