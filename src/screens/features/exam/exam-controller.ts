@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableShallow, runInAction } from 'mobx';
+import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
 import { registry } from '../../../core/registry';
 import { nav } from '../../../core/navigation/navigation';
 import { GlobalTimerController } from '../../../core/components/global-timer-controller';
@@ -35,7 +35,7 @@ export class ExamController {
   isLoadingDetail = false;
   historyDetail: Record<string, unknown> = {};
   /** The shared seconds counter whose ticks refresh the list's time texts. */
-  readonly timerController: GlobalTimerController;
+  timerController: GlobalTimerController;
 
   constructor() {
     this.examProvider = new ExamProvider();
@@ -48,8 +48,25 @@ export class ExamController {
       examHistory: observableShallow,
       isLoadingDetail: observable,
       historyDetail: observableShallow,
+      timerController: observableRef,
       markExamAsSubmitted: action,
     });
+  }
+
+  /**
+   * The list shows: the counter it follows must tick. A visit page stops the shared counter and
+   * removes it when it closes; the list then takes the counter registered now, or registers its
+   * own again (under `owner`), and starts it. A running count goes on.
+   */
+  keepCounting(owner: string | null): void {
+    const held = this.timerController;
+    if (registry.tryFind(GlobalTimerController) !== held) {
+      const counter = registry.put(GlobalTimerController, held, { owner });
+      // Its removal cancelled its ticks, whatever `isRunning` still says.
+      if (counter === held) held.stopTimer();
+      runInAction(() => (this.timerController = counter));
+    }
+    this.timerController.startTimer();
   }
 
   onInit(): void {

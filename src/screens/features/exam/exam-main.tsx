@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -8,7 +8,7 @@ import Typography from '@mui/material/Typography';
 import AccessTime from '@mui/icons-material/AccessTime';
 import CalendarMonth from '@mui/icons-material/CalendarMonth';
 import History from '@mui/icons-material/History';
-import { nav, type PageDef } from '../../../core/navigation';
+import { nav, useRouteEntry, type PageDef } from '../../../core/navigation';
 import { CommonButton } from '../../../core/components/common-button';
 import { Gradients } from '../../../core/components/brand';
 import { AppColors, textStyle } from '../../../core/theme';
@@ -66,6 +66,9 @@ function ExamCard({ exam, controller }: { exam: ExamRecord; controller: ExamCont
 
 export const ExamMainView = observer(function ExamMainView() {
   const c = useExamController();
+  const entry = useRouteEntry();
+  const owner = entry?.key ?? null;
+  useEffect(() => c.keepCounting(owner), [c, owner]);
   // The shared counter's ticks refresh the time texts and the switch to "Take Exam".
   void c.timerController.seconds;
   const exams = c.visibleExams;

@@ -69,6 +69,22 @@ describe('the exam list', () => {
     expect(nav.root.current?.arguments).toBe(EXAMS[0]);
   });
 
+  it('keeps its texts ticking after a visit page stopped and removed the shared counter', async () => {
+    at('09:29:58');
+    serve('getExamFromApi', { data: EXAMS.slice(0, 1) });
+    const c = registry.put(ExamController, new ExamController(), { permanent: true });
+    // What a visit detail page does to the shared counter when it opens and when it closes.
+    const shared = registry.find(GlobalTimerController);
+    shared.stopTimer();
+    registry.delete(GlobalTimerController);
+    showRoute(ExamMain);
+    await screen.findByText('2s remaining');
+    act(() => vi.advanceTimersByTime(1000));
+    expect(screen.getByText('1s remaining')).toBeInTheDocument();
+    // One counter still: the one the controller holds is the registered one.
+    expect(registry.find(GlobalTimerController)).toBe(c.timerController);
+  });
+
   it('shows only the loading animation while loading, then "No Exams available." for nothing to come', async () => {
     let answer!: (r: ApiResponse) => void;
     vi.spyOn(ExamProvider.prototype, 'getExamFromApi').mockImplementation(() => new Promise((res) => (answer = res)));
