@@ -6,8 +6,8 @@ import { describeInTimeZones } from '../../test/time-zones';
 import { DateTimeUtils, type BsDate } from '../utils/date-time-utils';
 import { showGenericDateFilterPopup } from './generic-date-filter-popup';
 
-// 2082-09-10 BS, 10:00:00 in Nepal.
-const NOW = Date.UTC(2025, 11, 25, 4, 15);
+// 2082-09-10 BS, 10:00:00 on the device's clock (made once the zone is set).
+const now = () => new Date(2025, 11, 25, 10, 0);
 const TEN_AM = 10 * 3_600_000;
 const bs = (t: string) => DateTimeUtils.parse(t)!;
 
@@ -28,7 +28,7 @@ const pressedTabs = () => ['1 Day', '1 Week', '1 Month'].filter((l) => tab(l).ge
 const pickerDialog = () => screen.getAllByRole('dialog').at(-1)!;
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'], now: NOW });
+  vi.useFakeTimers({ toFake: ['Date'], now: now() });
 });
 afterEach(() => {
   cleanup();

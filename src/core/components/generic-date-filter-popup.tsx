@@ -13,8 +13,8 @@ import { openDialog } from './open-dialog';
 
 const QUICK_RANGES = [
   { label: '1 Day', back: 0 },
-  { label: '1 Week', back: 604_800_000 },
-  { label: '1 Month', back: 2_592_000_000 },
+  { label: '1 Week', back: 7 },
+  { label: '1 Month', back: 30 },
 ] as const;
 
 export interface GenericDateFilterPopupProps {
@@ -50,9 +50,8 @@ export function GenericDateFilterPopup({ from, to, onApply, onClose }: GenericDa
   const [range, setRange] = useState({ localFrom: from, localTo: to, selectedInterval: '1 Day' });
 
   const quickRange = (label: string, back: number) => {
-    const now = Date.now();
-    const localTo = DateTimeUtils.fromInstant(now);
-    setRange({ selectedInterval: label, localTo, localFrom: back === 0 ? localTo : DateTimeUtils.fromInstant(now - back) });
+    const localTo = DateTimeUtils.now();
+    setRange({ selectedInterval: label, localTo, localFrom: DateTimeUtils.addDays(localTo, -back) });
   };
 
   const pick = async (end: 'localFrom' | 'localTo') => {

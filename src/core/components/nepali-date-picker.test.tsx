@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { OverlayHost } from '../navigation';
-import { leadingBlanks, showNepaliDatePickerDialog } from './nepali-date-picker';
+import { leadingBlanks, openBsDatePicker, showNepaliDatePickerDialog } from './nepali-date-picker';
 
 // 2082-09-10 BS is 2025-12-25; 10:00 in Nepal.
 const NOW = Date.UTC(2025, 11, 25, 4, 15);
@@ -139,5 +139,22 @@ describe('showNepaliDatePickerDialog', () => {
     expect((screen.getByLabelText('Year') as HTMLSelectElement).value).toBe('2100');
     fireEvent.change(screen.getByLabelText('Month'), { target: { value: '12' } });
     expect(screen.getByRole('button', { name: 'Next month' })).toBeDisabled();
+  });
+
+  it.each([
+    ['a clock before the calendar', new Date(1900, 0, 1), 'Baishakh 1976', 1],
+    ['a clock after it', new Date(2090, 0, 1), 'Chaitra 2100', 31],
+  ])('opens at the nearest month the calendar covers for %s', async (_name, clock, month, selected) => {
+    vi.setSystemTime(clock);
+    await open();
+    expect(shownMonth()).toBe(month);
+    expect(day(selected)).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  it('opens a start date beyond the calendar at its nearest month', async () => {
+    render(<OverlayHost />);
+    act(() => void openBsDatePicker({ title: 'From', initial: { year: 2150, month: 4, day: 2 } }));
+    await screen.findByRole('dialog');
+    expect(shownMonth()).toBe('Chaitra 2100');
   });
 });

@@ -51,8 +51,10 @@ interface MonthView {
 
 function BsDatePickerDialog({ options, close }: { options: BsDatePickerOptions; close: (d?: BsDate) => void }) {
   const { title, today = null, minDate = null, compact = false } = options;
-  const [shown, setShown] = useState<MonthView>({ year: options.initial.year, month: options.initial.month });
-  const [selected, setSelected] = useState<BsDate>(DateTimeUtils.dateOnly(options.initial));
+  // A start beyond the calendar's years opens at the nearest month it covers.
+  const [start] = useState(() => DateTimeUtils.dateOnly(DateTimeUtils.nearestSupported(options.initial)));
+  const [shown, setShown] = useState<MonthView>({ year: start.year, month: start.month });
+  const [selected, setSelected] = useState<BsDate>(start);
   const size = compact ? { title: 16, header: 13, weekday: 12, day: 13 } : { title: 18, header: 14, weekday: 13, day: 14 };
 
   const atStart = shown.year <= DateTimeUtils.firstYear && shown.month === 1;

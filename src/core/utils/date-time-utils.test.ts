@@ -37,8 +37,20 @@ describeInTimeZones('DateTimeUtils', (zone) => {
     [2081, [31, 32, 31, 32, 31, 30, 30, 30, 29, 30, 29, 31]],
     [2082, [31, 31, 32, 31, 31, 31, 30, 29, 30, 29, 30, 30]],
     [2083, [31, 31, 32, 31, 31, 31, 30, 29, 30, 29, 30, 30]],
+    [1991, [31, 32, 31, 32, 31, 30, 30, 29, 30, 29, 30, 30]],
+    // From 2084 one family of tables throughout: each year as the year 85 before it.
+    [2084, [31, 32, 31, 32, 31, 30, 30, 30, 29, 29, 30, 31]],
+    [2085, [30, 32, 31, 32, 31, 30, 30, 30, 29, 30, 29, 31]],
+    [2088, [31, 32, 31, 32, 31, 30, 30, 30, 29, 29, 30, 31]],
+    [2093, [31, 31, 31, 32, 31, 31, 29, 30, 30, 29, 29, 31]],
+    [2099, [31, 31, 32, 32, 31, 30, 30, 29, 30, 29, 30, 30]],
   ])('knows the month lengths of %i', (year, lengths) => {
     expect(Array.from({ length: 12 }, (_, i) => DateTimeUtils.daysInMonth(year, i + 1))).toEqual(lengths);
+  });
+
+  it('starts every year from 2084 to 2100 on 14 April', () => {
+    const newYears = Array.from({ length: 17 }, (_, i) => adText(DateTimeUtils.toGregorian({ year: 2084 + i, month: 1, day: 1 })));
+    expect(newYears).toEqual(Array.from({ length: 17 }, (_, i) => `${2027 + i}-04-14`));
   });
 
   it('maps every day of the picker years to consecutive Gregorian days and back', () => {
@@ -71,10 +83,33 @@ describeInTimeZones('DateTimeUtils', (zone) => {
     expect(DateTimeUtils.toInstant({ year: 2081, month: 1, day: 1 })).toBe(midnight);
   });
 
-  it('takes now and today from the clock', () => {
-    vi.useFakeTimers({ now: Date.UTC(2025, 3, 13, 18, 15, 30) });
-    expect(DateTimeUtils.now()).toEqual({ year: 2082, month: 1, day: 1, timeOfDayMs: 30_000 });
-    expect(DateTimeUtils.today()).toEqual({ year: 2082, month: 1, day: 1 });
+  it("takes now and today from the device's local day, also where Nepal's day differs", () => {
+    // 23:30 on 13 April on the device; on a device in UTC, Nepal (UTC+05:45) is already in 14 April, BS 2082-01-01.
+    vi.useFakeTimers({ now: new Date(2025, 3, 13, 23, 30, 15) });
+    const local = { year: 2081, month: 12, day: 31 };
+    expect(DateTimeUtils.dateOnly(DateTimeUtils.fromInstant(Date.now()))).toEqual(zone === 'UTC' ? { year: 2082, month: 1, day: 1 } : local);
+    expect(DateTimeUtils.today()).toEqual(local);
+    expect(DateTimeUtils.now()).toEqual({ ...local, timeOfDayMs: (23 * 3600 + 30 * 60 + 15) * 1000 });
+    expect(DateTimeUtils.localToday()).toEqual(local);
+  });
+
+  it('gives a clear error outside the calendar, and today at its nearest day when the clock is outside', () => {
+    for (const convert of [
+      () => DateTimeUtils.fromGregorian(ad('1900-01-01')),
+      () => DateTimeUtils.fromGregorian(ad('2100-01-01')),
+      () => DateTimeUtils.fromInstant(Date.UTC(1919, 3, 12)),
+      () => DateTimeUtils.toGregorian({ year: 1975, month: 12, day: 30 }),
+      () => DateTimeUtils.addDays({ year: 2100, month: 12, day: 30 }, 5),
+      () => DateTimeUtils.weekday({ year: 2101, month: 1, day: 1 }),
+    ]) {
+      expect(convert).toThrow(/lies outside the Bikram Sambat years 1976 to 2100$/);
+    }
+    expect(DateTimeUtils.fromGregorian(ad('1919-04-13'))).toEqual({ year: 1976, month: 1, day: 1 });
+    vi.useFakeTimers({ now: new Date(1900, 0, 1, 8, 0) });
+    expect(DateTimeUtils.today()).toEqual({ year: 1976, month: 1, day: 1 });
+    vi.setSystemTime(new Date(2090, 0, 1, 8, 0));
+    expect(DateTimeUtils.today()).toEqual({ year: 2100, month: 12, day: DateTimeUtils.daysInMonth(2100, 12) });
+    expect(() => DateTimeUtils.localToday()).toThrow(RangeError);
   });
 
   it('adds days across month and year ends, keeping the time of day', () => {

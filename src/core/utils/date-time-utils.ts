@@ -1,4 +1,5 @@
-import nepaliDateLibrary, { type NepaliDate as NepaliDateType } from 'nepali-date-library';
+import nepaliDateLibrary, * as nepaliDateModule from 'nepali-date-library';
+import type { NepaliDate as NepaliDateType } from 'nepali-date-library';
 
 // The package has no exports map: plain Node loads its CommonJS build, whose default
 // export is the whole exports object; bundlers load its ES build, whose default is the class.
@@ -6,6 +7,42 @@ const NepaliDate: typeof NepaliDateType =
   typeof nepaliDateLibrary === 'function'
     ? nepaliDateLibrary
     : (nepaliDateLibrary as unknown as { NepaliDate: typeof NepaliDateType }).NepaliDate;
+
+interface YearRow {
+  year: number;
+  days: number[];
+  totalDays: number;
+  daysTillNow: number;
+}
+
+const yearTable: YearRow[] =
+  (nepaliDateModule as unknown as { NEPALI_DATE_MAP?: YearRow[] }).NEPALI_DATE_MAP ??
+  (nepaliDateLibrary as unknown as { NEPALI_DATE_MAP: YearRow[] }).NEPALI_DATE_MAP;
+
+/**
+ * Month lengths that differ from the library's table. Published tables split from 2084 on; the
+ * library takes 2084 from one family and 2085 onwards from the other, which puts every New Year
+ * from 2085 a day early (13 April). We follow one family throughout: the one that repeats the
+ * years 85 before (2084 is 1999, 2085 is 2000, ... 2099 is 2014), which the library already
+ * follows from 2085, whose years 2080-2083 are the official calendar, and whose New Years stay
+ * on 14 April. BS 1991 has Mangsir 29 and Poush 30 days in every other table.
+ */
+const MONTH_LENGTH_FIXES: Readonly<Record<number, readonly number[]>> = {
+  1991: [31, 32, 31, 32, 31, 30, 30, 29, 30, 29, 30, 30],
+  2084: [31, 32, 31, 32, 31, 30, 30, 30, 29, 29, 30, 31],
+};
+
+// The library reads its table at every conversion: mend it once, before any is made.
+(function mendYearTable(): void {
+  let total = 0;
+  for (const row of yearTable) {
+    const fix = MONTH_LENGTH_FIXES[row.year];
+    if (fix) row.days.splice(0, 12, ...fix);
+    row.totalDays = row.days.reduce((a, b) => a + b, 0);
+    total += row.totalDays;
+    row.daysTillNow = total;
+  }
+})();
 
 /** A Bikram Sambat date: month 1 to 12. A moment also carries its time of day (Nepal time). */
 export interface BsDate {
@@ -44,7 +81,19 @@ const MONTH_NAMES = [
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
+const FIRST_YEAR = yearTable[0]!.year;
+const LAST_YEAR = yearTable[yearTable.length - 1]!.year;
+
+function outOfRange(what: string): RangeError {
+  return new RangeError(`${what} lies outside the Bikram Sambat years ${FIRST_YEAR} to ${LAST_YEAR}`);
+}
+
+function checkYear(d: BsDate): void {
+  if (!(d.year >= FIRST_YEAR && d.year <= LAST_YEAR)) throw outOfRange(`BS date ${d.year}-${pad2(d.month)}-${pad2(d.day)}`);
+}
+
 function toLibrary(d: BsDate): NepaliDateType {
+  checkYear(d);
   return new NepaliDate(d.year, d.month - 1, d.day);
 }
 
@@ -55,6 +104,29 @@ function fromLibrary(n: NepaliDateType): BsDate {
 /** Days since 1970-01-01 of a Gregorian date, whatever the device's zone. */
 function epochDay(g: GregorianDate): number {
   return Math.round(Date.UTC(g.year, g.month - 1, g.day) / DAY_MS);
+}
+
+// The Gregorian days the table covers: from BS 1976-01-01 to the last day of its last year.
+const FIRST_EPOCH_DAY = Math.floor(NepaliDate.minimum().getTime() / DAY_MS);
+const LAST_EPOCH_DAY = FIRST_EPOCH_DAY + yearTable[yearTable.length - 1]!.daysTillNow - 1;
+
+/** The BS date of a day counted from 1970-01-01. */
+function fromEpochDay(days: number): BsDate {
+  if (!(days >= FIRST_EPOCH_DAY && days <= LAST_EPOCH_DAY)) {
+    const g = new Date(days * DAY_MS);
+    throw outOfRange(Number.isFinite(days) ? `The date ${g.getUTCFullYear()}-${pad2(g.getUTCMonth() + 1)}-${pad2(g.getUTCDate())}` : 'An invalid date');
+  }
+  // Noon UTC lies on the same calendar day in Nepal time.
+  return fromLibrary(new NepaliDate(new Date(days * DAY_MS + DAY_MS / 2)));
+}
+
+/** Milliseconds since local midnight of a moment. */
+function localTimeOfDayMs(at: Date): number {
+  return ((at.getHours() * 60 + at.getMinutes()) * 60 + at.getSeconds()) * 1000 + at.getMilliseconds();
+}
+
+function localEpochDay(at: Date): number {
+  return epochDay({ year: at.getFullYear(), month: at.getMonth() + 1, day: at.getDate() });
 }
 
 /**
@@ -68,28 +140,44 @@ export class DateTimeUtils {
   static readonly pickerLastYear = 2099;
 
   /** The first and last BS years the calendar covers. */
-  static readonly firstYear: number = new NepaliDate(NepaliDate.minimum()).getYear();
-  static readonly lastYear: number = new NepaliDate(NepaliDate.maximum()).getYear();
+  static readonly firstYear: number = FIRST_YEAR;
+  static readonly lastYear: number = LAST_YEAR;
 
-  /** The current moment in BS, with its time of day. */
-  static now(): BsDate {
-    return DateTimeUtils.fromInstant(Date.now());
+  /**
+   * The current moment: the device's local day in BS, with the local time of day. A clock set
+   * outside the calendar's years gives the nearest day it covers, so screens showing today still draw.
+   */
+  static now(at: Date = new Date()): BsDate {
+    const day = fromEpochDay(Math.min(Math.max(localEpochDay(at), FIRST_EPOCH_DAY), LAST_EPOCH_DAY));
+    return { ...day, timeOfDayMs: localTimeOfDayMs(at) };
   }
 
-  /** Today's BS date, without a time. */
-  static today(): BsDate {
-    return DateTimeUtils.dateOnly(DateTimeUtils.now());
+  /** Today's BS date, without a time: the device's local day (see `now`). */
+  static today(at: Date = new Date()): BsDate {
+    return DateTimeUtils.dateOnly(DateTimeUtils.now(at));
   }
 
-  /** The BS date of the device's own local calendar day (which differs from Nepal's near midnight abroad). */
+  /** The BS date of the device's local calendar day of a moment; throws outside the calendar's years. */
   static localToday(now: Date = new Date()): BsDate {
-    return DateTimeUtils.fromGregorian({ year: now.getFullYear(), month: now.getMonth() + 1, day: now.getDate() });
+    return fromEpochDay(localEpochDay(now));
+  }
+
+  /** The BS date of a moment's local day, with its local time of day; throws outside the calendar's years. */
+  static localMoment(at: Date): BsDate {
+    return { ...DateTimeUtils.localToday(at), timeOfDayMs: localTimeOfDayMs(at) };
+  }
+
+  /** The supported BS date nearest to the given one (the date itself when the calendar covers it). */
+  static nearestSupported(d: BsDate): BsDate {
+    if (d.year < FIRST_YEAR) return { year: FIRST_YEAR, month: 1, day: 1 };
+    if (d.year > LAST_YEAR) return { year: LAST_YEAR, month: 12, day: DateTimeUtils.daysInMonth(LAST_YEAR, 12) };
+    return d;
   }
 
   /** The BS date and time of day (Nepal time) of a moment. */
   static fromInstant(instant: number | Date): BsDate {
     const ms = typeof instant === 'number' ? instant : instant.getTime();
-    const date = fromLibrary(new NepaliDate(new Date(ms)));
+    const date = fromEpochDay(Math.floor((ms + NEPAL_OFFSET_MS) / DAY_MS));
     const timeOfDayMs = (((ms + NEPAL_OFFSET_MS) % DAY_MS) + DAY_MS) % DAY_MS;
     return { ...date, timeOfDayMs };
   }
@@ -102,8 +190,7 @@ export class DateTimeUtils {
   static fromGregorian(g: GregorianDate): BsDate {
     const days = epochDay(g);
     if (!Number.isFinite(days)) throw new Error(`Invalid Gregorian date ${g.year}-${g.month}-${g.day}`);
-    // Noon UTC lies on the same calendar day in Nepal time.
-    return fromLibrary(new NepaliDate(new Date(days * DAY_MS + DAY_MS / 2)));
+    return fromEpochDay(days);
   }
 
   static toGregorian(d: BsDate): GregorianDate {
@@ -114,7 +201,7 @@ export class DateTimeUtils {
   }
 
   static daysInMonth(year: number, month: number): number {
-    if (year < DateTimeUtils.firstYear || year > DateTimeUtils.lastYear) throw new Error(`BS year ${year} is out of range`);
+    if (!(year >= FIRST_YEAR && year <= LAST_YEAR)) throw outOfRange(`BS year ${year}`);
     return new NepaliDate(year, 0, 1).daysInMonth(year, month - 1);
   }
 
@@ -139,7 +226,7 @@ export class DateTimeUtils {
 
   /** Moves by whole days; the time of day stays. */
   static addDays(d: BsDate, days: number): BsDate {
-    const moved = fromLibrary(toLibrary(d).addDays(days));
+    const moved = fromEpochDay(epochDay(DateTimeUtils.toGregorian(d)) + days);
     return d.timeOfDayMs === undefined ? moved : { ...moved, timeOfDayMs: d.timeOfDayMs };
   }
 

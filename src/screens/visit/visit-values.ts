@@ -19,9 +19,7 @@ const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /** The device's local calendar day as a BS date, with the local time of day. */
 export function localBsMoment(now: Date = new Date()): BsDate {
-  const day = DateTimeUtils.localToday(now);
-  const timeOfDayMs = ((now.getHours() * 60 + now.getMinutes()) * 60 + now.getSeconds()) * 1000 + now.getMilliseconds();
-  return { ...day, timeOfDayMs };
+  return DateTimeUtils.localMoment(now);
 }
 
 /** "2083-09-06 14:05:09": the local moment in BS, hours 0 to 23. */

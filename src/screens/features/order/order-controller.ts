@@ -6,7 +6,6 @@ import { pendingSavedOrders } from './saved-orders';
 import { asMap, isMap, orderAmount, parseIsoInstant, present, roundPaisa, rupeesRounded, storageAvatarUrl, textOf, type OrderMap } from './order-values';
 
 const DAY_MS = 86_400_000;
-const WEEK_MS = 7 * DAY_MS;
 
 /** "Shrawan 5" for a BS date text (its part before "T"); the part itself when unreadable; "" for none. */
 export function formatBsDay(raw: unknown): string {
@@ -118,7 +117,7 @@ export class OrderController {
   isSummaryExpanded = false;
   private readonly orderProvider = new OrderProvider();
   searchQuery = '';
-  fromDate: BsDate = DateTimeUtils.fromInstant(Date.now() - WEEK_MS);
+  fromDate: BsDate = DateTimeUtils.addDays(DateTimeUtils.now(), -7);
   toDate: BsDate = DateTimeUtils.now();
   // Only the newest fetch may fill the list: an answer for a tab no longer shown is dropped.
   private fetchGeneration = 0;
