@@ -345,6 +345,8 @@ describeInTimeZones('check-in', () => {
     chooseVisitType('Meeting');
     expect(await c.submitCheckIn('   ')).toBe(false);
     expect(snacks()).toEqual(['Already Checked In / You have already checked in for today.', 'Required Field / Please select a Visit Type', 'Required Field / Please enter your KM reading']);
+    // Orange for the refusal, red accent for the missing inputs.
+    expect(nav.snacks.map((s) => s.color ?? s.tone)).toEqual(['warning', '#FF5252', '#FF5252']);
     expect(sent).toHaveLength(0);
     expect(c.isSubmitting).toBe(false);
   });
@@ -406,6 +408,7 @@ describeInTimeZones('check-in', () => {
     setUp(p);
     expect(await c.submitCheckIn('120')).toBe(false);
     expect(snacks()).toEqual(messages);
+    expect(nav.snacks.map((s) => s.color ?? s.tone)).toEqual(messages.map((m) => (m.startsWith('Permission Required') ? 'default' : '#FF5252')));
     expect(sent).toHaveLength(0);
     expect(c.isSubmitting).toBe(false);
   });

@@ -51,8 +51,11 @@ function storedEmployeeId(): string {
   return v === null || v === undefined ? '' : String(v);
 }
 
+// The failures of these operations show in red accent, lighter than the shared error red.
+const RED_ACCENT = '#FF5252';
+
 function snack(title: string, message: string, tone: SnackTone, position?: SnackPosition): void {
-  nav.snackbar(title, message, { tone, position });
+  nav.snackbar(title, message, { tone, position, ...(tone === 'error' ? { color: RED_ACCENT } : {}) });
 }
 
 /** Tells the user why an operation stopped; the operation then answers false. */

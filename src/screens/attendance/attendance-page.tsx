@@ -9,6 +9,7 @@ import type { PageDef } from '../../core/navigation';
 import { NavigationController } from '../../core/navigation/navigation-controller';
 import { AttendanceCard } from '../../core/components/attendance-card';
 import { Calender } from '../../core/components/attendance-calender';
+import { FitOneLine } from '../../core/components/fit-one-line';
 import { debugLog, errorText } from '../../platform';
 import { AttendanceController } from './attendance-controller';
 import { CalenderController } from './calender-controller';
@@ -28,8 +29,8 @@ const MonthBox = observer(function MonthBox({ calendar }: { calendar: CalenderCo
       {cells.map(([label, value], i) => (
         <Box key={label} sx={{ flex: 1, minWidth: 0, textAlign: 'center', borderLeft: i ? '1px solid #E0E0E0' : 'none', px: 0.5 }}>
           <Typography sx={{ fontSize: 12, color: '#64748B', whiteSpace: 'pre-line', lineHeight: 1.3 }}>{label}</Typography>
-          <Typography data-figure={label.replace('\n', ' ')} sx={{ fontWeight: 700, fontSize: 'clamp(12px, 4vw, 18px)', whiteSpace: 'nowrap', overflow: 'hidden' }}>
-            {value}
+          <Typography component="div" data-figure={label.replace('\n', ' ')} sx={{ fontWeight: 700, fontSize: 18 }}>
+            <FitOneLine>{value}</FitOneLine>
           </Typography>
         </Box>
       ))}

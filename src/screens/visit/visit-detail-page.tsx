@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import CloudUpload from '@mui/icons-material/CloudUpload';
 import PlayArrow from '@mui/icons-material/PlayArrow';
-import StopCircle from '@mui/icons-material/StopCircle';
+import Stop from '@mui/icons-material/Stop';
 import { nav, useRouteArguments, useRouteEntry, type PageDef } from '../../core/navigation';
 import { registry, type Type } from '../../core/registry';
 import { CommonButton } from '../../core/components/common-button';
@@ -93,7 +93,7 @@ interface VisitButtonProps {
 /** Waits for a position, shows the distance, starts the visit within 300 m, or ends it. */
 const VisitButton = observer(function VisitButton({ c, timer, detail, party, onStart, onEnd }: VisitButtonProps) {
   if (detail.category === OFFLINE_VISIT) return <CommonButton text="End Visit" gradient={Gradients.dark} leadingIcon={<CloudUpload sx={{ color: '#FFFFFF' }} />} onPressed={onEnd} />;
-  if (timer.isRunning) return <CommonButton text={`(${timer.formattedTime}) End Visit`} gradient={Gradients.dark} leadingIcon={<StopCircle sx={{ color: '#FFFFFF' }} />} onPressed={onEnd} />;
+  if (timer.isRunning) return <CommonButton text={`(${timer.formattedTime}) End Visit`} gradient={Gradients.dark} leadingIcon={<Stop sx={{ color: '#FFFFFF' }} />} onPressed={onEnd} />;
   if (!isKnownPosition(c.currentLatitude, c.currentLongitude)) return <CommonButton text="Calculating..." gradient={Gradients.solidGreyBlue} />;
   const distance = platform().location.distanceBetween(c.currentLatitude, c.currentLongitude, party.latitude, party.longitude);
   if (distance > START_RADIUS_M) return <CommonButton text={buttonDistanceText(distance)} gradient={Gradients.solidGreyBlue} />;

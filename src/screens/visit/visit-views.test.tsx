@@ -203,6 +203,8 @@ describe('visit detail page', () => {
     expect(timer.isRunning).toBe(true);
     act(() => runInAction(() => (timer.seconds = 247)));
     expect(visitButton()).toHaveTextContent('(04:07) End Visit');
+    // A stop square, not a circle.
+    expect(visitButton().querySelector('[data-testid="StopIcon"]')).not.toBeNull();
     act(() => runInAction(() => (timer.seconds = 3729)));
     expect(visitButton()).toHaveTextContent('(01:02:09) End Visit');
 

@@ -85,7 +85,8 @@ const RouteSheet = observer(function RouteSheet({ c, close }: { c: FarmerControl
   const [search, setSearch] = useState('');
   const shown = matchingRoutes(c.routes, search);
   let body: ReactNode;
-  if (c.isLoadingRoutes) body = <Centred><LoadingDots color={GREEN} size={10} /></Centred>;
+  // Three dots with half-dot gaps: 8 gives the loader's size of 32.
+  if (c.isLoadingRoutes) body = <Centred><LoadingDots color={GREEN} size={8} /></Centred>;
   else if (!shown.length) body = <Centred><Typography sx={{ color: 'grey' }}>No routes found.</Typography></Centred>;
   else
     body = shown.map((r, i) => {

@@ -114,6 +114,16 @@ describe('the add-farmer form', () => {
     expect(form.getByLabelText('Route')).toHaveAttribute('placeholder', 'Bharatpur - Tandi');
   });
 
+  it('shows a loader 32 wide in the route sheet while the routes load', async () => {
+    const c = await openForm();
+    runInAction(() => (c.isLoadingRoutes = true));
+    fireEvent.click(shown('add-farmer').getByLabelText('Route'));
+    const loader = within(document.querySelector('[data-sheet="route"]') as HTMLElement).getByRole('progressbar');
+    const px = (v: string) => Number.parseFloat(v);
+    const dots = [...loader.children].map((d) => px(getComputedStyle(d).width));
+    expect(dots.reduce((a, b) => a + b, 0) + (dots.length - 1) * px(getComputedStyle(loader).gap)).toBe(32);
+  });
+
   it('fills the stars up to the one tapped', async () => {
     const c = await openForm();
     fireEvent.click(screen.getByRole('radio', { name: '3 stars' }));
