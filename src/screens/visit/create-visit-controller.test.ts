@@ -58,14 +58,21 @@ describe('party mode', () => {
     c.togglePurpose('B');
     c.cancelPurposeSelection();
     expect(c.selectedPurposes).toEqual([]);
-    c.validateForm();
-    c.togglePurpose('A');
+    // Both messages up: a blank name and no purpose.
+    c.partyNameController.setText(' ');
+    expect(c.validateForm()).toBe(false);
     c.noteController.setText('n');
     c.addressController.setText('addr');
     c.setPartyType('Farmer');
     c.resetForm();
     expect([c.selectedPurposes, c.noteController.text, c.addressController.text, c.partyType]).toEqual([[], '', '', null]);
-    expect([c.partyNameController.text, c.pickedLatitude, c.purposeError]).toEqual(['Sita Krishi Pasal', 27.6, false]);
+    expect([c.partyNameController.text, c.pickedLatitude, c.pickedLongitude, c.partyNameError, c.purposeError]).toEqual([' ', 27.6, 84.5, true, true]);
+
+    // And with both cleared, Cancel sets neither.
+    c.partyNameController.setText('Sita Krishi Pasal');
+    c.togglePurpose('A');
+    c.resetForm();
+    expect([c.partyNameController.text, c.partyNameError, c.purposeError]).toEqual(['Sita Krishi Pasal', false, false]);
   });
 });
 

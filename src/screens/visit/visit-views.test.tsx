@@ -179,6 +179,15 @@ describe('visit detail page', () => {
     expect(visitButton()).toHaveTextContent(new RegExp(`^${text.replace(/\./g, '\\.')}$`));
   });
 
+  it('puts an unlisted visit opened with a known position at the device, so it can start at once', () => {
+    fix(27.5, 84.9);
+    openDetail({ name: 'New Agrovet', lat: 27, long: 85, purpose: 'Demo', visit_category: 'unlisted_visit' }, 'Create Unlisted Visit');
+    expect(visitButton()).toHaveTextContent(/^Start Visit$/);
+    // A later fix moves the device, not the party's point.
+    fix(27.5 + north(450.6), 84.9);
+    expect(visitButton()).toHaveTextContent(/^451m away$/);
+  });
+
   it('asks for a purpose before a visit without one, starts the timer and sends the start', async () => {
     const sc = registry.put(ScheduledController, new ScheduledController());
     runInAction(() => (sc.purposes = [{ name: 'First' }, { title: 'Second' }, 'Third']));
@@ -282,9 +291,15 @@ describe('visit detail page', () => {
       c.currentVisitId = 701;
       c.visitCollections = [{ payment_method: 'Cash' }];
     });
-    const { order, timer } = openDetail({ ...party, note: '', notes: undefined });
+    // An order form that still holds a line from the last visit.
+    const left = new AddOrderController({});
+    left.orderProvider.getProductsFromApi = async () => ok({ data: [] });
+    expect(left.addItem('Seeds', 'Maize', 5, 2, '1 kg', 100, 'kg', 9)).toBe(true);
+    registry.put(AddOrderController, left, { owner: null });
+    const { timer } = openDetail({ ...party, note: '', notes: undefined });
     expect(timer).toBe(exams);
-    expect([exams.isRunning, exams.seconds, c.expandedSections, order.orderItems, c.currentVisitId, c.visitCollections.length]).toEqual([false, 0, [], [], null, 1]);
+    expect(registry.find(AddOrderController)).toBe(left);
+    expect([exams.isRunning, exams.seconds, c.expandedSections, left.orderItems, c.currentVisitId, c.visitCollections.length]).toEqual([false, 0, [], [], null, 1]);
     expect(document.querySelector('[data-note]')?.textContent).toBe('');
   });
 });

@@ -129,6 +129,36 @@ describe('party update page', () => {
     expect(screen.getByPlaceholderText('Select Route')).toBeInTheDocument();
   });
 
+  it('the route sheet searches by name, names a route without one "Unknown Route" and says when none matches', () => {
+    runInAction(() => (registry.find(MasterDataService).routes = [{ id: 1, route_name: 'Bharatpur - Tandi' }, { id: 2, route_name: 'Hetauda Bazar' }, { id: 3 }]));
+    const c = openUpdate({ id: 5, reseller_type: 'retailer' });
+    fireEvent.click(screen.getByPlaceholderText('Select Route'));
+    const sheet = within(document.querySelector('[data-sheet="route"]') as HTMLElement);
+    expect(sheet.getAllByRole('button').map((b) => b.textContent)).toEqual(['Bharatpur - Tandi', 'Hetauda Bazar', 'Unknown Route']);
+    fireEvent.change(sheet.getByPlaceholderText('Search Route...'), { target: { value: 'BAZAR' } });
+    expect(sheet.getAllByRole('button').map((b) => b.textContent)).toEqual(['Hetauda Bazar']);
+    fireEvent.change(sheet.getByPlaceholderText('Search Route...'), { target: { value: 'pokhara' } });
+    expect(sheet.getByText('No routes found.')).toBeInTheDocument();
+    fireEvent.change(sheet.getByPlaceholderText('Search Route...'), { target: { value: '' } });
+    fireEvent.click(sheet.getByText('Unknown Route'));
+    expect(c.selectedRouteId).toBe(3);
+    expect(document.querySelector('[data-sheet="route"]')).toBeNull();
+  });
+
+  it('the distributor sheet searches by name and lists a distributor whose id is no whole number as 0', () => {
+    runInAction(() => (registry.find(MasterDataService).parties = [...parties, { id: 'D-7', name: 'Kisan Depot', reseller_type: 'Distributor' }]));
+    const c = openUpdate({ id: 5, reseller_type: 'retailer' });
+    fireEvent.click(screen.getByPlaceholderText('Select Distributors'));
+    const sheet = within(document.querySelector('[data-sheet="distributors"]') as HTMLElement);
+    fireEvent.change(sheet.getByPlaceholderText('Search Distributor...'), { target: { value: 'depot' } });
+    expect(sheet.queryByText('Annapurna Agro Traders')).toBeNull();
+    fireEvent.click(sheet.getByRole('checkbox', { name: 'Kisan Depot' }));
+    expect(c.selectedDistributorIds).toEqual([0]);
+    expect(sheet.getByRole('checkbox', { name: 'Kisan Depot' })).toBeChecked();
+    fireEvent.change(sheet.getByPlaceholderText('Search Distributor...'), { target: { value: 'zz' } });
+    expect(sheet.getByText('No distributors found.')).toBeInTheDocument();
+  });
+
   it('captions the documents and shows the busy box while submitting', async () => {
     const c = openUpdate({ id: 5 });
     act(() => {

@@ -151,6 +151,15 @@ describe('the submission', () => {
     ]);
   });
 
+  it.each([201, 204])('counts a status %i as success', async (status) => {
+    const page = onUpdatePage();
+    const c = form();
+    vi.spyOn(c.partyProvider, 'updatePartyDetails').mockResolvedValue({ statusCode: status, path: 'resellers/3' });
+    await c.submitData();
+    expect(nav.toasts.at(-1)?.message).toBe('Party details updated successfully!');
+    expect(nav.root.current?.key).not.toBe(page);
+  });
+
   it('refuses without a party id and sends nothing', async () => {
     const c = form({ name: 'No id' });
     await c.submitData();
