@@ -49,7 +49,7 @@ export interface BsDate {
   readonly year: number;
   readonly month: number;
   readonly day: number;
-  /** Milliseconds since midnight, Nepal time; absent for a calendar day. */
+  /** Milliseconds since midnight: local time for today's moments, Nepal time for `fromInstant`; absent for a calendar day. */
   readonly timeOfDayMs?: number;
 }
 
@@ -131,8 +131,9 @@ function localEpochDay(at: Date): number {
 
 /**
  * Bikram Sambat calendar arithmetic, the one place that knows the calendar library.
- * Moments convert in Nepal time (as the library does), so results never depend on the
- * device's time zone; calendar days convert day for day.
+ * Today is the device's local day (`now`, `today`, `localToday`, `localMoment`); a moment
+ * given as an instant converts in Nepal time (`fromInstant`, `toInstant`); calendar days
+ * convert day for day.
  */
 export class DateTimeUtils {
   /** The years the picker's year drop-down offers. */

@@ -86,6 +86,8 @@ describe('the attendance page and card', () => {
     await act(() => cal.refreshCurrentMonth());
     const figure = (name: string) => screen.getByText((_, el) => el?.getAttribute('data-figure') === name).textContent;
     expect([figure('Present Days'), figure('Absent Days'), figure('Total Hours'), figure('Total km')]).toEqual(['7', '1', '2.05 hrs', '12']);
+    // Each figure is scaled down to one line rather than cut off.
+    expect(document.querySelectorAll('[data-figure] > * > [data-fit-scale]')).toHaveLength(4);
     const grid = screen.getByTestId('calendar-grid');
     expect(grid.querySelectorAll('[data-blank]')).toHaveLength(1);
     expect(grid.querySelectorAll('[data-day]')).toHaveLength(31);
