@@ -44,6 +44,19 @@ describe('PermissionGuardController', () => {
     expect(p.logs).toContain('Notification init failed: no play services');
   });
 
+  it('routes that fail to load after all are granted show the button, and a tap tries again', async () => {
+    const { p, controller } = showGuard({ isLoggedIn: true });
+    vi.spyOn(AppRoutes, 'load').mockRejectedValueOnce(new Error('Failed to fetch dynamically imported module'));
+    const dialog = vi.spyOn(PermissionManager, 'showRequirementExplanationDialog');
+    await controller.evaluatePermissions();
+    expect(p.logs).toContain('❌ Routes failed to load: Failed to fetch dynamically imported module');
+    expect(controller.isLoading).toBe(false);
+    expect(nav.root.current?.page).toBe(PermissionGuardScreen);
+    await controller.startOnboardingSequence();
+    expect(dialog).not.toHaveBeenCalled();
+    expect(nav.root.current?.name).toBe('/home');
+  });
+
   it('a missing permission shows the button and stays', async () => {
     const { p, controller } = showGuard({ isLoggedIn: true });
     p.permissions.states.ignoreBatteryOptimizations = 'denied';

@@ -7,6 +7,8 @@ import { AppRoutes } from '../core/routes/app-routes';
 /** Checks the permissions after the first frame and routes on once all are granted. */
 export class PermissionGuardController {
   isLoading = true;
+  /** The routes' code could not be loaded (offline): a tap on the button tries again. */
+  private routingFailed = false;
 
   constructor() {
     makeObservable(this, { isLoading: observable, setLoading: action });
@@ -41,6 +43,10 @@ export class PermissionGuardController {
   async startOnboardingSequence(): Promise<void> {
     let granted = false;
     try {
+      if (this.routingFailed && (await PermissionManager.areAllPermissionsGranted())) {
+        await this.routeNext();
+        return;
+      }
       if (!(await PermissionManager.showRequirementExplanationDialog())) return;
       granted = await PermissionManager.requestAllPermissionsSequence();
     } catch (e) {
@@ -61,8 +67,12 @@ export class PermissionGuardController {
       await AppRoutes.load();
     } catch (e) {
       debugLog('❌ Routes failed to load: ' + errorText(e));
+      // Never the loading dots with no way on: the button stays to try again.
+      this.routingFailed = true;
+      this.setLoading(false);
       return;
     }
+    this.routingFailed = false;
     void nav.offAll(platform().kv.read('isLoggedIn') === true ? '/home' : '/login');
   }
 

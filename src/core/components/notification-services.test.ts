@@ -86,6 +86,7 @@ describe('foreground messages', () => {
   it.each([
     ['title and body', { title: 'Stock update', body: 'New batch arrived' }, { image_url: 'https://img.example/a.png' }, 'Stock update', 'New batch arrived', 'https://img.example/a.png'],
     ['no title', { body: 'Body only' }, {}, 'New Notification', 'Body only', undefined],
+    ['an empty title', { title: '', body: 'Body only' }, {}, 'New Notification', 'Body only', undefined],
     ['no body', { title: 'Title only' }, {}, 'Title only', '', undefined],
   ])('shows a banner for a message with %s', async (_case, notification, data, title, message, imageUrl) => {
     await NotificationServices.init();
@@ -117,13 +118,16 @@ describe('foreground messages', () => {
 });
 
 describe('taps', () => {
-  it('a background tap on a "notices" message closes the pages above the main screen and opens the notices tab 150 ms later', async () => {
+  it('a background tap on a "notices" message closes the dialogs, sheets and pages above the main screen and opens the notices tab 150 ms later', async () => {
     const tabs = showMainScreen();
     void nav.to(aboutPage);
+    const closed = Promise.all([nav.bottomSheet(() => null), nav.dialog(() => null, { dismissible: false })]);
     await NotificationServices.init();
 
     p.push.open(notices);
     expect(p.logs).toContain('Tapped notification from background!');
+    expect(nav.overlays).toEqual([]);
+    await closed;
     expect(nav.root.stack.map((e) => e.name)).toEqual(['/home']);
     await vi.advanceTimersByTimeAsync(149);
     expect(tabs.currentIndex).toBe(0);

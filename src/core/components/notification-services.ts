@@ -72,7 +72,8 @@ export class NotificationServices {
     // A data-only message is for the application, not for the user.
     if (!m.notification) return;
     NotificationBanners.instance().show({
-      title: m.notification.title ?? 'New Notification',
+      // An empty title is no title.
+      title: m.notification.title || 'New Notification',
       message: m.notification.body ?? '',
       imageUrl: data.image_url,
       data,
@@ -96,10 +97,11 @@ export class NotificationServices {
     );
   }
 
-  /** Closes the pages pushed above the main screen, as a tap on the bottom bar does. */
+  /** Closes the dialogs and sheets, then the pages pushed above the main screen, as a tap on the bottom bar does. */
   private static bringMainScreenToFront(): void {
     const root = nav.root;
     if (!root.stack.some((e) => e.name === '/home')) return;
+    for (const o of [...nav.overlays].reverse()) nav.closeOverlay(o.key);
     while (root.current?.name !== '/home') if (!root.back()) break;
   }
 }

@@ -1,5 +1,6 @@
 import { useState, type CSSProperties } from 'react';
 import Autocomplete, { type AutocompleteProps } from '@mui/material/Autocomplete';
+import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
 import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
 import { AppColors } from '../theme';
@@ -55,10 +56,12 @@ export interface ProductSearchFieldProps<T extends NamedOption> {
   disabled?: boolean;
   slotProps?: AutocompleteProps<T, false, false, true>['slotProps'];
   optionStyle?: CSSProperties;
+  /** A short text beside an option's name that tells options of one name apart. */
+  optionDetail?: (option: T) => string;
 }
 
 /** The "Product Name & Size" search: free text that narrows the list, a pick that fills it. */
-export function ProductSearchField<T extends NamedOption>({ id, options, value, inputValue, onChoose, onType, disabled, slotProps, optionStyle }: ProductSearchFieldProps<T>) {
+export function ProductSearchField<T extends NamedOption>({ id, options, value, inputValue, onChoose, onType, disabled, slotProps, optionStyle, optionDetail }: ProductSearchFieldProps<T>) {
   return (
     <Autocomplete<T, false, false, true>
       id={id}
@@ -79,11 +82,21 @@ export function ProductSearchField<T extends NamedOption>({ id, options, value, 
         if (reason === 'input' || reason === 'clear') onType(text);
       }}
       slotProps={slotProps}
-      renderOption={(props, o) => {
-        const { key, ...rest } = props as typeof props & { key: string };
+      renderOption={(props, o, state) => {
+        // Keyed by position: two options may carry the same name.
+        const { key: _byName, ...rest } = props as typeof props & { key: string };
+        const detail = optionDetail?.(o) ?? '';
         return (
-          <li key={key} {...rest} {...(optionStyle ? { style: optionStyle } : {})}>
+          <li key={state.index} {...rest} {...(optionStyle ? { style: optionStyle } : {})}>
             {o.display_name}
+            {detail !== '' && (
+              <>
+                {' '}
+                <Box component="span" sx={{ ml: 'auto', pl: 1, color: 'text.secondary', fontSize: 12, whiteSpace: 'nowrap' }}>
+                  {detail}
+                </Box>
+              </>
+            )}
           </li>
         );
       }}

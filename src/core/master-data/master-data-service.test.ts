@@ -130,17 +130,19 @@ describe('cache and refresh', () => {
 });
 
 describe('logout', () => {
-  it('clearData empties the six lists and their keys and keeps the regions', async () => {
+  it('clearData empties the six lists and their keys, keeps the regions and no API object with the token', async () => {
     use({ auth_token: 'A' });
     answer = (path, auth) => (path === 'regions' ? { status: 200, body: '{"data":[{"id":3,"name_en":"Bagmati"}]}' } : byToken(path, auth));
     const s = registry.put(MasterDataService, new MasterDataService());
     await s.syncWithServer();
     await until(() => s.regions.length === 1);
+    expect(s.addressProvider?.options.headers.Authorization).toBe('Bearer A');
     s.clearData();
     expect(owners(s)).toEqual(FIELDS.map(() => []));
     await until(() => CACHE_KEYS.every((k) => !p.kvStore.hasData(k)));
     expect(s.regions).toEqual([{ id: 3, name_en: 'Bagmati' }]);
-    expect(s.visitProvider).toBeNull();
+    const kept = [s.visitProvider, s.partyProvider, s.addressProvider, s.farmersProvider, s.banksProvider, s.ratingsProvider, s.visitplanProvider];
+    expect(kept).toEqual(kept.map(() => null));
   });
 
   it('a refresh still running at logout writes nothing back; the next login’s refresh loads the new employee’s lists', async () => {

@@ -170,7 +170,7 @@ export class MasterDataService {
     }
   }
 
-  /** Logout: forgets the employee's lists and API objects; the regions stay. */
+  /** Logout: forgets the employee's lists and every API object; the regions stay. */
   clearData(): void {
     // A refresh still running belongs to the employee who left: it must not write
     // back, and must not keep the next login's refresh from starting.
@@ -182,6 +182,8 @@ export class MasterDataService {
     for (const s of SOURCES) this.storage.remove(s.key).catch((e: unknown) => debugLog(`Removing ${s.key} failed: ` + errorText(e)));
     this.visitProvider = null;
     this.partyProvider = null;
+    // The regions stay, but not the token their API object was made with.
+    this.addressProvider = null;
     this.farmersProvider = null;
     this.banksProvider = null;
     this.ratingsProvider = null;

@@ -128,12 +128,19 @@ describe('LocationApiService.syncBatchedLocations', () => {
 describeInTimeZones('rows stored before the date column', () => {
   afterEach(() => vi.useRealTimers());
 
-  it('go under the local date of the upload, also just after local midnight', async () => {
+  it('go under the local date of the upload, also just after local midnight; an empty date as well', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2025, 0, 5, 0, 30, 0));
-    await store(['7', 1, 2, null, '08:00:00']);
+    await store(['7', 1, 2, null, '08:00:00'], ['7', 3, 4, '', '08:05:00']);
     await LocationApiService.syncBatchedLocations('7');
-    expect(standIn.state.locations).toEqual({ '7': { '2025-01-05': [{ time: '08:00:00', location: [1, 2] }] } });
+    expect(standIn.state.locations).toEqual({
+      '7': {
+        '2025-01-05': [
+          { time: '08:00:00', location: [1, 2] },
+          { time: '08:05:00', location: [3, 4] },
+        ],
+      },
+    });
     expect(await remaining('7')).toEqual([]);
   });
 });

@@ -23,13 +23,13 @@ function dataText(data: unknown): string {
   return typeof data === 'string' ? data : JSON.stringify(data);
 }
 
-/** The employee's rows by date, dates in the order first met; rows without a date fall on today. */
+/** The employee's rows by date, dates in the order first met; rows without a date (NULL or empty) fall on today. */
 export function groupByDate(rows: readonly SqlRow[], today: string): Map<string, SqlRow[]> {
   const groups = new Map<string, SqlRow[]>();
   for (const row of rows) {
     const date = row.date;
     if (date !== null && date !== undefined && typeof date !== 'string') throw new TypeError(`Stored location date is not text: ${String(date)}`);
-    const key = date ?? today;
+    const key = date === null || date === undefined || date === '' ? today : date;
     const list = groups.get(key);
     if (list) list.push(row);
     else groups.set(key, [row]);

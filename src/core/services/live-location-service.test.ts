@@ -95,11 +95,17 @@ describe('beside an independent client on the stand-in', () => {
     expect(p.logs.find((l) => l.startsWith('❌ [WS] Pusher Server Error: '))).toMatch(/Invalid signature/);
     expect(tracker.isConnected && !tracker.isSubscribed).toBe(true);
 
+    // Each retry waits for its turn (the tracker's ticks); the clock is moved on instead.
+    const realNow = Date.now.bind(Date);
+    let shift = 0;
+    vi.spyOn(Date, 'now').mockImplementation(() => realNow() + shift);
     auth.mockResolvedValueOnce({ statusCode: 403, data: { message: 'This action is unauthorized.' }, path: 'broadcasting/auth' });
+    shift += 10_000;
     await tracker.ensureConnected(token);
     expect(p.logs).toContain('❌ [WS] Channel Auth Failed (403): {"message":"This action is unauthorized."}');
 
     const socketId = tracker.socketId;
+    shift += 20_000;
     await tracker.ensureConnected(token);
     await until(() => tracker.isSubscribed, 'the subscription');
     expect(tracker.socketId).toBe(socketId);
@@ -199,13 +205,14 @@ describe('against a scripted server', () => {
   });
 
   it('waits for a hanging authorisation no longer than for a connection, and starts no second one beside it', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] });
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'Date'] });
     const p = use(origin);
     const { tracker, auth, send } = await connected(p);
     auth.mockResolvedValueOnce({ statusCode: 403, data: { message: 'no' }, path: 'broadcasting/auth' });
     send({ event: 'pusher:connection_established', data: JSON.stringify({ socket_id: '1.1' }) });
     await until(() => p.logs.some((l) => l.startsWith('❌ [WS] Channel Auth Failed (403)')), 'the refusal');
 
+    await vi.advanceTimersByTimeAsync(10_000);
     auth.mockReturnValueOnce(new Promise<never>(() => undefined));
     let waited = false;
     const attempt = tracker.ensureConnected('live-token').then(() => (waited = true));
@@ -221,6 +228,39 @@ describe('against a scripted server', () => {
     await until(() => !tracker.isConnected, 'the close');
     await tracker.ensureConnected('live-token');
     await until(() => peers.length === 2, 'the second connection');
+    tracker.disconnect();
+  });
+
+  it('after a lasting refusal asks again ever less often, up to five minutes; a new socket asks at once', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'Date'] });
+    const p = use(origin);
+    const { tracker, auth, send } = await connected(p);
+    const start = Date.now();
+    const askedAt: number[] = [];
+    auth.mockImplementation(async () => {
+      askedAt.push((Date.now() - start) / 1000);
+      return { statusCode: 403, data: { message: 'Token expired.' }, path: 'broadcasting/auth' };
+    });
+    send({ event: 'pusher:connection_established', data: JSON.stringify({ socket_id: '1.1' }) });
+    await until(() => askedAt.length === 1, 'the first authorisation');
+    // The tracker's 10-second tick, for a quarter of an hour.
+    for (let t = 0; t < 90; t++) {
+      await vi.advanceTimersByTimeAsync(10_000);
+      await tracker.ensureConnected('live-token');
+    }
+    expect(askedAt).toEqual([0, 10, 30, 70, 150, 310, 610]);
+
+    // The token is good again: the server drops the socket and the next one is authorised at once.
+    auth.mockResolvedValue({ statusCode: 200, data: { auth: 'k:sig' }, path: 'broadcasting/auth' });
+    peers[0]!.close();
+    await until(() => !tracker.isConnected, 'the close');
+    await tracker.ensureConnected('live-token');
+    await until(() => peers.length === 2, 'the second connection');
+    peers[1]!.send(JSON.stringify({ event: 'pusher:connection_established', data: JSON.stringify({ socket_id: '2.2' }) }));
+    await until(() => frames.some((f) => f.event === 'pusher:subscribe'), 'the subscribe');
+    expect(auth).toHaveBeenLastCalledWith('live-token', '2.2');
+    expect(auth).toHaveBeenCalledTimes(8);
+    expect(p.logs.filter((l) => l.startsWith('❌ [WS] Channel Auth Failed (403)'))).toHaveLength(7);
     tracker.disconnect();
   });
 

@@ -8,6 +8,15 @@ export const HEARTBEAT_PERIOD_MS = 25_000;
 export const CONNECT_TIME_LIMIT_MS = 8_000;
 /** An open socket that has not said its socket id after this long is replaced. */
 const GREETING_WAIT_MS = 5_000;
+/**
+ * After an authorisation that did not end in a subscription the next one waits, doubling
+ * from one tick of the tracker up to five minutes: a lasting refusal (403, an expired token)
+ * is not asked again every 10 s for a whole shift.
+ */
+export const AUTH_RETRY_FIRST_MS = 10_000;
+export const AUTH_RETRY_MAX_MS = 300_000;
+/** The tracker's ticks may come a little before a wait is over. */
+const AUTH_RETRY_SLACK_MS = 1_000;
 const PROTOCOL_VERSION = 7;
 const CLIENT_VERSION = '3.0.3';
 
@@ -60,6 +69,9 @@ export class RealTimeLocationTracker {
   /** The socket id whose authorisation is under way. */
   private authorisingFor: string | null = null;
   private attempt: Promise<void> | null = null;
+  /** Authorisations on this socket since its last subscription, and when the next may start. */
+  private authAttempts = 0;
+  private nextAuthAt = 0;
 
   constructor() {
     this.locationProvider = new LocationProvider();
@@ -76,8 +88,10 @@ export class RealTimeLocationTracker {
     if (!this.isConnected) step = this.initializeTracker(token);
     // The backend may take its full time to answer; the caller waits no longer than for a connection.
     // `authorisingFor` keeps a second authorisation from starting beside the one still under way.
-    else if (this.socketId) step = timeLimit(this._authenticateAndSubscribe(token), CONNECT_TIME_LIMIT_MS, 'Authorising').catch(() => undefined);
-    else if (Date.now() - this.openedAt >= GREETING_WAIT_MS) step = this.initializeTracker(token);
+    else if (this.socketId) {
+      if (Date.now() < this.nextAuthAt - AUTH_RETRY_SLACK_MS) return Promise.resolve();
+      step = timeLimit(this._authenticateAndSubscribe(token), CONNECT_TIME_LIMIT_MS, 'Authorising').catch(() => undefined);
+    } else if (Date.now() - this.openedAt >= GREETING_WAIT_MS) step = this.initializeTracker(token);
     else return Promise.resolve();
     const attempt = step.finally(() => {
       if (this.attempt === attempt) this.attempt = null;
@@ -150,12 +164,16 @@ export class RealTimeLocationTracker {
     }
     switch (event) {
       case 'pusher:connection_established':
+        // A new socket is authorised at once, whatever the last one was refused.
+        this.authAttempts = 0;
         this.socketId = socketId;
         debugLog(`🔑 [WS] Got socket_id: ${socketId}. Authenticating private channel...`);
         await this._authenticateAndSubscribe(token);
         break;
       case 'pusher_internal:subscription_succeeded':
         this.isSubscribed = true;
+        this.authAttempts = 0;
+        this.nextAuthAt = 0;
         debugLog(`✅ [WS] Successfully subscribed to ${LIVE_CHANNEL}!`);
         this.startHeartbeat();
         break;
@@ -175,6 +193,8 @@ export class RealTimeLocationTracker {
     const conn = this.channel;
     if (socketId === null) return;
     this.authorisingFor = socketId;
+    this.authAttempts++;
+    this.nextAuthAt = Date.now() + Math.min(AUTH_RETRY_FIRST_MS * 2 ** (this.authAttempts - 1), AUTH_RETRY_MAX_MS);
     try {
       const r = await this.locationProvider.authenticatePusher(token, socketId);
       // Signed for a socket that has gone since: of no use on another one.

@@ -324,6 +324,28 @@ describe('life in the registry', () => {
     expect(c.startingKm).toBe('300');
     expect(c.attendanceState).toBe(AttendanceState.notCheckedIn);
   });
+
+  it('a logout keeps neither the token, the history, a late history answer nor the unsent form', async () => {
+    const c = controller();
+    let late!: (r: ApiResponse) => void;
+    vi.spyOn(c.provider, 'getAttendanceHistory')
+      .mockResolvedValueOnce(answer(200, { attendance_summary: [{ date: '2025-04-15' }] }))
+      .mockReturnValueOnce(new Promise((r) => (late = r)));
+    await c.fetchAttendanceHistory(2082, 1);
+    const pending = c.fetchAttendanceHistory(2082, 2);
+    c.kmController.setText('120');
+    c.remarksController.setText('flat tyre');
+    c.odoImageState.cameraImage = { path: 'odo.jpg', name: 'odo.jpg', mimeType: 'image/jpeg' };
+    // Logout removes the login keys first.
+    await p.kvStore.remove('auth_token');
+    c.forgetEmployee();
+    expect(c.provider.options.headers.Authorization).toBe('Bearer ');
+    expect([c.attendanceHistory, c.isHistoryLoading]).toEqual([[], false]);
+    expect([c.kmController.text, c.remarksController.text, c.odoImageState.cameraImage]).toEqual(['', '', null]);
+    late(answer(200, { attendance_summary: [{ date: '2025-05-15' }] }));
+    await pending;
+    expect([c.attendanceHistory, c.isHistoryLoading]).toEqual([[], false]);
+  });
 });
 
 describeInTimeZones('check-in', () => {

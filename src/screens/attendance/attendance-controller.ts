@@ -100,6 +100,8 @@ export class AttendanceController implements Lifecycle {
   currentBreakStartTime: Date | null = null;
   totalBreakMinutes = 0;
   private stopWatchingLifecycle: (() => void) | null = null;
+  // Only the newest history request may fill the list: a late answer for another month is dropped.
+  private historyRequest = 0;
 
   constructor() {
     this.provider = new AttendanceProvider();
@@ -204,6 +206,20 @@ export class AttendanceController implements Lifecycle {
     if (!id) return;
     const kv = platform().kv;
     for (const suffix of [KEY.date, KEY.state, KEY.actualCheckInTime, KEY.currentBreakStartTime]) await kv.remove(id + suffix);
+  }
+
+  /** Logout: the next employee gets neither this one's token, history nor unsent form. */
+  forgetEmployee(): void {
+    // The login keys are gone by now: the API object carries no token until the next login.
+    this.provider.setUpOptions();
+    this.historyRequest++;
+    runInAction(() => {
+      this.attendanceHistory = [];
+      this.isHistoryLoading = false;
+    });
+    this.odoImageState.clearImage();
+    this.kmController.clear();
+    this.remarksController.clear();
   }
 
   async refreshSessionForNewUser(): Promise<void> {
@@ -440,11 +456,14 @@ export class AttendanceController implements Lifecycle {
   // ---- history ----
 
   async fetchAttendanceHistory(year: number, month: number): Promise<void> {
+    const request = ++this.historyRequest;
+    const newest = () => request === this.historyRequest;
     runInAction(() => (this.isHistoryLoading = true));
     try {
       const start = gregorianTextOf({ year, month, day: 1 });
       const end = gregorianTextOf({ year, month, day: DateTimeUtils.daysInMonth(year, month) });
       const response = await this.provider.getAttendanceHistory(start, end);
+      if (!newest()) return;
       if (response.statusCode === 200) {
         const data = response.data as unknown;
         if (typeof data !== 'object' || data === null || Array.isArray(data)) throw new TypeError('The report is not an object');
@@ -457,9 +476,9 @@ export class AttendanceController implements Lifecycle {
       }
     } catch (e) {
       debugLog('History Exception: ' + errorText(e));
-      snack('Network Error', 'Could not connect to the server.', 'default');
+      if (newest()) snack('Network Error', 'Could not connect to the server.', 'default');
     } finally {
-      runInAction(() => (this.isHistoryLoading = false));
+      if (newest()) runInAction(() => (this.isHistoryLoading = false));
     }
   }
 }

@@ -17,6 +17,7 @@ import { CheckInPage } from './check-in-page';
 import { checkOutRoute } from './check-out-page';
 import { historyRoute } from './attendance-history-page';
 import { historyDetailRoute, parseTime, timelineOf } from './attendance-history-detail-page';
+import { gregorianTextOf } from './attendance-format';
 
 // Wednesday 2025-04-23, noon in Nepal: BS 2082-01-10; day 1 of the month is a Monday.
 const NOW = Date.UTC(2025, 3, 23, 6, 15);
@@ -247,6 +248,37 @@ describe('the history pages', () => {
     expect(stackNames()).toEqual([historyRoute.name, '/attendance-history-detail']);
     expect(screen.getByText('--:--')).toBeInTheDocument();
     expect(screen.getByText('9:05 am')).toBeInTheDocument();
+  });
+
+  it('shows only the newest month asked for, whichever answer comes last', async () => {
+    const held = new Map<string, (r: ApiResponse) => void>();
+    vi.spyOn(c.provider, 'getAttendanceHistory').mockImplementation((start) => new Promise((resolve) => held.set(start, resolve)));
+    const dayOf = (month: number, day_name: string) => ({ date: gregorianTextOf({ year: 2081, month, day: 5 }), day_name });
+    const answerMonth = (month: number, rows: unknown[]) => act(() => held.get(gregorianTextOf({ year: 2081, month, day: 1 }))!(answer(200, { attendance_summary: rows })));
+    const loading = () => screen.queryByLabelText('Loading history');
+    mount();
+    act(() => void tab().off(historyRoute));
+    const previous = () => fireEvent.click(screen.getByRole('button', { name: 'Previous month' }));
+
+    // Two quick taps; the newer month answers first, the older one after it.
+    previous();
+    previous();
+    await vi.waitFor(() => expect(held.size).toBe(3));
+    await answerMonth(11, [dayOf(11, 'Magh day')]);
+    expect(screen.getAllByTestId('history-row')).toHaveLength(1);
+    await answerMonth(12, []);
+    expect(screen.getAllByTestId('history-row')[0]).toHaveTextContent('Magh day');
+
+    // Two more taps; the older answer comes first and leaves the newer month loading.
+    previous();
+    previous();
+    await vi.waitFor(() => expect(held.size).toBe(5));
+    await answerMonth(10, [dayOf(10, 'Poush day')]);
+    expect(loading()).toBeInTheDocument();
+    await answerMonth(9, [dayOf(9, 'Mangsir day')]);
+    expect(loading()).not.toBeInTheDocument();
+    expect(screen.getAllByTestId('history-row')[0]).toHaveTextContent('Mangsir day');
+    expect(nav.snacks).toEqual([]);
   });
 
   it('a failed request keeps the earlier rows and says so', async () => {

@@ -175,6 +175,21 @@ describeInTimeZones('the attendance calendar', () => {
     expect(c.monthCache.has('2080_12')).toBe(true);
   });
 
+  it('a logout empties the months; an answer of the employee who left lands nowhere', async () => {
+    let late!: (r: ApiResponse) => void;
+    answers.push(() => report([{ date: '2025-04-15', attendance_status: 'Present' }], { net_working_minutes: 480 }));
+    answers.push(() => new Promise((r) => (late = r)));
+    const c = calendar();
+    await c.fetchMonthlyCalendarData(2082, 1);
+    c.moveMonth(-1);
+    await vi.waitFor(() => expect(requests).toHaveLength(2));
+    c.clearMonths();
+    expect([c.monthCache.size, c.dayStatuses.size, ...totals(c), c.isLoading]).toEqual([0, 0, 0, 0, 0, 0, 0, false]);
+    late(report([{ date: '2025-03-20', attendance_status: 'Present' }]));
+    await new Promise((r) => setTimeout(r, 0));
+    expect([c.monthCache.size, c.dayStatuses.size, c.isLoading]).toEqual([0, 0, false]);
+  });
+
   it('logs an unreadable answer or a month outside the calendar, and ends loading', async () => {
     answers.push(() => report([{ date: '2025-04-15', attendance_status: 'Present' }, { date: 'soon' }]));
     const c = calendar();

@@ -68,6 +68,8 @@ export class CalenderController implements Lifecycle {
   readonly monthCache = new Map<string, MonthCacheEntry>();
   /** Bumped by every fetch: only the latest one ends the loading state. */
   private fetchSeq = 0;
+  /** Bumped by logout: a fetch of the employee who left neither shows nor keeps its month. */
+  private session = 0;
 
   constructor() {
     this.selectedDate = DateTimeUtils.now();
@@ -81,6 +83,7 @@ export class CalenderController implements Lifecycle {
       totalKm: observable,
       isLoading: observable,
       publish: action,
+      clearMonths: action,
       moveMonth: action,
       changeMonth: action,
       changeYear: action,
@@ -110,6 +113,7 @@ export class CalenderController implements Lifecycle {
 
   async fetchMonthlyCalendarData(year: number, month: number): Promise<void> {
     const seq = ++this.fetchSeq;
+    const session = this.session;
     const key = monthKey(year, month);
     const cached = this.monthCache.get(key);
     if (cached) {
@@ -136,6 +140,8 @@ export class CalenderController implements Lifecycle {
       const start = gregorianTextOf({ year, month, day: 1 });
       const end = gregorianTextOf(current ? today : { year, month, day: length });
       if (this.isShown(year, month)) runInAction(() => this.dayStatuses.replace(result.days));
+      // The controller outlives a login: each request carries the token stored now.
+      this.provider.setUpOptions();
       const response = await this.provider.getMonthlyCalendarData(start, end);
       if (response.statusCode !== 200) return;
       // A failed request is not kept: the month is fetched again next time it is shown.
@@ -144,8 +150,10 @@ export class CalenderController implements Lifecycle {
     } catch (e) {
       debugLog('Calendar Sync Error: ' + errorText(e));
     } finally {
-      if (keep) this.monthCache.set(key, { calendar_map: new Map(result.days), present: result.present, half: result.half, absent: result.absent, mins: result.mins, km: result.km });
-      this.publish(year, month, result, seq);
+      if (session === this.session) {
+        if (keep) this.monthCache.set(key, { calendar_map: new Map(result.days), present: result.present, half: result.half, absent: result.absent, mins: result.mins, km: result.km });
+        this.publish(year, month, result, seq);
+      }
     }
   }
 
@@ -169,6 +177,20 @@ export class CalenderController implements Lifecycle {
       result.days.set(bs.day, raw === 'Half-Day' ? 'Half Day' : raw);
     }
     recount(result);
+  }
+
+  /** Logout: no month of the employee who left is kept or shown to the next one. */
+  clearMonths(): void {
+    this.session++;
+    this.fetchSeq++;
+    this.monthCache.clear();
+    this.dayStatuses.clear();
+    this.presentDays = 0;
+    this.halfDays = 0;
+    this.absentDays = 0;
+    this.workingMinutes = 0;
+    this.totalKm = 0;
+    this.isLoading = false;
   }
 
   async refreshCurrentMonth(): Promise<void> {

@@ -322,4 +322,44 @@ describe('login against the stand-in backend', () => {
     expect(p.kvStore.read('employee_name')).toBe('Ram Bahadur Thapa');
     expect(nav.root.current?.name).toBe('/home');
   });
+
+  it('after a logout the next employee’s calendar asks with their own token and shows no month of the last one', async () => {
+    vi.mocked(CalenderController.prototype.onInit).mockRestore();
+    vi.mocked(CalenderController.prototype.refreshCurrentMonth).mockRestore();
+    const c = loginPage(standIn.url);
+    const reports = () => standIn.state.requests.filter((r) => r.path === '/api/v1/attendance/report').map((r) => r.headers.authorization);
+    const settled = (calendar: CalenderController) => vi.waitFor(() => expect(calendar.isLoading).toBe(false));
+    const worked = (calendar: CalenderController) => [...calendar.dayStatuses.values()].filter((s) => s !== 'Absent' && s !== 'Holiday');
+
+    // A new employee without history; the demo employee opens this month and the one before
+    // (their seeded days fall in these two).
+    standIn.state.attendance.shifts.set(8, []);
+    fill(c, 'demo', 'demo1234');
+    await c.login();
+    const calendar = registry.find(CalenderController);
+    await settled(calendar);
+    const demoDays = worked(calendar);
+    calendar.moveMonth(-1);
+    await settled(calendar);
+    demoDays.push(...worked(calendar));
+    calendar.moveMonth(1);
+    expect(demoDays.length).toBeGreaterThan(0);
+    expect(reports().every((a) => a?.startsWith('Bearer 7|'))).toBe(true);
+
+    await LoginController.logout();
+    expect(calendar.monthCache.size).toBe(0);
+    expect(calendar.dayStatuses.size).toBe(0);
+    const before = reports().length;
+    fill(registry.find(LoginController), 'field2', 'field1234');
+    await registry.find(LoginController).login();
+    expect(registry.find(CalenderController)).toBe(calendar);
+    await settled(calendar);
+    expect(worked(calendar)).toEqual([]);
+    calendar.moveMonth(-1);
+    await settled(calendar);
+    expect(worked(calendar)).toEqual([]);
+    const field2 = reports().slice(before);
+    expect(field2).toHaveLength(2);
+    expect(field2.every((a) => a?.startsWith('Bearer 8|'))).toBe(true);
+  });
 });

@@ -176,12 +176,25 @@ export class LoginController {
       debugLog(failed + errorText(e));
     }
     await removeLoginKeys(LOGOUT_ORDER, failed);
+    // What outlives the login (cached lists, the calendar's months, the attendance
+    // controller's API object) must carry nothing of this employee into the next one.
     try {
       if (registry.isRegistered(MasterDataService)) registry.find(MasterDataService).clearData();
     } catch (e) {
       debugLog(failed + errorText(e));
     }
-    if (registry.isRegistered(AttendanceController)) detach(() => registry.find(AttendanceController).resetForNewDay(), failed);
+    try {
+      registry.tryFind(CalenderController)?.clearMonths();
+    } catch (e) {
+      debugLog(failed + errorText(e));
+    }
+    if (registry.isRegistered(AttendanceController)) {
+      detach(async () => {
+        const attendance = registry.find(AttendanceController);
+        attendance.forgetEmployee();
+        await attendance.resetForNewDay();
+      }, failed);
+    }
     try {
       void nav.offAll('/login');
     } catch (e) {

@@ -162,6 +162,7 @@ export const AddSample = observer(function AddSample({ onClose }: { onClose: () 
             onType={choice.type}
             slotProps={{ paper: { sx: { maxWidth: 310 } }, listbox: { sx: { maxHeight: 220 } } }}
             optionStyle={{ borderBottom: '1px solid #E0E0E0' }}
+            optionDetail={(v) => (v.batch_no !== '' ? `Batch: ${v.batch_no}` : '')}
           />
           <Typography component="label" htmlFor="add-sample-quantity" sx={{ ...textStyle('titleMedium'), mt: 2, mb: 0.75 }}>
             Quantity*

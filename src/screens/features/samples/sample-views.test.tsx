@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { MasterDataService } from '../../../core/master-data/master-data-service';
@@ -57,6 +57,8 @@ beforeEach(() => {
   );
   act(() => void nav.to({ name: '/home', component: () => <span>home</span> }));
 });
+
+afterEach(() => vi.restoreAllMocks());
 
 const open = async (page: PageDef, args?: Record<string, unknown>) => {
   act(() => void nav.to(page, { arguments: args }));
@@ -180,6 +182,29 @@ describe('the add-sample dialog', () => {
     expect(checkSample(v, quantity)).toEqual({ error: message });
   });
 
+  it('offers two batches of one product and size as two options told apart by their batch', async () => {
+    const errors = vi.spyOn(console, 'error');
+    await open(SampleDistribution, { id: 101 });
+    act(() => void runInAction(() => (controller.sampleStock = [row(), row({ id: 502, batch_no: 'B2' }), row({ id: 503, batch_no: undefined })])));
+    act(() => openAddSampleDialog());
+    const field = within(document.querySelector('[data-dialog="add-sample"]') as HTMLElement).getByPlaceholderText('Search product or select size...');
+    fireEvent.click(field);
+    fireEvent.change(field, { target: { value: 'grow' } });
+    await screen.findAllByRole('option');
+    expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual([
+      'Kelvo Grow Plus - 500 ml Batch: B1',
+      'Kelvo Grow Plus - 500 ml Batch: B2',
+      'Kelvo Grow Plus - 500 ml',
+    ]);
+    // Typing on redraws the list: the options must not clash by their shared name.
+    fireEvent.change(field, { target: { value: 'grow p' } });
+    fireEvent.click(screen.getByRole('option', { name: /Batch: B2/ }));
+    expect(errors.mock.calls.filter((c) => String(c[0]).includes('same key'))).toEqual([]);
+    fireEvent.change(screen.getByPlaceholderText('Enter order quantity'), { target: { value: '2' } });
+    fireEvent.click(screen.getByRole('button', { name: /^Save$/ }));
+    expect(controller.items).toMatchObject([{ batch_no: 'B2', sample_assigned_id: 502, quantity: 2 }]);
+  });
+
   it('clamps the quantity to what is left, and "Save & Add" stays open for the next item', async () => {
     await open(SampleDistribution, { id: 101 });
     act(() => void runInAction(() => (controller.sampleStock = [row()])));
@@ -187,7 +212,7 @@ describe('the add-sample dialog', () => {
     const dialog = within(document.querySelector('[data-dialog="add-sample"]') as HTMLElement);
     fireEvent.click(dialog.getByPlaceholderText('Search product or select size...'));
     fireEvent.change(dialog.getByPlaceholderText('Search product or select size...'), { target: { value: 'grow' } });
-    fireEvent.click(await screen.findByRole('option', { name: 'Kelvo Grow Plus - 500 ml' }));
+    fireEvent.click(await screen.findByRole('option', { name: 'Kelvo Grow Plus - 500 ml Batch: B1' }));
     expect(dialog.getByText('Available: 6')).toBeInTheDocument();
     fireEvent.change(dialog.getByPlaceholderText('Enter order quantity'), { target: { value: '25' } });
     expect(dialog.getByPlaceholderText('Enter order quantity')).toHaveValue('6');
