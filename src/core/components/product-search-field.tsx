@@ -82,7 +82,7 @@ export function ProductSearchField<T extends NamedOption>({ id, options, value, 
       renderOption={(props, o) => {
         const { key, ...rest } = props as typeof props & { key: string };
         return (
-          <li key={key} {...rest} {...(optionStyle ? { style: optionStyle } : {})}>
+          <li key={key} {...rest} style={{ overflowWrap: 'anywhere', ...optionStyle }}>
             {o.display_name}
           </li>
         );
