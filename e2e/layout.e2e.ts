@@ -83,7 +83,9 @@ afterAll(async () => {
  * What sticks out inside `root`: a box past the screen's edges, a text wider than its box that is neither wrapped nor
  * cut with an ellipsis, or a box that scrolls sideways. Horizontal scrollers meant as such (tab strips) are left out.
  */
-function overflows(root: Element): string[] {
+function overflows(target: Element): string[] {
+  // A dialog's content is measured with its frame, which clips and scrolls what is wider.
+  const root = target.closest('.MuiDialog-paper, .MuiDrawer-paper') ?? target;
   const vw = document.documentElement.clientWidth;
   const out: string[] = [];
   const name = (el: Element) => {
@@ -161,6 +163,10 @@ it(`cards, headers, dialogs and pop-ups hold 300-character names inside a ${WIDT
   await screenOf(page, 'party-detail').getByRole('button', { name: 'Add Product' }).click();
   await look('add-inventory', dialog('add-inventory'));
   await close('add-inventory');
+  await screenOf(page, 'party-detail').getByRole('button', { name: 'Delete item' }).click();
+  await look('delete-item', dialog('delete-item'));
+  await dialog('delete-item').getByRole('button', { name: 'Cancel' }).click();
+  await dialog('delete-item').waitFor({ state: 'detached' });
   await back(page, 'party-detail');
   await back(page, 'parties');
 
@@ -168,6 +174,14 @@ it(`cards, headers, dialogs and pop-ups hold 300-character names inside a ${WIDT
   await look('farmers', screenOf(page, 'farmers'), screenOf(page, 'farmers').locator('[data-farmer-card]'));
   await screenOf(page, 'farmers').getByRole('button', { name: /Add Farmer/ }).click();
   await look('add-farmer', screenOf(page, 'add-farmer'));
+  await screenOf(page, 'add-farmer').getByRole('textbox', { name: 'Linked Reseller' }).click();
+  await look('reseller-sheet', page.locator('[data-sheet]'));
+  await page.keyboard.press('Escape');
+  await page.locator('[data-sheet]').waitFor({ state: 'detached' });
+  await screenOf(page, 'add-farmer').getByRole('textbox', { name: 'Route' }).click();
+  await look('route-sheet', page.locator('[data-sheet]'), page.locator('[data-sheet]').getByRole('button').first());
+  await page.keyboard.press('Escape');
+  await page.locator('[data-sheet]').waitFor({ state: 'detached' });
   await back(page, 'add-farmer');
   await back(page, 'farmers');
 
@@ -187,10 +201,18 @@ it(`cards, headers, dialogs and pop-ups hold 300-character names inside a ${WIDT
 
   await home(page).getByRole('button', { name: /Orders/ }).click();
   await look('orders', screenOf(page, 'orders'), screenOf(page, 'orders').locator('[data-order-card]'));
+  await screenOf(page, 'orders').getByRole('button', { name: 'Filter' }).click();
+  await look('date-filter', page.getByRole('dialog'));
+  await page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
   await screenOf(page, 'orders').getByRole('button', { name: /^Add Order/ }).click();
   await look('select-party', screenOf(page, 'select-party'), screenOf(page, 'select-party').locator('[data-party-card]'));
   await screenOf(page, 'select-party').locator('[data-party-card]').first().click();
   await look('add-order', screenOf(page, 'add-order'));
+  await screenOf(page, 'add-order').getByPlaceholder('Commitment Date (BS)').click();
+  await look('date-picker', page.getByRole('dialog'), page.getByText('Select Date (BS)'));
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await page.getByText('Select Date (BS)').waitFor({ state: 'detached' });
   await screenOf(page, 'add-order').getByRole('button', { name: 'Add Item' }).click();
   await look('add-item', dialog('add-item'), dialog('add-item').getByPlaceholder('Search product or select size...'));
   await dialog('add-item').getByPlaceholder('Search product or select size...').click();
@@ -238,6 +260,11 @@ it(`cards, headers, dialogs and pop-ups hold 300-character names inside a ${WIDT
 
   await page.locator('nav').getByRole('button', { name: 'Notices', exact: true }).click();
   await look('notices', screenOf(page, 'notices'), screenOf(page, 'notices').locator('[data-notice-card]'));
+  // Whatever blocks the description holds, its preview is two lines of the card's text.
+  const preview = await screenOf(page, 'notices').locator('[data-notice-card] [data-html-view]').first().evaluate((el) => ({ height: el.clientHeight, line: parseFloat(getComputedStyle(el).lineHeight), text: el.textContent }));
+  expect(preview.text).toContain('Heading');
+  expect(preview.height).toBeGreaterThan(preview.line * 1.5);
+  expect(preview.height).toBeLessThanOrEqual(preview.line * 2 + 1);
   await screenOf(page, 'notices').locator('[data-notice-card]').first().click();
   await look('notice-details', screenOf(page, 'notice-details'));
   await back(page, 'notice-details');
