@@ -278,6 +278,8 @@ it(`cards, headers, dialogs and pop-ups hold 300-character names inside a ${WIDT
   await look('attendance-history', history, row);
   await row.click();
   await look('attendance-history-detail', screenOf(page, 'attendance-history-detail'), page.getByTestId('timeline-entry'));
+  await screenOf(page, 'attendance-history-detail').getByRole('button', { name: 'Open photo' }).first().click();
+  await look('attendance-photo', page.getByRole('dialog'), page.getByRole('dialog').getByAltText('Attendance photo'));
 
   expect(found).toEqual([]);
   expect(errors).toEqual([]);
