@@ -16,6 +16,9 @@ import { AppColors, LoadingDots, oneLine, textStyle, wrapAnywhere } from '../../
 import { ExamQuestionController, OPTION_KEYS, type OptionKey } from './exam-question-controller';
 import { textOrEmpty, type ExamRecord } from './exam-values';
 
+// The radio stays by the first line of a long option: the label starts as far down as the radio's own padding.
+const OPTION_SX = { minWidth: 0, alignItems: 'flex-start', '& .MuiFormControlLabel-label': { minWidth: 0, pt: '9px', ...wrapAnywhere } } as const;
+
 const QuestionView = observer(function QuestionView({ c, question, position }: { c: ExamQuestionController; question: ExamRecord; position: number }) {
   const id = question.id as number;
   const options = OPTION_KEYS.filter((k) => textOrEmpty(question[k]) !== '');
@@ -24,7 +27,7 @@ const QuestionView = observer(function QuestionView({ c, question, position }: {
       <Typography sx={{ ...textStyle('bodyLarge'), fontWeight: 600, ...wrapAnywhere }}>{`${position}. ${textOrEmpty(question.question)}`}</Typography>
       <RadioGroup value={c.answers.get(id) ?? ''} onChange={(_e, value) => c.selectAnswer(id, value as OptionKey)}>
         {options.map((k) => (
-          <FormControlLabel key={k} value={k} control={<Radio />} label={textOrEmpty(question[k])} disabled={c.isSubmitting} sx={{ minWidth: 0, '& .MuiFormControlLabel-label': { minWidth: 0, ...wrapAnywhere } }} />
+          <FormControlLabel key={k} value={k} control={<Radio />} label={textOrEmpty(question[k])} disabled={c.isSubmitting} sx={OPTION_SX} />
         ))}
       </RadioGroup>
     </Box>
