@@ -7,6 +7,7 @@ import { closeBrowser, newPage } from './browser';
 import { logIn } from './log-in';
 
 // Every name the app shows is one 300-character word: nothing may push a card or a dialog past a 360 px screen.
+// LAYOUT_WIDTH walks another width (412); LAYOUT_SHOTS names a folder for a screenshot of every step.
 const WIDTH = Number(process.env.LAYOUT_WIDTH ?? 360);
 const SHOTS = process.env.LAYOUT_SHOTS;
 
@@ -274,7 +275,9 @@ it(`cards, headers, dialogs and pop-ups hold 300-character names inside a ${WIDT
   const history = screenOf(page, 'attendance-history');
   const row = history.getByTestId('history-row').first();
   // The seeded days lie before today, maybe in the month before.
-  if (!(await row.waitFor({ timeout: 5000 }).then(() => true, () => false))) await history.getByRole('button', { name: 'Previous month' }).click();
+  const none = history.getByText('No attendance history found.');
+  await row.or(none).first().waitFor();
+  if (await none.isVisible()) await history.getByRole('button', { name: 'Previous month' }).click();
   await look('attendance-history', history, row);
   await row.click();
   await look('attendance-history-detail', screenOf(page, 'attendance-history-detail'), page.getByTestId('timeline-entry'));
