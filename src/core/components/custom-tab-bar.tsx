@@ -36,7 +36,7 @@ const Pill = observer(function Pill({ label, index, controller }: { label: strin
 /** A scrolling row of pills; the controller's tab index picks the selected one. */
 export function CustomTabBar({ tabs, controller }: { tabs: readonly string[]; controller: TabIndexOwner }) {
   return (
-    <Box role="tablist" sx={{ display: 'flex', gap: 1, overflowX: 'auto', py: 1, px: 0.5, scrollbarWidth: 'none' }}>
+    <Box role="tablist" data-scroll-sideways sx={{ display: 'flex', gap: 1, overflowX: 'auto', py: 1, px: 0.5, scrollbarWidth: 'none' }}>
       {tabs.map((label, i) => (
         <Pill key={i} label={label} index={i} controller={controller} />
       ))}

@@ -11,6 +11,14 @@ export interface GradientButtonProps {
   gradient: LinearGradient;
 }
 
+/**
+ * 15 px, or smaller when the text would not fit beside the icon: the button's width (less the icon and the gap)
+ * over the text's width in ems (a bold character is about 0.62 em wide).
+ */
+function fittingFontSize(text: string): string {
+  return `min(15px, calc((100cqw - 32px) / ${Math.max(1, text.length * 0.62).toFixed(2)}))`;
+}
+
 /** A rounded gradient box with a soft shadow in its first colour; the label shrinks to fit. */
 export function GradientButton({ text, icon: Icon, onTap, gradient }: GradientButtonProps) {
   return (
@@ -29,7 +37,7 @@ export function GradientButton({ text, icon: Icon, onTap, gradient }: GradientBu
       }}
     >
       <Icon sx={{ color: '#FFFFFF' }} />
-      <Box component="span" sx={{ fontWeight: 700, whiteSpace: 'nowrap', fontSize: 'min(15px, 8cqw)' }}>
+      <Box component="span" sx={{ fontWeight: 700, whiteSpace: 'nowrap', fontSize: fittingFontSize(text) }}>
         {text}
       </Box>
     </ButtonBase>

@@ -87,7 +87,7 @@ export function ProductSearchField<T extends NamedOption>({ id, options, value, 
         const { key: _byName, ...rest } = props as typeof props & { key: string };
         const detail = optionDetail?.(o) ?? '';
         return (
-          <li key={state.index} {...rest} {...(optionStyle ? { style: optionStyle } : {})}>
+          <li key={state.index} {...rest} style={{ overflowWrap: 'anywhere', ...optionStyle }}>
             {o.display_name}
             {detail !== '' && (
               <>

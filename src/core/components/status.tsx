@@ -10,6 +10,7 @@ import LocalShippingOutlined from '@mui/icons-material/LocalShippingOutlined';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import { ControlColors } from './brand';
+import { oneLine } from '../theme/text-fit';
 
 export interface BadgeLook {
   background: string;
@@ -60,10 +61,10 @@ function Badge({ text, look }: { text: string; look: BadgeLook }) {
     <Box
       component="span"
       data-badge
-      sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1.25, py: 0.5, borderRadius: '999px', bgcolor: look.background, color: look.color }}
+      sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1.25, py: 0.5, borderRadius: '999px', bgcolor: look.background, color: look.color, maxWidth: '100%', boxSizing: 'border-box' }}
     >
-      <Icon sx={{ fontSize: 16, color: look.color }} />
-      <Box component="span" sx={{ fontWeight: 700, fontSize: 12, color: look.color }}>
+      <Icon sx={{ fontSize: 16, color: look.color, flexShrink: 0 }} />
+      <Box component="span" sx={{ fontWeight: 700, fontSize: 12, color: look.color, ...oneLine }}>
         {text}
       </Box>
     </Box>

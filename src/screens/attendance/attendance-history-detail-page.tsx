@@ -72,7 +72,8 @@ function ZoomableImage({ src }: { src: string }) {
   const clampScale = (s: number) => Math.min(5, Math.max(1, s));
   return (
     <Box
-      sx={{ overflow: 'hidden', touchAction: 'none', maxWidth: '90vw', maxHeight: '80vh' }}
+      // No wider than the dialog's frame, which is narrower than the screen by its margins.
+      sx={{ overflow: 'hidden', touchAction: 'none', maxWidth: 'min(90vw, 100%)', maxHeight: '80vh' }}
       onWheel={(e) => setView((v) => ({ ...v, scale: clampScale(v.scale * (e.deltaY < 0 ? 1.1 : 0.9)) }))}
       onPointerDown={(e) => {
         pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
@@ -100,7 +101,7 @@ function ZoomableImage({ src }: { src: string }) {
         src={src}
         alt="Attendance photo"
         draggable={false}
-        sx={{ display: 'block', maxWidth: '90vw', maxHeight: '80vh', objectFit: 'contain', transform: `translate(${view.x}px, ${view.y}px) scale(${view.scale})` }}
+        sx={{ display: 'block', maxWidth: '100%', maxHeight: '80vh', objectFit: 'contain', transform: `translate(${view.x}px, ${view.y}px) scale(${view.scale})` }}
       />
     </Box>
   );

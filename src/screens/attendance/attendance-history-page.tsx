@@ -61,7 +61,8 @@ export function HistoryFigure({ label, value }: { label: string; value: string }
   return (
     <Box sx={{ flex: 1, minWidth: 0 }}>
       <Typography sx={{ fontSize: 11, color: '#94A3B8' }}>{label}</Typography>
-      <Typography sx={{ fontSize: 14, fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{value}</Typography>
+      {/* A value wider than its third of the row ("8hrs 12mins") takes a second line rather than an ellipsis. */}
+      <Typography sx={{ fontSize: 14, fontWeight: 700, overflowWrap: 'anywhere' }}>{value}</Typography>
     </Box>
   );
 }

@@ -7,6 +7,7 @@ import Download from '@mui/icons-material/Download';
 import PictureAsPdf from '@mui/icons-material/PictureAsPdf';
 import { nav, usePut, useRouteArguments, type PageDef } from '../../core/navigation';
 import { OrderPageFrame } from '../features/order/order-page-frame';
+import { wrapAnywhere } from '../../core/theme';
 import { DocumentViewer, ImageViewer } from './attachment-viewers';
 import { textOrEmpty } from '../features/exam/exam-values';
 import { NoticeHtml } from './notice-html';
@@ -63,7 +64,7 @@ export function NoticeDetailPageView() {
           </Typography>
         </Box>
         <Box sx={{ borderRadius: 3, boxShadow: 1, p: 2, bgcolor: '#FFFFFF' }}>
-          <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700, textAlign: 'center', mb: 1.5 }}>
+          <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700, textAlign: 'center', mb: 1.5, ...wrapAnywhere }}>
             {notice.title === undefined || notice.title === null ? 'No Title' : textOrEmpty(notice.title)}
           </Typography>
           <NoticeHtml html={textOrEmpty(notice.description)} fontSize={16} />

@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import { registry } from '../../core/registry';
 import { nav, usePut } from '../../core/navigation';
 import { NavigationController } from '../../core/navigation/navigation-controller';
-import { AppColors, textStyle } from '../../core/theme';
+import { AppColors, maxLines, textStyle } from '../../core/theme';
 import { AttendanceFrame, PullToRefresh } from '../attendance/attendance-frame';
 import { NoticeDetailPage } from './notice-detail-page';
 import { textOrEmpty } from '../features/exam/exam-values';
@@ -25,7 +25,7 @@ function NoticeCard({ notice }: { notice: NoticeRecord }) {
       onClick={() => void nav.to(NoticeDetailPage, { arguments: notice })}
       sx={{ width: '100%', display: 'block', textAlign: 'left', border: `1px solid ${AppColors.outline}`, borderRadius: 3, p: 1.5, bgcolor: '#FFFFFF' }}
     >
-      <Typography sx={{ fontWeight: 700, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{textOrEmpty(notice.title)}</Typography>
+      <Typography sx={{ fontWeight: 700, ...maxLines(2) }}>{textOrEmpty(notice.title)}</Typography>
       <NoticeHtml html={textOrEmpty(notice.description)} lines={2} />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mt: 1 }}>
         {types.map((t) => (

@@ -18,7 +18,7 @@ import { nav, usePut } from '../../core/navigation';
 import { registry } from '../../core/registry';
 import { StateView } from '../../core/components/state-view';
 import { GradientTitle } from '../../core/components/gradient-title';
-import { AppColors, LoadingDots } from '../../core/theme';
+import { AppColors, LoadingDots, oneLine } from '../../core/theme';
 import { platform } from '../../platform';
 import { AvatarImage, ListCard } from '../features/order/order-page-frame';
 import { partyTypeText, present, textOf, isMap } from '../features/order/order-values';
@@ -57,9 +57,9 @@ function StatusBadge({ status }: { status: string }) {
   const look = scheduledStatusLook(status);
   const Icon = look.icon;
   return (
-    <Box component="span" data-badge sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.4, borderRadius: '999px', bgcolor: look.background }}>
-      <Icon sx={{ fontSize: 12, color: look.color }} />
-      <Box component="span" sx={{ fontSize: 11, fontWeight: 700, color: look.color }}>
+    <Box component="span" data-badge sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.4, borderRadius: '999px', bgcolor: look.background, maxWidth: '100%', boxSizing: 'border-box' }}>
+      <Icon sx={{ fontSize: 12, color: look.color, flexShrink: 0 }} />
+      <Box component="span" sx={{ fontSize: 11, fontWeight: 700, color: look.color, ...oneLine }}>
         {status}
       </Box>
     </Box>

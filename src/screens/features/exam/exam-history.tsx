@@ -8,7 +8,7 @@ import { green, grey, red } from '@mui/material/colors';
 import CancelOutlined from '@mui/icons-material/Cancel';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import { nav, useRouteArguments, type PageDef, type RouteArguments } from '../../../core/navigation';
-import { AppColors, textStyle } from '../../../core/theme';
+import { AppColors, textStyle, wrapAnywhere } from '../../../core/theme';
 import { OrderPageFrame } from '../order/order-page-frame';
 import type { ExamController } from './exam-controller';
 import { Centred, useExamController } from './exam-page-parts';
@@ -36,6 +36,7 @@ function StatusChip({ status, onColour }: { status: unknown; onColour?: boolean 
         color: onColour ? '#FFFFFF' : colour,
         bgcolor: onColour ? 'rgba(255,255,255,0.25)' : `${colour}1A`,
         whiteSpace: 'nowrap',
+        flexShrink: 0,
       }}
     >
       {textOrEmpty(status).toUpperCase()}
@@ -55,7 +56,7 @@ const ResultCard = ({ record }: { record: ExamRecord }) => (
     sx={{ width: '100%', display: 'block', textAlign: 'left', border: `1px solid ${AppColors.outline}`, borderRadius: 3, p: 2, bgcolor: '#FFFFFF' }}
   >
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
-      <Typography sx={{ fontWeight: 700 }}>{record.exam_name === undefined || record.exam_name === null ? 'Unknown Exam' : textOrEmpty(record.exam_name)}</Typography>
+      <Typography sx={{ fontWeight: 700, minWidth: 0, ...wrapAnywhere }}>{record.exam_name === undefined || record.exam_name === null ? 'Unknown Exam' : textOrEmpty(record.exam_name)}</Typography>
       <StatusChip status={record.status} />
     </Box>
     <Box sx={{ display: 'flex', alignItems: 'flex-end', justifyContent: 'space-between', gap: 1, mt: 1 }}>
@@ -128,7 +129,7 @@ function OptionBox({ text, highlight }: { text: string; highlight: Highlight }) 
   const look = BOX_LOOK[highlight];
   return (
     <Box data-option={highlight} sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1, px: 1.5, py: 1, borderRadius: 2, bgcolor: look.bg, border: `1px solid ${look.border}` }}>
-      <Typography sx={{ flex: 1, fontWeight: highlight === 'plain' ? 400 : 700, color: highlight === 'plain' ? AppColors.darkText : '#000000' }}>{text}</Typography>
+      <Typography sx={{ flex: 1, minWidth: 0, ...wrapAnywhere, fontWeight: highlight === 'plain' ? 400 : 700, color: highlight === 'plain' ? AppColors.darkText : '#000000' }}>{text}</Typography>
       {highlight === 'correct' ? <CheckCircle sx={{ color: green[500] }} aria-label="Correct answer" /> : null}
       {highlight === 'wrong' ? <CancelOutlined sx={{ color: red[500] }} aria-label="Your answer" /> : null}
     </Box>
@@ -141,7 +142,7 @@ function QuestionCard({ row, position }: { row: ExamRecord; position: number }) 
   const submitted = textOrEmpty(row.submitted_answer);
   return (
     <Box data-question-card sx={{ border: `1px solid ${AppColors.outline}`, borderRadius: 3, p: 2, bgcolor: '#FFFFFF' }}>
-      <Typography sx={{ fontWeight: 700 }}>{`Q${position}. ${textOrEmpty(row.question)}`}</Typography>
+      <Typography sx={{ fontWeight: 700, ...wrapAnywhere }}>{`Q${position}. ${textOrEmpty(row.question)}`}</Typography>
       {options.map(([key, text]) => (
         <OptionBox key={key} text={textOrEmpty(text)} highlight={key === correct ? 'correct' : key === submitted ? 'wrong' : 'plain'} />
       ))}
@@ -157,7 +158,7 @@ function DetailBody({ c }: { c: ExamController }) {
     <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       <Box data-detail-header sx={{ borderRadius: 3, p: 2, background: `linear-gradient(135deg, ${colour}CC 0%, ${colour} 100%)` }}>
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
-          <Typography sx={{ fontSize: 20, fontWeight: 700, color: '#FFFFFF' }}>{textOrEmpty(d.exam_name)}</Typography>
+          <Typography sx={{ fontSize: 20, fontWeight: 700, color: '#FFFFFF', minWidth: 0, ...wrapAnywhere }}>{textOrEmpty(d.exam_name)}</Typography>
           <StatusChip status={d.status} onColour />
         </Box>
         <Box sx={{ display: 'flex', gap: 1, mt: 2 }}>

@@ -11,7 +11,7 @@ import History from '@mui/icons-material/History';
 import { nav, useRouteEntry, type PageDef } from '../../../core/navigation';
 import { CommonButton } from '../../../core/components/common-button';
 import { Gradients } from '../../../core/components/brand';
-import { AppColors, textStyle } from '../../../core/theme';
+import { AppColors, textStyle, wrapAnywhere } from '../../../core/theme';
 import { PullToRefresh } from '../../attendance/attendance-frame';
 import { OrderPageFrame } from '../order/order-page-frame';
 import type { ExamController } from './exam-controller';
@@ -26,7 +26,7 @@ function InfoLine({ icon, text }: { icon: ReactNode; text: string }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, color: AppColors.mutedText, mt: 0.5, '& svg': { fontSize: 16 } }}>
       {icon}
-      <Typography sx={{ ...textStyle('bodySmall'), color: AppColors.darkText }}>{text}</Typography>
+      <Typography sx={{ ...textStyle('bodySmall'), color: AppColors.darkText, minWidth: 0, ...wrapAnywhere }}>{text}</Typography>
     </Box>
   );
 }
@@ -38,7 +38,7 @@ function ExamCard({ exam, controller }: { exam: ExamRecord; controller: ExamCont
   const today = controller.isExamToday(textOrEmpty(exam.exam_date));
   return (
     <Box data-exam-card sx={{ border: `1px solid ${AppColors.outline}`, borderRadius: 3, p: 2, bgcolor: '#FFFFFF' }}>
-      <Typography sx={{ ...textStyle('titleMedium'), fontWeight: 700 }}>{exam.title === undefined || exam.title === null ? 'N/A' : textOrEmpty(exam.title)}</Typography>
+      <Typography sx={{ ...textStyle('titleMedium'), fontWeight: 700, ...wrapAnywhere }}>{exam.title === undefined || exam.title === null ? 'N/A' : textOrEmpty(exam.title)}</Typography>
       <InfoLine icon={<CalendarMonth />} text={'Date: ' + textOrEmpty(exam.exam_date)} />
       <InfoLine icon={<AccessTime />} text={end !== '' ? `Time: ${start} - ${end}` : `Time: ${start}`} />
       {today ? (

@@ -12,19 +12,22 @@ import Timer from '@mui/icons-material/Timer';
 import { nav, useBackHold, usePut, type PageDef } from '../../../core/navigation';
 import { CommonButton } from '../../../core/components/common-button';
 import { Gradients } from '../../../core/components/brand';
-import { AppColors, LoadingDots, textStyle } from '../../../core/theme';
+import { AppColors, LoadingDots, oneLine, textStyle, wrapAnywhere } from '../../../core/theme';
 import { ExamQuestionController, OPTION_KEYS, type OptionKey } from './exam-question-controller';
 import { textOrEmpty, type ExamRecord } from './exam-values';
+
+// The radio stays by the first line of a long option: the label starts as far down as the radio's own padding.
+const OPTION_SX = { minWidth: 0, alignItems: 'flex-start', '& .MuiFormControlLabel-label': { minWidth: 0, pt: '9px', ...wrapAnywhere } } as const;
 
 const QuestionView = observer(function QuestionView({ c, question, position }: { c: ExamQuestionController; question: ExamRecord; position: number }) {
   const id = question.id as number;
   const options = OPTION_KEYS.filter((k) => textOrEmpty(question[k]) !== '');
   return (
     <Box data-question={position} sx={{ py: 1.5 }}>
-      <Typography sx={{ ...textStyle('bodyLarge'), fontWeight: 600 }}>{`${position}. ${textOrEmpty(question.question)}`}</Typography>
+      <Typography sx={{ ...textStyle('bodyLarge'), fontWeight: 600, ...wrapAnywhere }}>{`${position}. ${textOrEmpty(question.question)}`}</Typography>
       <RadioGroup value={c.answers.get(id) ?? ''} onChange={(_e, value) => c.selectAnswer(id, value as OptionKey)}>
         {options.map((k) => (
-          <FormControlLabel key={k} value={k} control={<Radio />} label={textOrEmpty(question[k])} disabled={c.isSubmitting} />
+          <FormControlLabel key={k} value={k} control={<Radio />} label={textOrEmpty(question[k])} disabled={c.isSubmitting} sx={OPTION_SX} />
         ))}
       </RadioGroup>
     </Box>
@@ -44,7 +47,7 @@ export const ExamQuestionView = observer(function ExamQuestionView() {
       {/* No back arrow: the page is left only by a successful submission. */}
       <AppBar position="static" elevation={0} sx={{ bgcolor: '#FFFFFF', color: AppColors.darkText, borderBottom: `1px solid ${AppColors.outline}` }}>
         <Toolbar>
-          <Typography component="h1" sx={{ ...textStyle('titleLarge'), flex: 1, textAlign: 'center' }}>
+          <Typography component="h1" sx={{ ...textStyle('titleLarge'), flex: 1, textAlign: 'center', ...oneLine }}>
             {title}
           </Typography>
         </Toolbar>

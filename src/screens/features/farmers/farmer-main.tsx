@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import PersonAddAlt1 from '@mui/icons-material/PersonAddAlt1';
 import { Fallbackimage } from '../../../core/components/fallback-image';
 import { nav, usePut, type PageDef } from '../../../core/navigation';
-import { AppColors } from '../../../core/theme';
+import { AppColors, maxLines, wrapAnywhere } from '../../../core/theme';
 import { PullToRefresh } from '../../attendance/attendance-frame';
 import { present, textOf } from '../order/order-values';
 import { CentredLoader, FeaturePage } from '../samples/form-parts';
@@ -41,8 +41,8 @@ function FarmerCard({ farmer }: { farmer: FarmerRecord }) {
         <FarmerPicture url={v.photoUrl} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700 }}>{v.name}</Typography>
-        <Typography sx={{ fontSize: 13, color: 'grey', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{v.address}</Typography>
+        <Typography sx={{ fontWeight: 700, ...wrapAnywhere }}>{v.name}</Typography>
+        <Typography sx={{ fontSize: 13, color: 'grey', ...maxLines(2) }}>{v.address}</Typography>
       </Box>
       <Typography sx={{ fontSize: 12, fontWeight: 600, color: '#607D8B', flexShrink: 0 }}>{v.type}</Typography>
     </Box>

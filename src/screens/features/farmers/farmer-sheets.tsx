@@ -59,7 +59,7 @@ function SearchSheet({ name, hint, search, onSearch, children, footer }: { name:
         slotProps={{ input: { startAdornment: <InputAdornment position="start"><Search /></InputAdornment> } }}
         sx={{ '& .MuiOutlinedInput-root': { borderRadius: '12px' } }}
       />
-      <Box sx={{ mt: 1.5, flex: 1, minHeight: 0, overflowY: 'auto' }}>{children}</Box>
+      <Box sx={{ mt: 1.5, flex: 1, minHeight: 0, overflowY: 'auto', '& .MuiListItemText-root': { minWidth: 0, overflowWrap: 'anywhere' } }}>{children}</Box>
       {footer ? <Box sx={{ mt: 1 }}>{footer}</Box> : null}
     </Box>
   );

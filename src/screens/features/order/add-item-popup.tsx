@@ -100,7 +100,7 @@ export const AddItemPopup = observer(function AddItemPopup({ onClose }: { onClos
   const shownText = selectedVariant && choice.text === '' ? selectedVariant.display_name : choice.text;
 
   return (
-    <Box data-dialog="add-item" sx={{ width: 'min(92vw, 420px)', p: 2 }}>
+    <Box data-dialog="add-item" sx={{ width: 'min(92vw, 420px)', p: 2, maxWidth: '100%', boxSizing: 'border-box' }}>
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
         <Box sx={{ width: 40 }} />
         <Typography component="h2" sx={{ ...textStyle('titleLarge'), flex: 1, textAlign: 'center' }}>

@@ -21,7 +21,7 @@ import { showNepaliDatePickerDialog } from '../../../core/components/nepali-date
 import type { TextFieldController } from '../../../core/components/text-field-controller';
 import { Gradients, gradientCss } from '../../../core/components/brand';
 import { DateTimeUtils } from '../../../core/utils/date-time-utils';
-import { AppColors, textStyle } from '../../../core/theme';
+import { AppColors, maxLines, textStyle, wrapAnywhere } from '../../../core/theme';
 import { useFileUrl } from '../../../core/components/use-file-url';
 import type { PickedImage } from '../../../platform/camera/types';
 import { AddOrderController, type OrderLine } from './add-order-controller';
@@ -34,6 +34,8 @@ import { parseDecimal, parseWhole, present, rupees, rupeesCut, rupeesRounded, te
 const fieldSx = {
   '& .MuiOutlinedInput-root': { borderRadius: 2, bgcolor: '#FFFFFF', '& fieldset': { borderColor: '#BDBDBD' }, '&.Mui-focused fieldset': { borderColor: AppColors.gradientStart } },
   '& input::placeholder': { color: '#9E9E9E', opacity: 1 },
+  // A hint longer than a half-width field ends in an ellipsis.
+  '& input': { textOverflow: 'ellipsis' },
 };
 
 function _buildLabel(text: string, required: boolean, htmlFor: string) {
@@ -171,10 +173,10 @@ const PartyHeader = observer(function PartyHeader({ c }: { c: AddOrderController
         <AvatarImage url={c.partyAvatarUrl} size={56} />
       </Box>
       <Box sx={{ minWidth: 0 }}>
-        <Typography data-party-name sx={{ fontWeight: 700, fontSize: 16 }}>
+        <Typography data-party-name sx={{ fontWeight: 700, fontSize: 16, ...wrapAnywhere }}>
           {c.partyName === '' ? 'Select a Party' : c.partyName}
         </Typography>
-        <Typography sx={{ color: 'grey', fontSize: 13, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{c.partyAddress}</Typography>
+        <Typography sx={{ color: 'grey', fontSize: 13, ...maxLines(2) }}>{c.partyAddress}</Typography>
       </Box>
     </Box>
   );

@@ -28,7 +28,8 @@ import { OrderDetailPage } from './order-detail-page';
 import { AvatarImage, ListCard, OrderPageFrame } from './order-page-frame';
 import { rupees, rupeesRounded, type OrderMap } from './order-values';
 
-const Badge = styled('span')({ display: 'inline-flex', alignItems: 'center', gap: 4, padding: '2px 8px', borderRadius: 999, fontWeight: 700, fontSize: 12 });
+const Badge = styled('span')({ display: 'inline-flex', alignItems: 'center', gap: 4, padding: '2px 8px', borderRadius: 999, fontWeight: 700, fontSize: 12, maxWidth: '100%', boxSizing: 'border-box' });
+const BadgeText = styled('span')({ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 });
 
 /** The status badge of the orders list: as the shared one, but a rejected order gets the neutral look. */
 export function OrderStatusBadge({ status }: { status: string }) {
@@ -36,8 +37,8 @@ export function OrderStatusBadge({ status }: { status: string }) {
   const Icon = look.icon;
   return (
     <Badge data-badge style={{ background: look.background, color: look.color }}>
-      <Icon style={{ fontSize: 14, color: look.color }} />
-      {status}
+      <Icon style={{ fontSize: 14, color: look.color, flexShrink: 0 }} />
+      <BadgeText>{status}</BadgeText>
     </Badge>
   );
 }
@@ -47,7 +48,7 @@ function Pill({ label, selected, onTap }: { label: string; selected: boolean; on
     <ButtonBase
       onClick={onTap}
       aria-pressed={selected}
-      sx={{ px: 1.5, py: 0.75, borderRadius: '999px', fontSize: 13, fontWeight: selected ? 700 : 400, color: selected ? '#FFFFFF' : 'grey', bgcolor: selected ? AppColors.gradientStart : 'transparent' }}
+      sx={{ px: 1.25, py: 0.75, borderRadius: '999px', fontSize: 13, fontWeight: selected ? 700 : 400, color: selected ? '#FFFFFF' : 'grey', bgcolor: selected ? AppColors.gradientStart : 'transparent' }}
     >
       {label}
     </ButtonBase>
@@ -180,8 +181,14 @@ const SearchField = observer(function SearchField({ c }: { c: OrderController })
       placeholder="Search parties name"
       value={c.searchQuery}
       onChange={(e) => c.setSearchQuery(e.target.value)}
-      slotProps={{ input: { endAdornment: <InputAdornment position="end"><Search /></InputAdornment> } }}
-      sx={{ flex: 1, '& .MuiOutlinedInput-root': { borderRadius: '999px' } }}
+      slotProps={{ input: { endAdornment: <InputAdornment position="end"><Search fontSize="small" /></InputAdornment> } }}
+      // The whole hint fits beside the switch from 412 wide; on a narrower screen the field takes its own row.
+      sx={{
+        flex: '1 1 190px',
+        '& .MuiOutlinedInput-root': { borderRadius: '999px', pr: 1.25 },
+        '& input': { pl: 1.5 },
+        '& input::placeholder': { fontSize: 14 },
+      }}
     />
   );
 });
@@ -191,15 +198,17 @@ export const OrderMainView = observer(function OrderMainView() {
   const c = usePut(OrderController, () => new OrderController());
   return (
     <OrderPageFrame title="Orders" screen="orders">
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 2, pb: 1 }}>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1, p: 2, pb: 1 }}>
         <SearchField c={c} />
-        <Box sx={{ display: 'flex', border: `1px solid ${AppColors.outline}`, borderRadius: '999px', p: 0.25 }}>
-          <Pill label="History" selected={c.isHistoryTab} onTap={() => c.toggleTab(true)} />
-          <Pill label="Saved" selected={!c.isHistoryTab} onTap={() => c.toggleTab(false)} />
+        <Box sx={{ ml: 'auto', display: 'flex', alignItems: 'center', gap: 0.5 }}>
+          <Box sx={{ display: 'flex', border: `1px solid ${AppColors.outline}`, borderRadius: '999px', p: 0.25 }}>
+            <Pill label="History" selected={c.isHistoryTab} onTap={() => c.toggleTab(true)} />
+            <Pill label="Saved" selected={!c.isHistoryTab} onTap={() => c.toggleTab(false)} />
+          </Box>
+          <IconButton aria-label="Filter" sx={{ p: 0.75 }} onClick={() => void showGenericDateFilterPopup(c.fromDate, c.toDate, (from, to) => c.setDateWindow(from, to))}>
+            <FilterList />
+          </IconButton>
         </Box>
-        <IconButton aria-label="Filter" onClick={() => void showGenericDateFilterPopup(c.fromDate, c.toDate, (from, to) => c.setDateWindow(from, to))}>
-          <FilterList />
-        </IconButton>
       </Box>
       {c.isHistoryTab ? <Summary c={c} /> : null}
       <OrderList c={c} />

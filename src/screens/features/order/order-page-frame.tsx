@@ -56,11 +56,12 @@ export const ListCard = styled('button')({
   cursor: 'pointer',
   '& .card-picture': { width: 50, height: 50, borderRadius: 8, overflow: 'hidden', flexShrink: 0 },
   '& .card-main': { flex: 1, minWidth: 0 },
-  '& .card-title': { fontWeight: 700, fontSize: 15, margin: 0 },
-  '& .card-line': { color: 'grey', fontSize: 13, margin: 0, overflow: 'hidden', textOverflow: 'ellipsis' },
+  '& .card-title': { fontWeight: 700, fontSize: 15, margin: 0, overflowWrap: 'anywhere' },
+  '& .card-line': { color: 'grey', fontSize: 13, margin: 0, overflow: 'hidden', textOverflow: 'ellipsis', overflowWrap: 'anywhere' },
   '& .card-one-line': { whiteSpace: 'nowrap' },
   '& .card-two-lines': { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' },
-  '& .card-accent': { color: AppColors.teal, fontSize: 13, fontWeight: 600, margin: 0 },
-  '& .card-end': { display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 4, flexShrink: 0 },
+  '& .card-accent': { color: AppColors.teal, fontSize: 13, fontWeight: 600, margin: 0, flexShrink: 0 },
+  // A long status is cut, not the name column squeezed: the end column takes at most 40 % of the card.
+  '& .card-end': { display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 4, flexShrink: 0, maxWidth: '40%' },
   '& .card-small': { fontSize: 11, color: AppColors.mutedText, margin: 0 },
 });

@@ -198,7 +198,7 @@ export const AddInventoryPopup = observer(function AddInventoryPopup({ partyId, 
   const shownText = selectedVariant && typed === '' ? selectedVariant.display_name : typed;
 
   return (
-    <Box data-dialog="add-inventory" sx={{ width: 'min(92vw, 400px)', p: 2, maxHeight: '85vh', overflowY: 'auto' }}>
+    <Box data-dialog="add-inventory" sx={{ width: 'min(92vw, 400px)', p: 2, maxWidth: '100%', boxSizing: 'border-box', maxHeight: '85vh', overflowY: 'auto' }}>
       {inv.isLoadingProducts ? (
         <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
           <CircularProgress aria-label="Loading products" />

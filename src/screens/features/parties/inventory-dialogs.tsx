@@ -10,7 +10,7 @@ import { AppColors } from '../../../core/theme';
 /** "Delete Item" confirmation; resolves true on "Delete", false when cancelled or tapped away. */
 export async function confirmItemDeletion(): Promise<boolean> {
   const ok = await openDialog<boolean>((close) => (
-    <Box data-dialog="delete-item" sx={{ p: 3, width: 'min(88vw, 360px)', textAlign: 'center' }}>
+    <Box data-dialog="delete-item" sx={{ p: 3, width: 'min(88vw, 360px)', maxWidth: '100%', textAlign: 'center' }}>
       <DeleteOutline sx={{ color: AppColors.red, fontSize: 48 }} />
       <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18, mt: 1 }}>
         Delete Item

@@ -18,7 +18,7 @@ import Edit from '@mui/icons-material/Edit';
 import LocationOn from '@mui/icons-material/LocationOn';
 import Star from '@mui/icons-material/Star';
 import { nav, usePut, useRouteArguments, type PageDef } from '../../../core/navigation';
-import { AppColors, LoadingDots, textStyle } from '../../../core/theme';
+import { AppColors, LoadingDots, maxLines, oneLine, textStyle, wrapAnywhere } from '../../../core/theme';
 import { platform } from '../../../platform';
 import { PullToRefresh } from '../../attendance/attendance-frame';
 import { isMap, present, textOf } from '../order/order-values';
@@ -75,13 +75,14 @@ function Loading() {
 function StockCell({ item, onEdit, onDelete }: { item: StockItem; onEdit: () => void; onDelete: () => void }) {
   const v = stockItemValues(item);
   return (
-    <Box data-stock-item sx={{ position: 'relative', border: `1px solid ${AppColors.outline}`, borderRadius: 2, p: 1.25, pr: 7, bgcolor: '#FFFFFF', minWidth: 0 }}>
-      <Typography sx={{ fontWeight: 700, fontSize: 14, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{v.productName}</Typography>
-      <Typography sx={{ fontSize: 12, color: 'grey' }}>{v.companyName}</Typography>
-      <Typography sx={{ fontSize: 12 }}>Size: {v.size}</Typography>
-      <Typography sx={{ fontSize: 12 }}>Quantity: {v.qty}</Typography>
-      <Typography sx={{ fontSize: 12 }}>Batch: {v.batchNo}</Typography>
-      <Typography sx={{ fontSize: 12 }}>Expiry: {v.expiryDate}</Typography>
+    <Box data-stock-item sx={{ position: 'relative', border: `1px solid ${AppColors.outline}`, borderRadius: 2, p: 1.25, bgcolor: '#FFFFFF', minWidth: 0, '& .stock-line': { fontSize: 12, ...oneLine } }}>
+      {/* Only the name sits beside the corner buttons; the lines below have the cell's whole width. */}
+      <Typography sx={{ fontWeight: 700, fontSize: 14, mr: 6, ...maxLines(2) }}>{v.productName}</Typography>
+      <Typography className="stock-line" sx={{ color: 'grey' }}>{v.companyName}</Typography>
+      <Typography className="stock-line">Size: {v.size}</Typography>
+      <Typography className="stock-line">Quantity: {v.qty}</Typography>
+      <Typography className="stock-line">Batch: {v.batchNo}</Typography>
+      <Typography className="stock-line">Expiry: {v.expiryDate}</Typography>
       <Box sx={{ position: 'absolute', top: 2, right: 2, display: 'flex' }}>
         <IconButton size="small" aria-label="Edit item" onClick={onEdit}>
           <Edit sx={{ color: AppColors.teal, fontSize: 18 }} />
@@ -172,10 +173,10 @@ export const PartyDetailPageView = observer(function PartyDetailPageView() {
             <AvatarImage url={v.avatarUrl} size={60} />
           </Box>
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography component="h2" sx={{ ...textStyle('titleLarge'), fontWeight: 700 }}>
+            <Typography component="h2" sx={{ ...textStyle('titleLarge'), fontWeight: 700, ...wrapAnywhere }}>
               {v.name}
             </Typography>
-            <Typography sx={{ color: AppColors.teal, fontWeight: 600 }}>{v.type}</Typography>
+            <Typography sx={{ color: AppColors.teal, fontWeight: 600, ...wrapAnywhere }}>{v.type}</Typography>
           </Box>
           <IconButton aria-label="Update party" onClick={() => void nav.to(UpdatePartyPage, { arguments: party })}>
             <EditNote sx={{ color: AppColors.teal }} />

@@ -164,7 +164,7 @@ function _buildDocTypeTile({ label, color, icon: Icon }: (typeof DOC_TILES)[numb
 /** "Select Document Type"; resolves with the tapped label, or nothing when closed. */
 export function openDocTypeDialog(): Promise<string | undefined> {
   return openDialog<string>((close) => (
-    <Box data-dialog="document-type" sx={{ p: 2, width: 'min(88vw, 380px)' }}>
+    <Box data-dialog="document-type" sx={{ p: 2, width: 'min(88vw, 380px)', maxWidth: '100%' }}>
       <DialogHeader title="Select Document Type" onClose={() => close()} />
       {DOC_TILES.map((t) => _buildDocTypeTile(t, () => close(t.label)))}
     </Box>
@@ -178,7 +178,7 @@ const TitleField = observer(function TitleField({ field }: { field: TextFieldCon
 /** "Enter Document Title"; resolves true on "Continue". */
 export async function openDocTitleDialog(field: TextFieldController): Promise<boolean> {
   const go = await openDialog<boolean>((close) => (
-    <Box data-dialog="document-title" sx={{ p: 2, width: 'min(88vw, 380px)' }}>
+    <Box data-dialog="document-title" sx={{ p: 2, width: 'min(88vw, 380px)', maxWidth: '100%' }}>
       <DialogHeader title="Enter Document Title" onClose={() => close(false)} />
       <TitleField field={field} />
       <Box sx={{ mt: 2 }}>

@@ -33,7 +33,7 @@ function ZoomablePhoto({ url }: { url: string }) {
       }}
       onTouchEnd={() => (pinch.current = null)}
       onWheel={(e: WheelEvent) => setScale((s) => clamp(s * (e.deltaY < 0 ? 1.1 : 1 / 1.1)))}
-      sx={{ overflow: 'hidden', touchAction: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', width: 'min(90vw, 520px)', height: 'min(70vh, 520px)' }}
+      sx={{ overflow: 'hidden', touchAction: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', width: 'min(90vw, 520px)', maxWidth: '100%', height: 'min(70vh, 520px)' }}
     >
       <Box component="img" src={url} alt="" data-viewer-photo onError={() => setFailed(true)} sx={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain', transform: `scale(${scale})`, transition: 'transform 0.05s' }} />
     </Box>

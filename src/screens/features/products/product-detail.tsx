@@ -9,7 +9,7 @@ import BusinessOutlined from '@mui/icons-material/BusinessOutlined';
 import PlayCircleFilled from '@mui/icons-material/PlayCircleFilled';
 import { usePut, useRouteArguments, useRouteEntry, type PageDef } from '../../../core/navigation';
 import { LOGO_ASSET } from '../../../core/components/brand';
-import { AppColors, textStyle } from '../../../core/theme';
+import { AppColors, textStyle, wrapAnywhere } from '../../../core/theme';
 import { platform } from '../../../platform';
 import { OrderPageFrame } from '../order/order-page-frame';
 import { HtmlView } from './html-view';
@@ -94,12 +94,12 @@ export const ProductDetailView = observer(function ProductDetailView() {
         </Box>
         <Box sx={{ bgcolor: '#FFFFFF', borderTopLeftRadius: 24, borderTopRightRadius: 24, p: 2.5, minHeight: '60%' }}>
           <Chip label={v.category} size="small" sx={{ bgcolor: AppColors.teal, color: '#FFFFFF', fontWeight: 600 }} />
-          <Typography component="h2" sx={{ ...textStyle('titleLarge'), fontWeight: 700, mt: 1 }}>
+          <Typography component="h2" sx={{ ...textStyle('titleLarge'), fontWeight: 700, mt: 1, ...wrapAnywhere }}>
             {v.name}
           </Typography>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, color: 'grey', mt: 0.5 }}>
             <BusinessOutlined fontSize="small" />
-            <Typography sx={{ color: 'grey' }}>{v.company}</Typography>
+            <Typography sx={{ color: 'grey', minWidth: 0, ...wrapAnywhere }}>{v.company}</Typography>
           </Box>
           <Divider sx={{ my: 2 }} />
           <Heading text="Available Sizes & Pricing" />

@@ -17,7 +17,7 @@ import { RatingsController } from './ratings-controller';
 export const AddRatings = observer(function AddRatings({ onClose }: { onClose: () => void }) {
   const c = usePut(RatingsController, () => new RatingsController());
   return (
-    <Box data-dialog="add-ratings" sx={{ bgcolor: '#FFFFFF', p: 2.5, width: 'min(86vw, 360px)' }}>
+    <Box data-dialog="add-ratings" sx={{ bgcolor: '#FFFFFF', p: 2.5, width: 'min(86vw, 360px)', maxWidth: '100%' }}>
       <Box sx={{ position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'center', mb: 2 }}>
         <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
           New Ratings
@@ -37,7 +37,8 @@ export const AddRatings = observer(function AddRatings({ onClose }: { onClose: (
         {[0, 1, 2, 3, 4].map((k) => {
           const filled = c.rating >= k + 1;
           return (
-            <IconButton key={k} aria-label={`${k + 1} star${k ? 's' : ''}`} aria-pressed={filled} onClick={() => c.setRating(k + 1)}>
+            // A slim touch ring: five stars of 40 fit a 360 px screen's dialog; wider, they spread evenly as before.
+            <IconButton key={k} aria-label={`${k + 1} star${k ? 's' : ''}`} aria-pressed={filled} onClick={() => c.setRating(k + 1)} sx={{ p: 0.5 }}>
               {filled ? (
                 <Star data-star="filled" sx={{ fontSize: 40, color: amber[500], transform: 'scale(1.1)', transition: 'transform 150ms' }} />
               ) : (

@@ -18,7 +18,7 @@ import StarBorder from '@mui/icons-material/StarBorder';
 import Storefront from '@mui/icons-material/Storefront';
 import { usePut, type PageDef } from '../../../core/navigation';
 import { ControlColors } from '../../../core/components/brand';
-import { AppColors } from '../../../core/theme';
+import { AppColors, maxLines, wrapAnywhere } from '../../../core/theme';
 import { PullToRefresh } from '../../attendance/attendance-frame';
 import { AvatarImage, OrderPageFrame } from '../order/order-page-frame';
 import { showAddRatings } from './add-ratings';
@@ -41,8 +41,8 @@ function PartyRatingCard({ c, entry }: { c: RatingsController; entry: RateablePa
         <AvatarImage url={avatar === '' || avatar === 'null' ? null : avatar} size={45} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700 }}>{entry.name === undefined || entry.name === null ? 'Unknown' : textOrEmpty(entry.name).trim()}</Typography>
-        <Typography sx={{ fontSize: 13, color: 'grey', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+        <Typography sx={{ fontWeight: 700, ...wrapAnywhere }}>{entry.name === undefined || entry.name === null ? 'Unknown' : textOrEmpty(entry.name).trim()}</Typography>
+        <Typography sx={{ fontSize: 13, color: 'grey', ...maxLines(2) }}>
           {address !== '' ? address : 'No address provided'}
         </Typography>
         <Box data-stars={stars} sx={{ display: 'flex', color: amber[500], '& svg': { fontSize: 16 } }}>

@@ -133,7 +133,7 @@ export const AddSample = observer(function AddSample({ onClose }: { onClose: () 
   };
 
   return (
-    <Box data-dialog="add-sample" sx={{ width: 'min(92vw, 420px)', p: 2 }}>
+    <Box data-dialog="add-sample" sx={{ width: 'min(92vw, 420px)', p: 2, maxWidth: '100%', boxSizing: 'border-box' }}>
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
         <Box sx={{ width: 40 }} />
         <Typography component="h2" sx={{ ...textStyle('titleLarge'), flex: 1, textAlign: 'center' }}>

@@ -47,7 +47,7 @@ export const RecipientCard = memo(function RecipientCard({ record, onTap, onForm
         <p className="card-title">{v.name}</p>
         <p className="card-line card-two-lines">{v.address}</p>
       </div>
-      <p className="card-small" style={{ color: '#607D8B' }}>
+      <p className="card-small" style={{ color: '#607D8B', flexShrink: 0 }}>
         {v.type}
       </p>
     </ListCard>

@@ -4,7 +4,7 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import CalendarTodayOutlined from '@mui/icons-material/CalendarTodayOutlined';
 import { usePut, type PageDef } from '../../../core/navigation';
-import { AppColors } from '../../../core/theme';
+import { AppColors, wrapAnywhere } from '../../../core/theme';
 import { PullToRefresh } from '../../attendance/attendance-frame';
 import { decimalText, present, textOf } from '../order/order-values';
 import { CentredLoader, FeaturePage } from './form-parts';
@@ -41,7 +41,7 @@ function StockCard({ row }: { row: SampleRecord }) {
   const v = stockCardValues(row);
   return (
     <Box data-stock-card sx={{ border: `1px solid ${AppColors.outline}`, borderRadius: 3, p: 1.5, mb: 1.5 }}>
-      <Typography sx={{ fontWeight: 700 }}>{v.title}</Typography>
+      <Typography sx={{ fontWeight: 700, ...wrapAnywhere }}>{v.title}</Typography>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: 1 }}>
         {_buildStockInfo('Available', v.available, '#2E7D32')}
         <Box sx={{ textAlign: 'right' }}>{_buildStockInfo('Distributed', v.distributed, '#D32F2F')}</Box>

@@ -1,0 +1,289 @@
+import { resolve } from 'node:path';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { createStandIn, type StandIn } from '../devserver/app';
+import { fixtures, type Fixtures, type Rec } from '../devserver/fixtures';
+import { closeBrowser, newPage } from './browser';
+import { logIn } from './log-in';
+
+// Every name the app shows is one 300-character word: nothing may push a card or a dialog past a 360 px screen.
+// LAYOUT_WIDTH walks another width (412); LAYOUT_SHOTS names a folder for a screenshot of every step.
+const WIDTH = Number(process.env.LAYOUT_WIDTH ?? 360);
+const SHOTS = process.env.LAYOUT_SHOTS;
+
+const long = (start: string) => (start + 'W'.repeat(300)).slice(0, 300);
+
+function longFixtures(): Fixtures {
+  const f = structuredClone(fixtures);
+  const rename = (r: Rec, key: string, start = String(r[key] ?? '')) => (r[key] = long(start.replace(/\s/g, '')));
+  for (const p of f.resellers) {
+    rename(p, 'name');
+    rename(p, 'address');
+  }
+  for (const x of f.farmers) {
+    rename(x, 'name');
+    rename(x, 'address');
+    rename(x, 'party_name');
+  }
+  for (const x of f.ratings) {
+    rename(x, 'name');
+    rename(x, 'address');
+  }
+  for (const e of f.exams) {
+    rename(e, 'title');
+    for (const q of e.questions as Rec[]) {
+      rename(q, 'question');
+      rename(q, 'opt1');
+    }
+  }
+  for (const r of f.examResults) rename(r, 'exam_name');
+  f.notices[0]!.title = long('Notice');
+  // Block content used to stretch the two-line preview to a blank box.
+  f.notices[0]!.description = `<div><h1>${long('Heading')}</h1><table><tr><td>${long('Cell')}</td></tr></table><ul><li>one</li></ul></div>`;
+  for (const p of f.products) {
+    rename(p, 'name');
+    (p.company as Rec).name = long('Company');
+    (p.category as Rec).name = long('Category');
+  }
+  for (const v of f.scheduledVisits) {
+    rename(v, 'title');
+    rename(v, 'address');
+    rename(v, 'purpose');
+  }
+  for (const o of f.orders) {
+    o.status = o.id === 601 ? long('Status') : o.status;
+    const party = o.reseller as Rec;
+    rename(party, 'name');
+    rename(party, 'address');
+  }
+  for (const s of f.samples) for (const i of s.assigned_items as Rec[]) {
+    rename(i, 'product_name');
+    rename(i, 'company_name');
+    rename(i, 'batch_no');
+  }
+  for (const s of f.resellerStocks) for (const i of s.items as Rec[]) {
+    rename(i, 'product_name');
+    i.batch_no = 'KG-2083-01-LOT-0042';
+  }
+  for (const r of f.routes) rename(r, 'route_name');
+  for (const b of f.banks) rename(b, 'name');
+  for (const p of f.purposes) rename(p, 'name');
+  return f;
+}
+
+let standIn: StandIn;
+beforeAll(async () => {
+  standIn = await createStandIn({ staticDir: resolve('dist'), fixtures: longFixtures() });
+});
+afterAll(async () => {
+  await closeBrowser();
+  await standIn?.close();
+});
+
+/**
+ * What sticks out inside `root`: a box past the screen's edges, a text wider than its box that is neither wrapped nor
+ * cut with an ellipsis, or a box that scrolls sideways. Horizontal scrollers meant as such (tab strips) are left out.
+ */
+function overflows(target: Element): string[] {
+  // A dialog's content is measured with its frame, which clips and scrolls what is wider.
+  const root = target.closest('.MuiDialog-paper, .MuiDrawer-paper') ?? target;
+  const vw = document.documentElement.clientWidth;
+  const out: string[] = [];
+  const name = (el: Element) => {
+    const testid = [...el.attributes].filter((a) => a.name.startsWith('data-') || a.name === 'role' || a.name === 'aria-label').map((a) => `[${a.name}=${a.value.slice(0, 20)}]`).join('');
+    const cls = typeof el.className === 'string' ? el.className.split(' ').filter((c) => c.startsWith('Mui') || c.startsWith('card-'))[0] ?? '' : '';
+    return `${el.tagName.toLowerCase()}${cls ? '.' + cls : ''}${testid} "${(el.textContent ?? '').slice(0, 24)}"`;
+  };
+  for (const el of [root, ...root.querySelectorAll('*')]) {
+    if (!(el instanceof HTMLElement) && !(el instanceof SVGSVGElement)) continue;
+    if (el.closest('.MuiTabs-scroller, [data-scroll-sideways]')) continue;
+    const r = el.getBoundingClientRect();
+    if (r.width === 0 || r.height === 0) continue;
+    const cs = getComputedStyle(el);
+    if (cs.visibility === 'hidden' || cs.position === 'fixed' && el.getAttribute('aria-hidden') === 'true') continue;
+    if (r.right > vw + 0.5 || r.left < -0.5) out.push(`${name(el)} spans ${Math.round(r.left)}..${Math.round(r.right)}`);
+    if (el instanceof HTMLInputElement && el.value === '' && el.placeholder !== '') {
+      // A hint is cut without an ellipsis: measure it in the field's own font.
+      const ctx = document.createElement('canvas').getContext('2d')!;
+      ctx.font = getComputedStyle(el, '::placeholder').font || cs.font;
+      const room = el.clientWidth - parseFloat(cs.paddingLeft) - parseFloat(cs.paddingRight);
+      const width = ctx.measureText(el.placeholder).width;
+      if (width > room + 1 && cs.textOverflow !== 'ellipsis') out.push(`${name(el)} hint "${el.placeholder}" cut ${Math.round(width)} > ${Math.round(room)}`);
+    }
+    if (!(el instanceof HTMLElement) || el.tagName === 'INPUT' || el.tagName === 'TEXTAREA') continue;
+    if (el.scrollWidth > el.clientWidth + 1 && el.clientWidth > 0) {
+      const ownText = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '');
+      if (cs.overflowX === 'auto' || cs.overflowX === 'scroll') out.push(`${name(el)} scrolls sideways ${el.scrollWidth} > ${el.clientWidth}`);
+      else if (ownText && cs.overflowX === 'visible') out.push(`${name(el)} text sticks out ${el.scrollWidth} > ${el.clientWidth}`);
+      else if (ownText && cs.textOverflow !== 'ellipsis' && !cs.webkitLineClamp?.match(/\d/)) out.push(`${name(el)} text cut ${el.scrollWidth} > ${el.clientWidth}`);
+    }
+  }
+  return out;
+}
+
+async function check(page: Page, what: string, target: Locator): Promise<string[]> {
+  await target.first().waitFor();
+  // Let fonts, pictures and transitions settle before measuring.
+  await page.waitForTimeout(350);
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${WIDTH}-${what}.png` });
+  const found = await target.first().evaluate(overflows);
+  const page_ = await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
+  return [...(page_ > 0 ? [`the page scrolls sideways by ${page_}`] : []), ...found].map((f) => `${what}: ${f}`);
+}
+
+const screenOf = (page: Page, name: string) => page.locator(`[data-screen="${name}"]:visible`);
+const home = (page: Page) => page.locator('[data-screen="home"]');
+const back = async (page: Page, screen: string) => {
+  await screenOf(page, screen).getByRole('button', { name: 'Back' }).first().click();
+  await screenOf(page, screen).waitFor({ state: 'detached' });
+};
+
+it(`cards, headers, dialogs and pop-ups hold 300-character names inside a ${WIDTH} px screen`, async () => {
+  const page = await newPage({ viewport: { width: WIDTH, height: 800 }, geolocation: { latitude: 27.6195, longitude: 84.5108 } });
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await logIn(page, 'demo', 'demo1234', standIn.url);
+  const found: string[] = [];
+  /** Measures the screen (or dialog) once `ready` shows in it. */
+  const look = async (what: string, root: Locator, ready: Locator = root) => {
+    await ready.first().waitFor();
+    found.push(...(await check(page, what, root)));
+  };
+  const dialog = (name: string) => page.locator(`[data-dialog="${name}"]`);
+  const close = async (name: string) => {
+    await dialog(name).getByRole('button', { name: 'Close' }).first().click();
+    await dialog(name).waitFor({ state: 'detached' });
+  };
+
+  await look('home', home(page), home(page).getByTestId('visit-card'));
+
+  await home(page).getByRole('button', { name: /Parties/ }).click();
+  await look('parties', screenOf(page, 'parties'), screenOf(page, 'parties').locator('[data-party-card]'));
+  await screenOf(page, 'parties').locator('[data-party-card]').nth(2).click();
+  await look('party-detail', screenOf(page, 'party-detail'), screenOf(page, 'party-detail').locator('[data-stock-item]'));
+  await screenOf(page, 'party-detail').getByRole('button', { name: 'Add Product' }).click();
+  await look('add-inventory', dialog('add-inventory'));
+  await close('add-inventory');
+  await screenOf(page, 'party-detail').getByRole('button', { name: 'Delete item' }).click();
+  await look('delete-item', dialog('delete-item'));
+  await dialog('delete-item').getByRole('button', { name: 'Cancel' }).click();
+  await dialog('delete-item').waitFor({ state: 'detached' });
+  await back(page, 'party-detail');
+  await back(page, 'parties');
+
+  await home(page).getByRole('button', { name: /Farmers/ }).click();
+  await look('farmers', screenOf(page, 'farmers'), screenOf(page, 'farmers').locator('[data-farmer-card]'));
+  await screenOf(page, 'farmers').getByRole('button', { name: /Add Farmer/ }).click();
+  await look('add-farmer', screenOf(page, 'add-farmer'));
+  await screenOf(page, 'add-farmer').getByRole('textbox', { name: 'Linked Reseller' }).click();
+  await look('reseller-sheet', page.locator('[data-sheet]'));
+  await page.keyboard.press('Escape');
+  await page.locator('[data-sheet]').waitFor({ state: 'detached' });
+  await screenOf(page, 'add-farmer').getByRole('textbox', { name: 'Route' }).click();
+  await look('route-sheet', page.locator('[data-sheet]'), page.locator('[data-sheet]').getByRole('button').first());
+  await page.keyboard.press('Escape');
+  await page.locator('[data-sheet]').waitFor({ state: 'detached' });
+  await back(page, 'add-farmer');
+  await back(page, 'farmers');
+
+  await home(page).getByRole('button', { name: /Ratings/ }).click();
+  await look('ratings', screenOf(page, 'ratings'), screenOf(page, 'ratings').locator('[data-rating-card]'));
+  await screenOf(page, 'ratings').getByRole('button', { name: 'Rate' }).first().click();
+  await look('add-ratings', dialog('add-ratings'));
+  await close('add-ratings');
+  await back(page, 'ratings');
+
+  await home(page).getByRole('button', { name: /Products/ }).click();
+  await look('products', screenOf(page, 'products'), screenOf(page, 'products').locator('[data-product-card]'));
+  await screenOf(page, 'products').locator('[data-product-card]').first().click();
+  await look('product-detail', screenOf(page, 'product-detail'));
+  await back(page, 'product-detail');
+  await back(page, 'products');
+
+  await home(page).getByRole('button', { name: /Orders/ }).click();
+  await look('orders', screenOf(page, 'orders'), screenOf(page, 'orders').locator('[data-order-card]'));
+  await screenOf(page, 'orders').getByRole('button', { name: 'Filter' }).click();
+  await look('date-filter', page.getByRole('dialog'));
+  await page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+  await screenOf(page, 'orders').getByRole('button', { name: /^Add Order/ }).click();
+  await look('select-party', screenOf(page, 'select-party'), screenOf(page, 'select-party').locator('[data-party-card]'));
+  await screenOf(page, 'select-party').locator('[data-party-card]').first().click();
+  await look('add-order', screenOf(page, 'add-order'));
+  await screenOf(page, 'add-order').getByPlaceholder('Commitment Date (BS)').click();
+  await look('date-picker', page.getByRole('dialog'), page.getByText('Select Date (BS)'));
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await page.getByText('Select Date (BS)').waitFor({ state: 'detached' });
+  await screenOf(page, 'add-order').getByRole('button', { name: 'Add Item' }).click();
+  await look('add-item', dialog('add-item'), dialog('add-item').getByPlaceholder('Search product or select size...'));
+  await dialog('add-item').getByPlaceholder('Search product or select size...').click();
+  await look('add-item-options', page.getByRole('listbox'));
+  await page.keyboard.press('Escape');
+  await close('add-item');
+  await back(page, 'add-order');
+  await back(page, 'select-party');
+  await back(page, 'orders');
+
+  await home(page).getByRole('button', { name: /Samples/ }).click();
+  await screenOf(page, 'samples').getByRole('button', { name: /View Stocks/ }).click();
+  await look('sample-stock', screenOf(page, 'sample-stock'), screenOf(page, 'sample-stock').locator('[data-stock-card]'));
+  await back(page, 'sample-stock');
+  await screenOf(page, 'samples').getByRole('button', { name: /Sample Distributions/ }).click();
+  await screenOf(page, 'party-selector').getByRole('tab', { name: /Retailer/ }).click();
+  await look('party-selector', screenOf(page, 'party-selector'), screenOf(page, 'party-selector').locator('[data-recipient-card]:visible'));
+  await screenOf(page, 'party-selector').locator('[data-recipient-card]:visible').first().click();
+  await look('sample-distribution', screenOf(page, 'sample-distribution'), screenOf(page, 'sample-distribution').locator('[data-recipient-card]'));
+  await screenOf(page, 'sample-distribution').getByRole('button', { name: 'Add Item' }).click();
+  await look('add-sample', dialog('add-sample'));
+  await close('add-sample');
+  await back(page, 'sample-distribution');
+  await back(page, 'party-selector');
+  await back(page, 'samples');
+
+  await home(page).getByRole('button', { name: /Exams/ }).click();
+  await look('exam-list', screenOf(page, 'exam-list'), screenOf(page, 'exam-list').locator('[data-exam-card]'));
+  await screenOf(page, 'exam-list').getByRole('button', { name: 'Exam History' }).click();
+  await look('exam-history', screenOf(page, 'exam-history'), screenOf(page, 'exam-history').locator('[data-result-card]'));
+  await screenOf(page, 'exam-history').locator('[data-result-card]').first().click();
+  await look('exam-overview', screenOf(page, 'exam-overview'), screenOf(page, 'exam-overview').locator('[data-question-card]'));
+  await back(page, 'exam-overview');
+  await back(page, 'exam-history');
+  await screenOf(page, 'exam-list').getByRole('button', { name: 'Take Exam' }).first().click();
+  await look('exam-question', screenOf(page, 'exam-question'), screenOf(page, 'exam-question').getByRole('radio').first());
+  await screenOf(page, 'exam-question').getByRole('button', { name: 'Submit' }).click();
+  await screenOf(page, 'exam-list').waitFor();
+  await back(page, 'exam-list');
+
+  await home(page).getByRole('button', { name: 'View Visits' }).click();
+  await look('visits', screenOf(page, 'visits'), screenOf(page, 'visits').locator('[data-visit-card]'));
+  await back(page, 'visits');
+
+
+  await page.locator('nav').getByRole('button', { name: 'Notices', exact: true }).click();
+  await look('notices', screenOf(page, 'notices'), screenOf(page, 'notices').locator('[data-notice-card]'));
+  // Whatever blocks the description holds, its preview is two lines of the card's text.
+  const preview = await screenOf(page, 'notices').locator('[data-notice-card] [data-html-view]').first().evaluate((el) => ({ height: el.clientHeight, line: parseFloat(getComputedStyle(el).lineHeight), text: el.textContent }));
+  expect(preview.text).toContain('Heading');
+  expect(preview.height).toBeGreaterThan(preview.line * 1.5);
+  expect(preview.height).toBeLessThanOrEqual(preview.line * 2 + 1);
+  await screenOf(page, 'notices').locator('[data-notice-card]').first().click();
+  await look('notice-details', screenOf(page, 'notice-details'));
+  await back(page, 'notice-details');
+
+  await page.locator('nav').getByRole('button', { name: 'Attendance', exact: true }).click();
+  await screenOf(page, 'attendance').getByRole('button', { name: 'Attendance history' }).click();
+  const history = screenOf(page, 'attendance-history');
+  const row = history.getByTestId('history-row').first();
+  // The seeded days lie before today, maybe in the month before.
+  const none = history.getByText('No attendance history found.');
+  await row.or(none).first().waitFor();
+  if (await none.isVisible()) await history.getByRole('button', { name: 'Previous month' }).click();
+  await look('attendance-history', history, row);
+  await row.click();
+  await look('attendance-history-detail', screenOf(page, 'attendance-history-detail'), page.getByTestId('timeline-entry'));
+  await screenOf(page, 'attendance-history-detail').getByRole('button', { name: 'Open photo' }).first().click();
+  await look('attendance-photo', page.getByRole('dialog'), page.getByRole('dialog').getByAltText('Attendance photo'));
+
+  expect(found).toEqual([]);
+  expect(errors).toEqual([]);
+});
