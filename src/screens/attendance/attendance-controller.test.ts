@@ -325,6 +325,26 @@ describe('life in the registry', () => {
     expect(c.attendanceState).toBe(AttendanceState.notCheckedIn);
   });
 
+  it("a status answer of the last login that lands after the next one applies nothing and does not hold back the new sync", async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2025, 3, 14, 11, 0) });
+    const c = controller();
+    let late!: (r: ApiResponse) => void;
+    const sync = vi.spyOn(c.provider, 'getsyncWithBackend')
+      .mockReturnValueOnce(new Promise((r) => (late = r)))
+      .mockResolvedValueOnce(answer(200, { data: { status: 'not_checked_in' } }));
+    const pending = c.syncWithBackend();
+    await p.kvStore.remove('auth_token');
+    c.forgetEmployee();
+    await p.kvStore.write('employee_id', '8');
+    await c.refreshSessionForNewUser();
+    expect(sync).toHaveBeenCalledTimes(2);
+    late(answer(200, { data: { status: 'checked_in', starting_km: '999' } }));
+    await pending;
+    expect([c.attendanceState, c.startingKm]).toEqual([AttendanceState.notCheckedIn, '']);
+    expect(p.kvStore.read('8_attendance_state')).not.toBe(AttendanceState.checkedIn);
+    expect(c.isSyncing).toBe(false);
+  });
+
   it('a logout keeps neither the token, the history, a late history answer nor the unsent form', async () => {
     const c = controller();
     let late!: (r: ApiResponse) => void;

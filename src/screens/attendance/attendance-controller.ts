@@ -91,6 +91,9 @@ export class AttendanceController implements Lifecycle {
   attendanceHistory: Array<Record<string, unknown>> = [];
   isHistoryLoading = false;
   isSyncing = false;
+  // Bumped at logout and login: a status answer asked for by another login is dropped.
+  private session = 0;
+  private syncSession = -1;
   provider: AttendanceProvider;
   timeAgoTimer: ReturnType<typeof setInterval> | null = null;
   readonly odoImageState: GlobalImageState;
@@ -210,6 +213,7 @@ export class AttendanceController implements Lifecycle {
 
   /** Logout: the next employee gets neither this one's token, history nor unsent form. */
   forgetEmployee(): void {
+    this.session++;
     // The login keys are gone by now: the API object carries no token until the next login.
     this.provider.setUpOptions();
     this.historyRequest++;
@@ -224,6 +228,7 @@ export class AttendanceController implements Lifecycle {
 
   async refreshSessionForNewUser(): Promise<void> {
     debugLog('Switching user session in AttendanceController...');
+    this.session++;
     this.provider.setUpOptions();
     this.resetFields();
     await this._loadLocalState();
@@ -250,13 +255,19 @@ export class AttendanceController implements Lifecycle {
   }
 
   async syncWithBackend(): Promise<void> {
-    if (this.isSyncing) {
+    if (this.isSyncing && this.syncSession === this.session) {
       debugLog('Sync already in progress, skipping duplicate call...');
       return;
     }
+    const session = this.session;
+    this.syncSession = session;
     this.isSyncing = true;
     try {
       const response = await this.provider.getsyncWithBackend();
+      if (session !== this.session) {
+        debugLog('Sync answer of an earlier login dropped');
+        return;
+      }
       if (response.statusCode !== 200) {
         debugLog('Backend sync failed with status code: ' + response.statusCode);
         return;
@@ -272,7 +283,7 @@ export class AttendanceController implements Lifecycle {
     } catch (e) {
       debugLog('Silent sync failed: ' + errorText(e));
     } finally {
-      this.isSyncing = false;
+      if (this.syncSession === session) this.isSyncing = false;
     }
   }
 
