@@ -166,3 +166,38 @@ it('opens with no network from the device: logged in, checked in, catalogue, par
   expect(errors).toEqual([]);
   await context.close();
 });
+
+it('runs the device data in one window: a second shows the notice until Use here, and no position is lost', async () => {
+  const context = await newContext();
+  const first = await context.newPage();
+  await logIn(first, 'demo', 'demo1234', standIn.url);
+  await checkIn(first);
+  await expect.poll(subscribers, { timeout: 30_000 }).toBe(1);
+  const before = await walk(context, 0, 2);
+
+  const second = await context.newPage();
+  await second.goto(standIn.url);
+  const notice = (page: Page) => page.getByRole('alertdialog', { name: 'The app is open in another window' });
+  await notice(second).waitFor();
+  // No database and no tracker here: the second window started no worker at all.
+  await second.waitForTimeout(2000);
+  expect(second.workers()).toEqual([]);
+  expect(subscribers()).toBe(1);
+  await expect(notice(first).count()).resolves.toBe(0);
+
+  await notice(second).getByRole('button', { name: 'Use here' }).click();
+  await notice(first).waitFor({ timeout: 30_000 });
+  await screenOf(second, 'main-screen').waitFor({ timeout: 30_000 });
+  await expect(notice(second).count()).resolves.toBe(0);
+  expect(first.workers()).toEqual([]);
+  // The tracker moved: one subscriber again, now from the second window.
+  await expect.poll(subscribers, { timeout: 30_000 }).toBe(1);
+  const after = await walk(context, 2, 2);
+
+  await first.close();
+  await second.close();
+  const third = await openAgain(context);
+  await checkOut(third);
+  for (const lat of [...before, ...after]) expect(uploadedLats()).toContain(lat);
+  await context.close();
+});
