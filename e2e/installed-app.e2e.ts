@@ -201,3 +201,21 @@ it('runs the device data in one window: a second shows the notice until Use here
   for (const lat of [...before, ...after]) expect(uploadedLats()).toContain(lat);
   await context.close();
 });
+
+it('keeps streaming a shift held still, past the time a browser keeps a fix fresh', async () => {
+  const context = await newContext();
+  const page = await context.newPage();
+  await logIn(page, 'demo', 'demo1234', standIn.url);
+  const already = liveFrames().length;
+  await checkIn(page);
+  await expect.poll(() => liveFrames().length, { timeout: 30_000 }).toBeGreaterThan(already);
+  const first = liveFrames().at(-1)!.at;
+  // Nothing moves: the watch said where the phone is once, and says nothing more.
+  // A fix stays fresh 30 s at most; the first frame came some 10 s after it.
+  await page.waitForTimeout(42_000);
+  const late = liveFrames().filter((e) => e.at > first + 22_000);
+  expect(late.length).toBeGreaterThanOrEqual(2);
+  expect(late.at(-1)!.data).toMatchObject({ lat: START.latitude, lng: START.longitude });
+  await checkOut(page);
+  await context.close();
+}, 120_000);
