@@ -219,3 +219,36 @@ it('keeps streaming a shift held still, past the time a browser keeps a fix fres
   await checkOut(page);
   await context.close();
 }, 120_000);
+
+/** Serves a new version of the build: another index page, which the new service worker precaches. */
+async function serveNewBuild(): Promise<void> {
+  const built = (file: string) => readFile(resolve('dist', file), 'utf8');
+  await writeFile(join(dist, 'index.html'), (await built('index.html')).replace('<head>', '<head><meta name="build" content="next" />'));
+  await writeFile(join(dist, 'sw.js'), (await built('sw.js')).replace(/(url:"index\.html",revision:")[0-9a-f]+/, '$1next'));
+}
+
+it('installs a new build in the background; the open page goes on, the next start runs it', async () => {
+  const context = await newContext();
+  let page = await context.newPage();
+  await page.goto(standIn.url);
+  await installed(page);
+  // Opened again, the page runs from the service worker's cache.
+  await logIn(page, 'demo', 'demo1234', standIn.url);
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await page.evaluate(() => ((window as unknown as { openedOnce: boolean }).openedOnce = true));
+
+  await serveNewBuild();
+  await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r!.update()));
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r!.waiting !== null)), { timeout: 30_000 }).toBe(true);
+
+  // The open page is not reloaded, and what it loads on first need still comes.
+  await screenOf(page, 'home').getByRole('button', { name: /Orders/ }).click();
+  await screenOf(page, 'orders').getByRole('button', { name: /^Add Order/ }).waitFor();
+  expect(await page.evaluate(() => (window as unknown as { openedOnce?: boolean }).openedOnce)).toBe(true);
+  await expect(page.locator('meta[name="build"]').count()).resolves.toBe(0);
+
+  await page.close();
+  page = await openAgain(context);
+  await expect(page.locator('meta[name="build"]').getAttribute('content')).resolves.toBe('next');
+  await context.close();
+});

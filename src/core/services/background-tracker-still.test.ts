@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import type { LocationFacility } from '../../platform/location/types';
 import { WebLocation } from '../../platform/location/web';
 import { createTrackerWorld, type TrackerWorld } from '../../test/tracker-harness';
 import { localDateText } from '../utils/local-time';
@@ -43,7 +44,7 @@ beforeEach(async () => {
     [`${ID}_attendance_date`]: localDateText(start),
     [`${ID}_attendance_state`]: 'checkedIn',
   }));
-  w.p.location = new WebLocation(new StillChromium() as unknown as Geolocation);
+  (w.p as { location: LocationFacility }).location = new WebLocation(new StillChromium() as unknown as Geolocation);
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'], now: start });
 });
 afterEach(async () => {
