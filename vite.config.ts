@@ -37,6 +37,9 @@ export default defineConfig({
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [BACKEND_PATHS],
         cleanupOutdatedCaches: true,
+        // The first version takes the page it was installed from at once (tiles seen there are kept);
+        // a later one waits for the next start.
+        clientsClaim: true,
         runtimeCaching: [
           {
             // Map tiles ("/tiles/{z}/{x}/{y}.png" or a tile server's same shape): kept once seen.

@@ -45,9 +45,10 @@ async function openAgain(context: BrowserContext): Promise<Page> {
   return page;
 }
 
-/** Waits until the service worker has cached the whole build. */
+/** Waits until the service worker has cached the whole build and serves the page. */
 async function installed(page: Page): Promise<void> {
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 }
 
 async function checkIn(page: Page) {
@@ -89,6 +90,8 @@ it('opens with no network from the device: logged in, checked in, catalogue, par
   await logIn(page, 'demo', 'demo1234', standIn.url);
   await installed(page);
   await checkIn(page);
+  const tile = (z: number) => page.evaluate((src) => new Promise<boolean>((done) => Object.assign(new Image(), { src, onload: () => done(true), onerror: () => done(false) })), `/tiles/${z}/1/1.png`);
+  await expect.poll(() => tile(15)).toBe(true);
 
   const home = screenOf(page, 'home');
   await tab(page, 'Home').click();
@@ -130,6 +133,8 @@ it('opens with no network from the device: logged in, checked in, catalogue, par
   await expect.poll(() => page.getByTestId('greeting-name').textContent()).toBe('Ram Bahadur Thapa');
   await tab(page, 'Attendance').click();
   await card(page).getByRole('button', { name: 'Check-Out' }).waitFor();
+  // A map tile seen online shows again; one never seen does not.
+  expect([await tile(15), await tile(16)]).toEqual([true, false]);
   const offlineWalk = await walk(context, 0, 3);
 
   // Every page closed, the app opened again, still without network.
