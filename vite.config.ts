@@ -1,8 +1,61 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+import { AppColors } from './src/core/theme/app-themes.ts';
+
+// Requests the service worker leaves to the network: the backend's data is the application's own to keep.
+const BACKEND_PATHS = /^\/(api|broadcasting|storage|app)\//;
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    VitePWA({
+      // The page registers the worker itself, after its first screen (src/platform/install/web.ts).
+      injectRegister: false,
+      // A new version waits for every window of the old one to close: nothing reloads under a user.
+      registerType: 'prompt',
+      manifest: {
+        name: 'Kelvo VRN App',
+        short_name: 'Kelvo VRN',
+        id: '/',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: AppColors.materialBlue,
+        background_color: '#FFFFFF',
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // Every file of the build, the chunks loaded on first need, the SQLite wasm and the PDF worker included.
+        globPatterns: ['**/*.{html,js,mjs,css,wasm,png,jpg,jpeg,svg,webp,gif,ico,woff,woff2,ttf,json,webmanifest}'],
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        navigateFallback: '/index.html',
+        navigateFallbackDenylist: [BACKEND_PATHS],
+        cleanupOutdatedCaches: true,
+        // The first version takes the page it was installed from at once (tiles seen there are kept);
+        // a later one waits for the next start.
+        clientsClaim: true,
+        runtimeCaching: [
+          {
+            // Map tiles ("/tiles/{z}/{x}/{y}.png" or a tile server's same shape): kept once seen.
+            urlPattern: ({ request, url }) => request.destination === 'image' && /\/\d+\/\d+\/\d+\.png$/.test(url.pathname) && !BACKEND_PATHS.test(url.pathname),
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'map-tiles',
+              expiration: { maxEntries: 3000, purgeOnQuotaError: true },
+              // Only readable answers: an opaque one could be an error page, and costs far more quota.
+              cacheableResponse: { statuses: [200] },
+            },
+          },
+        ],
+      },
+    }),
+  ],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: {

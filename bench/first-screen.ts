@@ -2,7 +2,7 @@ import { rmSync } from 'node:fs';
 import { createStandIn } from '../devserver/app';
 import { launchChromium } from '../e2e/browser';
 import { buildApp, buildPage } from './build';
-import { kb, measureFirstScreen } from './measure';
+import { kb, measureFirstScreen, measureSecondStart } from './measure';
 import type { BenchEntry } from './run';
 import { serveStatic } from './static-server';
 
@@ -26,9 +26,14 @@ export const firstScreen: BenchEntry = {
         console.log(`  ${label.padEnd(22)} app ${x.padStart(10)}   baseline ${y.padStart(10)}   ratio ${ratio.toFixed(2)}`);
       row('JavaScript (gzip)', kb(a.jsGzipBytes), kb(b.jsGzipBytes), a.jsGzipBytes / b.jsGzipBytes);
       row('time to first screen', `${a.ms.toFixed(0)} ms`, `${b.ms.toFixed(0)} ms`, a.ms / b.ms);
+      // Opened again: the app from its service worker's cache with the network off; the bare page,
+      // which has no service worker, from the browser's cache.
+      const a2 = await measureSecondStart(browser, app.url, '[data-screen="permission-guard"]', RUNS, CPU_RATE, true);
+      const b2 = await measureSecondStart(browser, base.url, '#root > p', RUNS, CPU_RATE, false);
+      row('second start', `${a2.toFixed(0)} ms`, `${b2.toFixed(0)} ms`, a2 / b2);
       const files = a.samples.at(-1)!.scripts.sort((x, y) => y.gzipBytes - x.gzipBytes);
       console.log(`  app scripts: ${files.map((f) => `${f.url.split('/').pop()} ${kb(f.gzipBytes)}`).join(', ')}`);
-      console.log(`  (cold loads in Chromium, ${CPU_RATE}x CPU slow-down, median of ${RUNS}; 1 KB = 1000 bytes)`);
+      console.log(`  (loads in Chromium, ${CPU_RATE}x CPU slow-down, median of ${RUNS}; first screen cold, second start offline for the app; 1 KB = 1000 bytes)`);
       const pass = a.jsGzipBytes <= GOAL_JS_GZIP_BYTES;
       console.log(`  goal: first-screen JavaScript ≤ 150 KB gzip: ${pass ? 'PASS' : 'FAIL'} (${kb(a.jsGzipBytes)})`);
     } finally {

@@ -65,6 +65,39 @@ export async function loadOnce(browser: Browser, url: string, selector: string, 
   }
 }
 
+/**
+ * A second start: `url` loaded once, then opened again in the same context under a CPU slow-down.
+ * With `offline`, the service worker has cached the build first and the network is off for the
+ * second start; without it, the second start comes from the browser's own cache.
+ */
+export async function loadAgain(browser: Browser, url: string, selector: string, cpuRate: number, offline: boolean): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  try {
+    const first = await context.newPage();
+    await first.goto(url);
+    await first.locator(selector).first().waitFor({ timeout: 60_000 });
+    if (offline) await first.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await first.close();
+    if (offline) await context.setOffline(true);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+    await page.addInitScript({ content: watchFirstScreen(selector) });
+    await page.goto(url);
+    await page.waitForFunction(() => window.__firstScreenAt !== undefined, null, { timeout: 60_000 });
+    return await page.evaluate(() => window.__firstScreenAt!);
+  } finally {
+    await context.close();
+  }
+}
+
+/** Median time of `runs` second starts (see `loadAgain`). */
+export async function measureSecondStart(browser: Browser, url: string, selector: string, runs: number, cpuRate: number, offline: boolean): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) times.push(await loadAgain(browser, url, selector, cpuRate, offline));
+  return median(times);
+}
+
 export function median(values: number[]): number {
   const v = [...values].sort((a, b) => a - b);
   const m = Math.floor(v.length / 2);

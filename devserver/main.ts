@@ -57,5 +57,6 @@ async function main() {
 
 main().catch((e: unknown) => {
   console.error(e instanceof Error ? e.message : String(e));
+  if ((e as { code?: string }).code === 'EADDRINUSE') console.error(`Port ${port} is taken: choose another, for example \`PORT=${port + 1} npm start\`.`);
   process.exit(1);
 });

@@ -119,6 +119,25 @@ describe('browser platform', () => {
     await ctx.close();
   });
 
+  it('sql: a second page finds the files taken and says so, with no database in memory; a shut-down lets go of them', async () => {
+    const ctx = await context();
+    const owner = await open(ctx);
+    await call(owner, 'sqlOpen', 'handed.db');
+    await call(owner, 'sqlExec', 'CREATE TABLE kept (n INTEGER)');
+    await call(owner, 'sqlRun', 'INSERT INTO kept (n) VALUES (?)', [7]);
+    const other = await open(ctx);
+    await expect(call<string | null>(other, 'sqlProblem')).resolves.toMatch(/^Storage unavailable: /);
+    await expect(call(other, 'sqlOpen', 'handed.db')).rejects.toThrow(/Storage unavailable/);
+
+    await call(owner, 'sqlShutdown');
+    await expect(call(owner, 'sqlQuery', 'SELECT n FROM kept')).rejects.toThrow('handed over');
+    await load(other, true);
+    await expect(call(other, 'sqlProblem')).resolves.toBeNull();
+    await call(other, 'sqlOpen', 'handed.db');
+    expect(await call(other, 'sqlQuery', 'SELECT n FROM kept')).toEqual([{ n: 7 }]);
+    await ctx.close();
+  });
+
   it('service: a module Worker with its own kv copy, a database port and the page location receives commands', async () => {
     const ctx = await context();
     const page = await open(ctx);

@@ -12,8 +12,11 @@ const config = localConfig(window.location.origin);
 // Database work queued before the first screen is painted waits for it.
 let painted!: () => void;
 const firstPaint = new Promise<void>((resolve) => (painted = resolve));
+// The device's data has one owner among the app's windows; the database and the tracker wait for it.
+const owner = firstPaint.then(() => import('./after-first-screen')).then((m) => m.afterFirstScreen(platform));
 const platform = createWebPlatform(config, {
-  sqlStartAfter: firstPaint,
+  sqlStartAfter: owner.then((o) => o.owned),
+  mayStartService: () => owner.then((o) => o.holds()),
   createServiceWorker: () => new Worker(new URL('./core/services/tracker-worker.ts', import.meta.url), { type: 'module' }),
 });
 

@@ -13,14 +13,21 @@ import { browserFacilities } from './web-common';
 export interface WebPlatformOptions {
   /** Makes the tracking service's module Worker (the literal `new Worker(new URL(...))` for Vite). */
   createServiceWorker?: () => Worker;
-  /** The database worker starts only after this settles (the first paint). */
+  /** The database worker starts only after this settles (the first paint, and this window holding the data). */
   sqlStartAfter?: Promise<void>;
+  /** Whether this window may run the tracking service (it holds the device's data). */
+  mayStartService?: () => Promise<boolean>;
 }
 
 export interface WebPlatform extends Platform {
   sqlHost: WebSqlHost;
   permissions: WebPermissions;
+  /** Stops the tracking service and closes the database, for another window to take them. */
+  releaseDeviceData(): Promise<void>;
 }
+
+// How long a stopping tracker may take to unsubscribe and close before it is ended.
+const SERVICE_STOP_WAIT_MS = 3000;
 
 /** Stands in for the store until start-up has opened it. */
 const unopenedKv: KvStore = new Proxy({} as KvStore, {
@@ -35,7 +42,7 @@ export function createWebPlatform(config: AppConfig, options: WebPlatformOptions
   const sqlHost = new WebSqlHost(undefined, options.sqlStartAfter);
   const location = new WebLocation();
   const service = options.createServiceWorker
-    ? new WebServiceFacility({ createWorker: options.createServiceWorker, config, sqlPort: () => sqlHost.createPort(), location, log })
+    ? new WebServiceFacility({ createWorker: options.createServiceWorker, config, sqlPort: () => sqlHost.createPort(), location, log, mayStart: options.mayStartService })
     : new NoWebService();
   return {
     config,
@@ -49,5 +56,9 @@ export function createWebPlatform(config: AppConfig, options: WebPlatformOptions
     lifecycle: createWebLifecycle(),
     backButton: createWebBackButton(),
     log,
+    async releaseDeviceData() {
+      if (service instanceof WebServiceFacility) await service.halt(SERVICE_STOP_WAIT_MS);
+      await sqlHost.shutdown('The app is open in another window');
+    },
   };
 }

@@ -16,10 +16,16 @@ class ScriptedGeolocation {
   clearWatch(id: number) {
     this.watches.delete(id);
   }
-  getCurrentPosition() {}
+  /** One-off requests not answered yet. */
+  readonly requests: PositionCallback[] = [];
+  getCurrentPosition(ok: PositionCallback) {
+    this.requests.push(ok);
+  }
+  fix(latitude: number): GeolocationPosition {
+    return { coords: { latitude, longitude: 85.3, accuracy: 5, altitude: null, speed: null, heading: null }, timestamp: Date.now() } as unknown as GeolocationPosition;
+  }
   position(latitude: number) {
-    const p = { coords: { latitude, longitude: 85.3, accuracy: 5, altitude: null, speed: null, heading: null }, timestamp: Date.now() } as unknown as GeolocationPosition;
-    for (const w of [...this.watches.values()]) w.ok(p);
+    for (const w of [...this.watches.values()]) w.ok(this.fix(latitude));
   }
   unavailable() {
     const e = { code: 2, message: 'Position unavailable', PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 } as GeolocationPositionError;
@@ -78,4 +84,33 @@ it('ends a one-off request at its time limit even while the browser has not answ
   const outcome = request.then(() => 'position', (e: Error) => e.name);
   vi.advanceTimersByTime(20_000);
   await expect(outcome).resolves.toBe('TimeoutException');
+});
+
+it('answers a one-off request beside a watch with a fresh fix, else with the watch\'s newest fix at its limit', async () => {
+  const geo = new ScriptedGeolocation();
+  const location = new WebLocation(geo as unknown as Geolocation);
+  location.watchPosition({ distanceFilter: 3 }, () => undefined);
+  geo.position(27.7);
+  // Standing still: the watch says nothing more for minutes.
+  vi.advanceTimersByTime(4 * 60_000);
+  const stale = location.getCurrentPosition({ timeLimitMs: 8_000 });
+  vi.advanceTimersByTime(8_000);
+  await expect(stale).resolves.toMatchObject({ latitude: 27.7 });
+
+  const fresh = location.getCurrentPosition({ timeLimitMs: 8_000 });
+  geo.requests.at(-1)!(geo.fix(27.71));
+  await expect(fresh).resolves.toMatchObject({ latitude: 27.71 });
+  // A request without a limit still ends beside a watch.
+  const unlimited = location.getCurrentPosition();
+  vi.advanceTimersByTime(10_000);
+  await expect(unlimited).resolves.toMatchObject({ latitude: 27.71 });
+});
+
+it('times a one-off request out when no watch has a fix to answer with', async () => {
+  const geo = new ScriptedGeolocation();
+  const location = new WebLocation(geo as unknown as Geolocation);
+  location.watchPosition({}, () => undefined);
+  const request = location.getCurrentPosition({ timeLimitMs: 8_000 }).then(() => 'position', (e: Error) => e.name);
+  vi.advanceTimersByTime(8_000);
+  await expect(request).resolves.toBe('TimeoutException');
 });

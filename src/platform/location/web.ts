@@ -16,9 +16,9 @@ const TIMEOUT = 3;
 // A last known position may be this old when none was seen in this context yet.
 const LAST_KNOWN_MAX_AGE_MS = 5 * 60_000;
 const LAST_KNOWN_WAIT_MS = 1000;
-// While a position stream runs, its newest fix is the current position: Chromium does not
-// answer a fresh one-off request beside a running watch.
-const WATCH_FRESH_MS = 30_000;
+// Beside a running watch, how long a one-off request without a limit waits for a fresh fix
+// before it takes the watch's newest one.
+const BESIDE_WATCH_WAIT_MS = 10_000;
 // An "unavailable" that a position follows within this time is no switched-off service:
 // Chromium reports one to every watch each time its emulated position changes.
 export const UNAVAILABLE_GRACE_MS = 1000;
@@ -148,27 +148,33 @@ export class WebLocation implements LocationFacility {
    */
   private positionOnce(request: PositionRequest, hardLimit: boolean): Promise<Position> {
     const watching = this.watches > 0;
-    if (watching && this.last && Date.now() - this.last.timestamp <= WATCH_FRESH_MS) return Promise.resolve(this.last);
+    const limit = request.timeLimitMs;
+    const limited = limit !== undefined && Number.isFinite(limit);
+    // A watch reports only changes, so its newest fix is where the device still is; Chromium does not
+    // answer a fresh request while a watch runs, so that fix answers when no fresh one comes in time.
+    const fallback = () => (watching && this.enabled ? this.last : null);
+    const wait = limited ? limit : watching ? BESIDE_WATCH_WAIT_MS : undefined;
     return new Promise((resolve, reject) => {
-      const limit = request.timeLimitMs;
-      const timer = hardLimit && limit !== undefined && Number.isFinite(limit) ? setTimeout(() => reject(new LocationTimeoutError()), limit) : null;
-      const settle = () => {
+      let done = false;
+      const finish = (outcome: () => void) => {
+        if (done) return;
+        done = true;
         if (timer !== null) clearTimeout(timer);
+        outcome();
       };
+      const timedOut = () => {
+        const p = fallback();
+        finish(() => (p ? resolve(p) : reject(new LocationTimeoutError())));
+      };
+      const timer = wait !== undefined && (hardLimit || watching) ? setTimeout(timedOut, wait) : null;
       this.geo.getCurrentPosition(
-        (p) => {
-          settle();
-          resolve(this.seen(p));
-        },
+        (p) => finish(() => resolve(this.seen(p))),
         (e) => {
-          settle();
-          reject(this.failed(e));
+          const err = this.failed(e);
+          const p = e.code === PERMISSION_DENIED ? null : fallback();
+          finish(() => (p ? resolve(p) : reject(err)));
         },
-        {
-          enableHighAccuracy: highAccuracy(request.accuracy),
-          maximumAge: watching ? WATCH_FRESH_MS : 0,
-          timeout: request.timeLimitMs ?? Infinity,
-        },
+        { enableHighAccuracy: highAccuracy(request.accuracy), maximumAge: 0, timeout: wait ?? Infinity },
       );
     });
   }

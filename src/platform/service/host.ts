@@ -83,6 +83,19 @@ export abstract class ServiceHost<W> implements ServiceFacility {
     if (this.worker) this.post(this.worker, { type: 'command', command, args });
   }
 
+  /**
+   * Asks the running service to stop as its own command does, waits for it to end (at most `waitMs`),
+   * then ends what is left of it.
+   */
+  async halt(waitMs: number): Promise<void> {
+    await this.starting;
+    if (!this.worker) return;
+    this.invoke('stopService');
+    const deadline = Date.now() + waitMs;
+    while (this.worker && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
+    this.kill();
+  }
+
   /** Ends the context from outside, without waiting for its entry. */
   protected kill(): W | null {
     const w = this.worker;

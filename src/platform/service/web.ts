@@ -23,6 +23,8 @@ export interface WebServiceOptions {
   /** The page's location, answered to the worker over a port. */
   location: LocationFacility;
   log?: (line: string) => void;
+  /** Whether this window may run the service: only the one that holds the device's data does. */
+  mayStart?: () => Promise<boolean>;
 }
 
 /**
@@ -34,6 +36,14 @@ export class WebServiceFacility extends ServiceHost<Worker> {
 
   constructor(private readonly options: WebServiceOptions) {
     super(options.log ?? ((l) => console.log(l)));
+  }
+
+  override async start(): Promise<boolean> {
+    if (this.options.mayStart && !(await this.options.mayStart())) {
+      this.log('ℹ️ Service not started: the app runs in another window.');
+      return false;
+    }
+    return super.start();
   }
 
   protected spawn(events: ServiceEvents): Worker {

@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 // The one database worker: one SQLite handle per database file serves every attached port.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import type { SqlAttach, SqlReply, SqlRequest } from './protocol';
+import { STORAGE_UNAVAILABLE, type SqlAttach, type SqlReply, type SqlRequest, type SqlShutdown } from './protocol';
 import type { RunResult, SqlParams, SqlRow, SqlStatement } from './types';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
@@ -11,6 +11,8 @@ type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
 interface Env {
   sqlite3: Sqlite3;
   pool: Pool | null;
+  /** Why the pool could not be installed. */
+  failure: string | null;
 }
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
@@ -24,10 +26,11 @@ async function init(): Promise<Env> {
   try {
     // Without preserveOnInitFailure a failed install would delete the stored databases.
     const pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
-    return { sqlite3, pool };
+    return { sqlite3, pool, failure: null };
   } catch (e) {
-    console.log('⚠️ [DB] opfs-sahpool unavailable, using an in-memory database: ' + text(e));
-    return { sqlite3, pool: null };
+    // No database in memory in its place: what was stored there would vanish with the page.
+    console.log('⚠️ [DB] opfs-sahpool unavailable: ' + text(e));
+    return { sqlite3, pool: null, failure: text(e) };
   }
 }
 
@@ -35,9 +38,11 @@ const ready = init();
 const handles = new Map<string, { db: Db; refs: number }>();
 const conns = new Map<number, string>();
 let nextConn = 1;
+let shutDown = false;
 
 function openDb(env: Env, name: string): Db {
-  const db = env.pool ? new env.pool.OpfsSAHPoolDb('/' + name) : new env.sqlite3.oo1.DB(':memory:', 'c');
+  if (!env.pool) throw new Error(`${STORAGE_UNAVAILABLE}: ${env.failure}`);
+  const db = new env.pool.OpfsSAHPoolDb('/' + name);
   try {
     // The exclusive lock lets WAL run without shared memory, which this VFS has none of.
     db.exec('PRAGMA locking_mode=EXCLUSIVE; PRAGMA journal_mode=WAL; PRAGMA synchronous=NORMAL;');
@@ -94,7 +99,10 @@ function close(conn: number): void {
 }
 
 function handle(env: Env, r: SqlRequest): unknown {
+  if (shutDown) throw new Error('Database connection is closed');
   switch (r.op) {
+    case 'status':
+      return env.pool ? null : `${STORAGE_UNAVAILABLE}: ${env.failure}`;
     case 'open': {
       let h = handles.get(r.name);
       if (!h) {
@@ -151,6 +159,28 @@ function attach(port: MessagePort): void {
   };
 }
 
-scope.onmessage = (ev: MessageEvent<SqlAttach>) => {
+/** Closes every database and lets go of the files, so that another window can open them. */
+async function shutdown(port: MessagePort): Promise<void> {
+  const env = await ready.catch(() => null);
+  shutDown = true;
+  for (const h of handles.values()) {
+    try {
+      h.db.close();
+    } catch (e) {
+      console.log('⚠️ [DB] close failed: ' + text(e));
+    }
+  }
+  handles.clear();
+  conns.clear();
+  try {
+    env?.pool?.pauseVfs();
+  } catch (e) {
+    console.log('⚠️ [DB] could not release the files: ' + text(e));
+  }
+  port.postMessage('closed');
+}
+
+scope.onmessage = (ev: MessageEvent<SqlAttach | SqlShutdown>) => {
   if (ev.data?.type === 'attach') attach(ev.data.port);
+  else if (ev.data?.type === 'shutdown') void shutdown(ev.data.port);
 };

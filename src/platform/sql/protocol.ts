@@ -9,7 +9,9 @@ export type SqlRequest =
   | { id: number; op: 'transaction'; conn: number; statements: readonly SqlStatement[] }
   | { id: number; op: 'userVersion'; conn: number }
   | { id: number; op: 'close'; conn: number }
-  | { id: number; op: 'remove'; name: string };
+  | { id: number; op: 'remove'; name: string }
+  /** Whether the database files can be opened: null, or why not. */
+  | { id: number; op: 'status' };
 
 export type SqlReply = { id: number; ok: true; value: unknown } | { id: number; ok: false; message: string };
 
@@ -18,3 +20,12 @@ export interface SqlAttach {
   type: 'attach';
   port: MessagePort;
 }
+
+/** Control message to the database worker: close every handle and the files, then answer on `port`. */
+export interface SqlShutdown {
+  type: 'shutdown';
+  port: MessagePort;
+}
+
+/** Why the database worker has no database: its files could not be opened. */
+export const STORAGE_UNAVAILABLE = 'Storage unavailable';

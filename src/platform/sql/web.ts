@@ -1,4 +1,4 @@
-import type { SqlAttach, SqlReply, SqlRequest } from './protocol';
+import type { SqlAttach, SqlReply, SqlRequest, SqlShutdown } from './protocol';
 import type { RunResult, SqlConnection, SqlFacility, SqlParams, SqlRow, SqlStatement } from './types';
 
 type Pending = { resolve: (v: unknown) => void; reject: (e: Error) => void };
@@ -22,7 +22,17 @@ class PortClient {
     };
   }
 
+  /** Fails every request still waiting, and every later one. */
+  closeWith(message: string): void {
+    this.closed = message;
+    for (const p of this.pending.values()) p.reject(new Error(message));
+    this.pending.clear();
+  }
+
+  private closed: string | null = null;
+
   call<T>(body: Body<SqlRequest>): Promise<T> {
+    if (this.closed !== null) return Promise.reject(new Error(this.closed));
     const id = this.nextId++;
     return new Promise<T>((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
@@ -66,7 +76,10 @@ class PortConnection implements SqlConnection {
 
 /** A context's database access over its own port to the database worker. */
 export function sqlFacilityFromPort(port: MessagePort): SqlFacility {
-  const client = new PortClient(port);
+  return facilityOf(new PortClient(port));
+}
+
+function facilityOf(client: PortClient): SqlFacility {
   return {
     async open(name: string) {
       return new PortConnection(client, await client.call<number>({ op: 'open', name }));
@@ -81,18 +94,47 @@ export function sqlFacilityFromPort(port: MessagePort): SqlFacility {
 export class WebSqlHost {
   readonly facility: SqlFacility;
   private started?: Worker;
+  private own: Promise<PortClient> | null = null;
+  private closed = false;
 
   /**
    * The worker starts with the first database call, and not before `startAfter` settles
    * (the page passes its first paint), so the first screen does not wait for it.
    */
   constructor(private readonly createWorker?: () => Worker, startAfter: Promise<void> = Promise.resolve()) {
-    let own: Promise<SqlFacility> | null = null;
-    const facility = () => (own ??= startAfter.then(() => sqlFacilityFromPort(this.createPort())));
+    const facility = async () => facilityOf(await (this.own ??= startAfter.then(() => new PortClient(this.createPort()))));
     this.facility = {
       open: async (name) => (await facility()).open(name),
       remove: async (name) => (await facility()).remove!(name),
     };
+  }
+
+  /** Why the database files cannot be opened, or null when they can. */
+  async storageProblem(): Promise<string | null> {
+    const client = await (this.own ??= Promise.resolve(new PortClient(this.createPort())));
+    return client.call<string | null>({ op: 'status' });
+  }
+
+  /**
+   * Closes the database and lets go of its files, for another window; every database call
+   * from here on fails with `reason`.
+   */
+  async shutdown(reason: string, waitMs = 5000): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    const worker = this.started;
+    if (!worker) return;
+    const done = new MessageChannel();
+    const closed = new Promise<void>((resolve) => {
+      done.port1.onmessage = () => resolve();
+      setTimeout(resolve, waitMs);
+    });
+    const msg: SqlShutdown = { type: 'shutdown', port: done.port2 };
+    worker.postMessage(msg, [done.port2]);
+    await closed;
+    worker.terminate();
+    done.port1.close();
+    (await this.own)?.closeWith(reason);
   }
 
   get worker(): Worker {
@@ -101,6 +143,7 @@ export class WebSqlHost {
 
   /** A new port to the database worker, to hand to another context (the tracker's worker). */
   createPort(): MessagePort {
+    if (this.closed) throw new Error('Database connection is closed');
     const channel = new MessageChannel();
     const msg: SqlAttach = { type: 'attach', port: channel.port2 };
     this.worker.postMessage(msg, [channel.port2]);
