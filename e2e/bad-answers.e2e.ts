@@ -2,10 +2,10 @@ import { afterAll, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import { closeBrowser, newPage } from './browser';
 import { logIn } from './log-in';
+import { pickToday, screenOf } from './order-form';
 
 afterAll(closeBrowser);
 
-const screenOf = (page: Page, name: string) => page.locator(`[data-screen="${name}"]:visible`);
 const tab = (page: Page, name: string) => page.locator('nav').getByRole('button', { name, exact: true });
 
 const corrupted = new Set<string>();
@@ -41,14 +41,6 @@ it('a null inside the notices and the exams leaves the home page, the tabs, the 
   expect(await page.locator('[data-draw-error]').count()).toBe(0);
   expect(errors).toEqual([]);
 });
-
-/** Today in the BS picker: opens it from the field and confirms. */
-async function pickToday(page: Page, field: string) {
-  await screenOf(page, 'add-order').getByPlaceholder(field).click();
-  await page.getByText('Select Date (BS)').waitFor();
-  await page.getByRole('button', { name: 'Confirm' }).click();
-  await page.getByText('Select Date (BS)').waitFor({ state: 'detached' });
-}
 
 it("an order submission answered 200 with a portal's HTML page fails, keeps the saved order, and is sent once after recovery", async () => {
   const page = await newPage({ geolocation: { latitude: 27.6195, longitude: 84.5108 } });
