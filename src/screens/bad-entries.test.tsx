@@ -37,6 +37,12 @@ import { CollectionDetail } from './features/collection/collection-detail';
 
 const BAD_ENTRIES = [null, 5, 'x', {}];
 
+/** A copy of a record with every value of another type: lists, maps, flags and fractions in turn. */
+function wrongTypes(record: unknown): Record<string, unknown> {
+  const odd = [[], { v: 1 }, true, 2.5];
+  return Object.fromEntries(Object.keys(isMap(record) ? record : {}).map((k, i) => [k, odd[i % odd.length]]));
+}
+
 /** Answers of GETs to `path` get the bad entries after the first record of their list `member`. */
 function corrupt(path: string, member: string): void {
   const request = HttpClient.prototype.request;
@@ -44,7 +50,7 @@ function corrupt(path: string, member: string): void {
     // Node's HTTP, as the device has no page origin to apply CORS to.
     const response = await request.call(this, { ...config, adapter: 'http' });
     const list: unknown = isMap(response.data) ? response.data[member] : undefined;
-    if (config.method === 'GET' && config.url?.split('?')[0] === path && Array.isArray(list)) list.splice(1, 0, ...structuredClone(BAD_ENTRIES));
+    if (config.method === 'GET' && config.url?.split('?')[0] === path && Array.isArray(list)) list.splice(1, 0, ...structuredClone(BAD_ENTRIES), wrongTypes(list[0]));
     return response;
   });
 }
@@ -136,8 +142,8 @@ const rows: Row[] = [
     before: async (s) => {
       Object.assign(s.platform, { sql: new NodeSqlFacility(mkdtempSync(join(tmpdir(), 'bad-regions-'))) });
       await withMasterData();
-      // The two provinces and the empty map.
-      await vi.waitFor(() => expect(registry.find(MasterDataService).regions.length).toBe(3));
+      // The two provinces, the empty map and the wrongly typed one.
+      await vi.waitFor(() => expect(registry.find(MasterDataService).regions.length).toBe(4));
       registry.put(FarmerController, new FarmerController(), { permanent: true });
     },
     open: async () => fireEvent.mouseDown(within((await screen.findByText('Select Province')).closest('.MuiFormControl-root')!).getByRole('combobox')),
@@ -150,7 +156,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe('a list answer with a null, a number, a text and an empty map among its records', () => {
+describe('a list answer with a null, a number, a text, an empty map and a record of wrongly typed values among its records', () => {
   it.each(rows)('$list: the screen draws the good records and nothing reaches the console', async (row) => {
     const consoleError = vi.spyOn(console, 'error');
     const s = await startStandInSession();

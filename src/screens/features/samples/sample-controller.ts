@@ -24,9 +24,7 @@ export function stockRows(data: unknown): SampleRecord[] {
   if (!Array.isArray(list)) throw new TypeError('"data" is not a list');
   const rows: SampleRecord[] = [];
   for (const assignment of mapsOf(list)) {
-    const items = assignment.assigned_items ?? [];
-    if (!Array.isArray(items)) throw new TypeError('"assigned_items" is not a list');
-    for (const item of mapsOf(items)) {
+    for (const item of mapsOf(assignment.assigned_items)) {
       rows.push({
         id: item.id ?? null,
         sample_id: item.sample_id ?? null,
