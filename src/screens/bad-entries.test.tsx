@@ -31,6 +31,15 @@ import { PartyDetailPage } from './features/parties/party-detail-page';
 import { RatingsPage } from './features/ratings/ratings-page';
 import { AddFarmerPage } from './features/farmers/add-farmer-page';
 import { CalenderController } from './attendance/calender-controller';
+import { historyDetailRoute } from './attendance/attendance-history-detail-page';
+import { NoticeDetailPage } from './notices/notice-detail-page';
+import { OrderDetailPage } from './features/order/order-detail-page';
+import { UpdatePartyPage } from './features/parties/update-party-page';
+import { ProductDetail } from './features/products/product-detail';
+import { ExamQuestion } from './features/exam/exam-question';
+import { createFakePlatform } from '../platform/fake';
+import { setPlatform } from '../platform';
+import { fixtures } from '../../devserver/fixtures';
 import { VisitCreate } from './visit/create-visit-page';
 import { VisitController } from './visit/visit-controller';
 import { CollectionDetail } from './features/collection/collection-detail';
@@ -171,5 +180,31 @@ describe('a list answer with a null, a number, a text, an empty map and a record
     } finally {
       await s.close();
     }
+  });
+});
+
+describe('a page opened with a record whose every value has another type', () => {
+  const f = fixtures as unknown as Record<string, Array<Record<string, unknown>>>;
+  const pages: Array<[string, PageDef, Record<string, unknown>]> = [
+    ['notice detail', NoticeDetailPage, f.notices![0]!],
+    ['order detail', OrderDetailPage, f.orders![0]!],
+    ['party detail', PartyDetailPage, f.resellers![0]!],
+    ['party update', UpdatePartyPage, f.resellers![0]!],
+    ['product detail', ProductDetail, f.products![0]!],
+    ['collection form', CollectionDetail, f.resellers![0]!],
+    ['exam', ExamQuestion, f.exams![0]!],
+    ['attendance day', historyDetailRoute, { date: '2026-12-20', session: [{ timeline: [{ time: '10:00' }] }], total_time: '8h' }],
+  ];
+
+  it.each(pages)('%s: drawn without an error', async (_name, page, record) => {
+    const consoleError = vi.spyOn(console, 'error');
+    const p = createFakePlatform({ config: { backendUrl: 'http://127.0.0.1:9' }, kv: { auth_token: 'T', isLoggedIn: true } });
+    setPlatform(p);
+    registry.put(MasterDataService, new MasterDataService(), { permanent: true });
+    await act(async () => void showRoute(page, p, { arguments: wrongTypes(record) as RouteArguments }));
+    await act(() => new Promise((r) => setTimeout(r, 300)));
+    expect(document.querySelector(`[data-route="${page.name}"]`)).not.toBeNull();
+    expect(p.logs.filter((l) => l.includes('could not be drawn'))).toEqual([]);
+    expect(consoleError).not.toHaveBeenCalled();
   });
 });
