@@ -1,5 +1,6 @@
 import { stateFromStatusWord, statusWord, type AttendanceState } from './attendance-state';
 import { parseIsoDateTime } from './attendance-format';
+import { isMap } from '../../core/utils/json-read';
 
 /** What today's status record says, read and type-checked before anything is applied. */
 export interface StatusRecord {
@@ -18,7 +19,6 @@ const STATUS_KEYS = ['shift_status', 'status', 'attendance_status', 'today_statu
 
 type Json = Record<string, unknown>;
 
-const isMap = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 function kind(v: unknown): string {
   if (v === null || v === undefined) return 'empty';
