@@ -135,17 +135,30 @@ export class HttpClient {
  * Sends a request that is given up when no answer has started within `ms`: a server that takes the
  * connection and says nothing must not hold a spinner for the whole receive limit.
  */
-async function withConnectLimit(instance: AxiosInstance, config: AxiosRequestConfig, ms: number): Promise<AxiosResponse> {
+export async function withConnectLimit(instance: AxiosInstance, config: AxiosRequestConfig, ms: number): Promise<AxiosResponse> {
   const abort = new AbortController();
   let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    abort.abort();
-  }, ms);
+  let answered = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const wait = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => {
+      timedOut = true;
+      abort.abort();
+    }, ms);
+  };
+  wait();
+  // A form still going up on a slow line is progress: the limit counts from its last bytes.
+  const sending = () => {
+    if (!answered) wait();
+  };
   // The first bytes of the answer end the connect limit; the receive limit still bounds the rest.
-  const started = () => clearTimeout(timer);
+  const started = () => {
+    answered = true;
+    clearTimeout(timer);
+  };
   try {
-    return await instance.request({ ...config, signal: abort.signal, onDownloadProgress: started });
+    return await instance.request({ ...config, signal: abort.signal, onUploadProgress: sending, onDownloadProgress: started });
   } catch (e) {
     if (timedOut) throw new Error(`connect timeout of ${ms}ms exceeded`);
     throw e;
