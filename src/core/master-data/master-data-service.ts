@@ -10,7 +10,7 @@ import { RatingsProvider } from '../../providers/ratings-provider';
 import { VisitProvider } from '../../providers/visit-provider';
 import { VisitplanProvider } from '../../providers/visitplan-provider';
 import { LocalDbService } from '../database/local-db-service';
-import { bodyList, bodyMap, mapsOf } from '../utils/json-read';
+import { bodyList, bodyValues, mapsOf } from '../utils/json-read';
 
 export type MasterRecord = Record<string, unknown>;
 
@@ -46,10 +46,7 @@ const SOURCES: readonly Source[] = [
 
 /** The list under `member` of a response's data; an absent member is an empty list. */
 function listOf(data: unknown, s: Source): MasterRecord[] {
-  if (!s.keepTexts) return bodyList(data, s.member);
-  const list = bodyMap(data)[s.member] ?? [];
-  if (!Array.isArray(list)) throw new TypeError(`"${s.member}" is not a list`);
-  return list as MasterRecord[];
+  return s.keepTexts ? (bodyValues(data, s.member) as MasterRecord[]) : bodyList(data, s.member);
 }
 
 /** The saved regions, or null when the saved text is not a list of maps. */

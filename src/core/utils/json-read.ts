@@ -46,13 +46,13 @@ export function bodyMap(data: unknown): JsonMap {
   return body;
 }
 
-/**
- * The maps of the list under `member` of a response body: absent or null gives an empty list,
- * elements that are not maps are left out, a member that is not a list is refused.
- */
-export function bodyList(data: unknown, member = 'data'): JsonMap[] {
+/** The list under `member` of a response body, whatever its entries: absent or null gives an empty list, a member that is not a list is refused. */
+export function bodyValues(data: unknown, member = 'data'): unknown[] {
   const list = bodyMap(data)[member];
   if (list === undefined || list === null) return [];
   if (!Array.isArray(list)) throw new TypeError(`"${member}" is not a list`);
-  return list.filter(isMap);
+  return list;
 }
+
+/** The maps of the list under `member` of a response body; entries that are not maps are left out. */
+export const bodyList = (data: unknown, member = 'data'): JsonMap[] => bodyValues(data, member).filter(isMap);
