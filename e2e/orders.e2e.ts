@@ -3,10 +3,9 @@ import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { closeBrowser, newPage } from './browser';
 import { logIn } from './log-in';
+import { pickToday, screenOf } from './order-form';
 
 afterAll(closeBrowser);
-
-const screenOf = (page: Page, name: string) => page.locator(`[data-screen="${name}"]:visible`);
 
 /** Adds one line through the pop-up: search, choose the option, type the quantity. */
 async function addItem(page: Page, search: string, option: string, quantity: string, button: 'Save' | 'Save & Add') {
@@ -15,14 +14,6 @@ async function addItem(page: Page, search: string, option: string, quantity: str
   await page.getByRole('option', { name: option }).click();
   await popup.getByPlaceholder('Enter order quantity').fill(quantity);
   await popup.getByRole('button', { name: button, exact: true }).click();
-}
-
-/** Today in the BS picker: opens it from the field and confirms. */
-async function pickToday(page: Page, field: string) {
-  await screenOf(page, 'add-order').getByPlaceholder(field).click();
-  await page.getByText('Select Date (BS)').waitFor();
-  await page.getByRole('button', { name: 'Confirm' }).click();
-  await page.getByText('Select Date (BS)').waitFor({ state: 'detached' });
 }
 
 it('takes an order for a party, saves it on the device, resumes and submits it, and changes its status', async () => {

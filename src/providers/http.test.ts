@@ -1,4 +1,6 @@
 import { afterEach, expect, it, vi } from 'vitest';
+import type { AxiosInstance, AxiosRequestConfig, AxiosResponse } from 'axios';
+import { withConnectLimit } from './http';
 
 afterEach(() => {
   vi.doUnmock('axios');
@@ -27,4 +29,28 @@ it('a request whose HTTP library failed to load (offline) loads it again on the 
   const online = await banks.getBanks();
   // Nothing listens on port 9: the answer is now the refused connection, not the failed load.
   expect(online.statusMessage).toMatch(/ECONNREFUSED/);
+});
+
+/** A library instance that reports upload progress every `everyMs` for `uploadMs`, then answers. */
+function slowLine(uploadMs: number, everyMs: number): AxiosInstance {
+  const request = (config: AxiosRequestConfig) =>
+    new Promise<AxiosResponse>((resolve, reject) => {
+      const started = Date.now();
+      const tick = setInterval(() => {
+        if (Date.now() - started < uploadMs) return void config.onUploadProgress?.({ loaded: 1, bytes: 1, lengthComputable: false });
+        clearInterval(tick);
+        resolve({ status: 201, statusText: 'Created', data: '{}', headers: {}, config } as AxiosResponse);
+      }, everyMs);
+      config.signal?.addEventListener?.('abort', () => {
+        clearInterval(tick);
+        reject(new Error('canceled'));
+      });
+    });
+  return { request } as unknown as AxiosInstance;
+}
+
+it('counts the connect limit from the last bytes of a form still going up, so a slow upload is not cut off', async () => {
+  await expect(withConnectLimit(slowLine(600, 50), { method: 'POST' }, 200)).resolves.toMatchObject({ status: 201 });
+  // No progress at all: given up at the limit.
+  await expect(withConnectLimit(slowLine(600, 1000), { method: 'POST' }, 200)).rejects.toThrow('connect timeout of 200ms exceeded');
 });

@@ -3,7 +3,7 @@ import { API_PATH, CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS } from '../config';
 import { debugLog, errorText, platform } from '../platform';
 
 /** What every endpoint method completes with. */
-export interface ApiResponse<T = any> {
+export interface ApiResponse<T = unknown> {
   statusCode: number;
   statusMessage?: string;
   data?: T;
@@ -78,7 +78,7 @@ function buildAxios(axios: AxiosStatic, options: ClientOptions): AxiosInstance {
   return axios.create({
     baseURL: options.baseUrl,
     headers: { Accept: options.headers.Accept, Authorization: options.headers.Authorization },
-    // axios has one limit for the whole exchange: the longer receive limit bounds it.
+    // axios's own limit bounds the whole exchange; the connect limit is kept by HttpClient.request.
     timeout: options.receiveTimeoutMs,
     validateStatus: options.validateStatus,
     // Answers labelled JSON are decoded; anything else stays text.
@@ -126,7 +126,44 @@ export class HttpClient {
     const lib = HttpClient.library;
     if (!lib) return HttpClient.load().then(() => this.request(config));
     this.instance ??= this.options ? buildAxios(lib, this.options) : lib.create();
-    return this.instance.request(config);
+    const connectMs = this.options?.connectTimeoutMs;
+    return connectMs ? withConnectLimit(this.instance, config, connectMs) : this.instance.request(config);
+  }
+}
+
+/**
+ * Sends a request that is given up when no answer has started within `ms`: a server that takes the
+ * connection and says nothing must not hold a spinner for the whole receive limit.
+ */
+export async function withConnectLimit(instance: AxiosInstance, config: AxiosRequestConfig, ms: number): Promise<AxiosResponse> {
+  const abort = new AbortController();
+  let timedOut = false;
+  let answered = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const wait = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => {
+      timedOut = true;
+      abort.abort();
+    }, ms);
+  };
+  wait();
+  // A form still going up on a slow line is progress: the limit counts from its last bytes.
+  const sending = () => {
+    if (!answered) wait();
+  };
+  // The first bytes of the answer end the connect limit; the receive limit still bounds the rest.
+  const started = () => {
+    answered = true;
+    clearTimeout(timer);
+  };
+  try {
+    return await instance.request({ ...config, signal: abort.signal, onUploadProgress: sending, onDownloadProgress: started });
+  } catch (e) {
+    if (timedOut) throw new Error(`connect timeout of ${ms}ms exceeded`);
+    throw e;
+  } finally {
+    clearTimeout(timer);
   }
 }
 
@@ -170,6 +207,28 @@ export interface FailureSpec {
   withMessage?: boolean;
 }
 
+export const UNREADABLE_ANSWER = "The server's answer could not be read.";
+
+/** Answers that carry no body by definition. */
+const NO_CONTENT = new Set([204, 205]);
+
+/**
+ * Whether a 2xx answer can be used: this is a JSON API, so a body that is not JSON (a captive portal's
+ * or a proxy's HTML page) is a failed request, and so is an empty answer to a read.
+ */
+function readable(r: AxiosResponse, method: SendSpec['method']): boolean {
+  if (r.status < 200 || r.status > 299 || NO_CONTENT.has(r.status)) return true;
+  const data: unknown = r.data;
+  if (data === undefined || data === null || data === '') return method !== 'GET';
+  if (typeof data !== 'string') return true;
+  try {
+    JSON.parse(data);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 function toResponse(r: AxiosResponse, path: string): ApiResponse {
   return { statusCode: r.status, statusMessage: r.statusText || undefined, data: r.data === '' ? undefined : r.data, path };
 }
@@ -189,6 +248,7 @@ export async function send(client: HttpClient, spec: SendSpec | (() => SendSpec 
     }
     if (s.headers) config.headers = { ...config.headers, ...s.headers };
     const r = await client.request(config);
+    if (!readable(r, s.method)) throw new Error(UNREADABLE_ANSWER);
     return toResponse(r, s.path);
   } catch (e) {
     const text = errorText(e);

@@ -9,7 +9,7 @@ import { BanksProvider } from './banks-provider';
 import { CollectionProvider } from './collection-provider';
 import { ExamProvider } from './exam-provider';
 import { FarmersProvider } from './farmers-provider';
-import { MultipartForm, type ApiResponse } from './http';
+import { createClient, MultipartForm, type ApiResponse } from './http';
 import { NoticesProvider } from './notices-provider';
 import { OrderProvider } from './order-provider';
 import { PartyInventoryProvider } from './party-inventory-provider';
@@ -36,6 +36,8 @@ interface Answer {
   status: number;
   body?: string;
   type?: string;
+  /** Milliseconds before the answer starts; the body then follows in two halves this far apart. */
+  delayMs?: number;
 }
 
 const seen: Seen[] = [];
@@ -64,8 +66,13 @@ beforeAll(async () => {
         body: body.toString('utf8'),
         parts: type.startsWith('multipart/form-data') ? await partsOf(body, type) : undefined,
       });
-      res.writeHead(answer.status, answer.type ? { 'Content-Type': answer.type } : {});
-      res.end(answer.body ?? '');
+      const { status, type: answerType, body: text = '', delayMs = 0 } = answer;
+      await new Promise((r) => setTimeout(r, delayMs));
+      if (res.destroyed) return;
+      res.writeHead(status, answerType ? { 'Content-Type': answerType } : {});
+      if (!delayMs) return void res.end(text);
+      res.write(text.slice(0, text.length / 2));
+      setTimeout(() => res.end(text.slice(text.length / 2)), delayMs);
     });
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
@@ -462,13 +469,51 @@ describe('client set-up', () => {
     expect((await call(() => after.getNotices())).req.headers.authorization).toBe('Bearer NEW');
   });
 
-  it('gives the caller a 404 with its data, a text answer as text', async () => {
+  it('gives the caller a 404 with its data, a refusal in text as text, JSON not labelled JSON as its text', async () => {
     await usePlatform(backendUrl);
     answer = { status: 404, body: '{"message":"No order found."}', type: 'application/json' };
     const { r } = await call(() => new OrderProvider().getLastOrderHistory(12));
     expect(r).toMatchObject({ statusCode: 404, data: { message: 'No order found.' }, path: 'orders/latest' });
-    answer = { status: 200, body: '<h1>hi</h1>', type: 'text/html' };
-    expect((await call(() => new NoticesProvider().getNotices())).r.data).toBe('<h1>hi</h1>');
+    answer = { status: 403, body: '<h1>no</h1>', type: 'text/html' };
+    expect((await call(() => new NoticesProvider().getNotices())).r).toMatchObject({ statusCode: 403, data: '<h1>no</h1>' });
+    answer = { status: 200, body: '{"data":[]}', type: 'text/plain' };
+    expect((await call(() => new NoticesProvider().getNotices())).r).toMatchObject({ statusCode: 200, data: '{"data":[]}' });
+  });
+
+  it.each([
+    ['an HTML page to an order submission', 200, '<html><body>Sign in to the Wi-Fi</body></html>', 'text/html', () => new OrderProvider().sendOrdersToApi(callerForm())],
+    ['broken JSON to a read', 200, '{"data":[', 'application/json', () => new NoticesProvider().getNotices()],
+    ['an empty 200 to a read', 200, '', undefined, () => new BanksProvider().getBanks()],
+    ['an HTML page with 201 to a collection', 201, '<p>ok</p>', 'text/html', () => new CollectionProvider().sendCollection(callerForm())],
+  ] as const)('turns %s into the status-500 failure: its answer could not be read', async (_name, status, body, type, run) => {
+    const p = await usePlatform(backendUrl);
+    answer = { status, body, type };
+    const { r } = await call(run);
+    expect(r.statusCode).toBe(500);
+    expect(r.data).toBeUndefined();
+    expect(r.statusMessage).toBe("The server's answer could not be read.");
+    expect(p.logs).toHaveLength(1);
+  });
+
+  it('keeps an empty 204 to a delete a success', async () => {
+    await usePlatform(backendUrl);
+    answer = { status: 204 };
+    expect((await call(() => new PartyInventoryProvider().deleteInventoryItem(4, 5))).r).toMatchObject({ statusCode: 204, data: undefined });
+  });
+
+  it('gives up on a server that says nothing within the connect limit, not on an answer that has started', async () => {
+    const p = await usePlatform(backendUrl);
+    const banks = new BanksProvider();
+    banks.client = createClient({ ...banks.options, connectTimeoutMs: 300 });
+    answer = { status: 200, body: '{"banks":[]}', type: 'application/json', delayMs: 2000 };
+    const started = Date.now();
+    const silent = await banks.getBanks();
+    expect(Date.now() - started).toBeLessThan(1500);
+    expect(silent).toMatchObject({ statusCode: 500, statusMessage: 'connect timeout of 300ms exceeded', path: 'banks' });
+    expect(p.logs).toEqual(['Sync Error: connect timeout of 300ms exceeded']);
+    // Headers after 200 ms, the rest of the body 200 ms later: past the connect limit, still a success.
+    answer = { status: 200, body: '{"banks":[{"id":1}]}', type: 'application/json', delayMs: 200 };
+    expect(await banks.getBanks()).toMatchObject({ statusCode: 200, data: { banks: [{ id: 1 }] } });
   });
 
   it.each([

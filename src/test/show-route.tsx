@@ -1,6 +1,6 @@
 import { Suspense } from 'react';
 import { act, render } from '@testing-library/react';
-import { NavigatorView, OverlayHost, type PageDef } from '../core/navigation';
+import { NavigatorView, OverlayHost, type NavOptions, type PageDef } from '../core/navigation';
 import { nav } from '../core/navigation/navigation';
 import { registry } from '../core/registry';
 import { AppRoutes } from '../core/routes/app-routes';
@@ -11,11 +11,11 @@ import { setPlatform } from '../platform';
  * The application's root navigator and overlays on screen, on a scripted platform, with the
  * stack replaced by one route. After-first-frame hooks run only when the test flushes them.
  */
-export function showRoute(target: string | PageDef, p: FakePlatform = createFakePlatform()): FakePlatform {
+export function showRoute(target: string | PageDef, p: FakePlatform = createFakePlatform(), options?: NavOptions): FakePlatform {
   setPlatform(p);
   registry.scheduleFrame = () => {};
   nav.setRoutes(AppRoutes.pages);
-  act(() => void nav.offAll(target));
+  act(() => void nav.offAll(target, options));
   render(
     <Suspense fallback={null}>
       <NavigatorView navigator={nav.root} />

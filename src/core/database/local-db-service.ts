@@ -171,6 +171,11 @@ export class LocalDbService {
     await db.transaction([{ sql: 'DELETE FROM regions' }, { sql: 'INSERT INTO regions (id, data) VALUES (1, ?)', params: [json] }]);
   }
 
+  static async clearRegions(): Promise<void> {
+    const db = await LocalDbService.database;
+    await db.run('DELETE FROM regions');
+  }
+
   static async getRegions(): Promise<string | null> {
     const db = await LocalDbService.database;
     const rows = await db.query('SELECT data FROM regions WHERE id = 1');

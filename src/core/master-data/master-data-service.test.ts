@@ -216,6 +216,35 @@ describe('regions', () => {
   });
 });
 
+describe('regions saved from a bad answer', () => {
+  it('an answer with entries that are not maps saves and shows its maps only', async () => {
+    use();
+    answer = (path) => (path === 'regions' ? { status: 200, body: '{"data":[null,{"id":3},5,"x",[]]}' } : { status: 401 });
+    const s = registry.put(MasterDataService, new MasterDataService());
+    await until(() => s.regions.length === 1);
+    expect(s.regions).toEqual([{ id: 3 }]);
+    expect(await LocalDbService.getRegions()).toBe('[{"id":3}]');
+  });
+
+  it.each([
+    ['text that is not JSON', '[{"id":3}'],
+    ['a map instead of a list', '{"id":3}'],
+    ['a list holding a null', '[null,{"id":3}]'],
+  ])('saved %s is dropped at start and fetched again by the next refresh', async (_name, saved) => {
+    use();
+    await LocalDbService.saveRegions(saved);
+    answer = (path, auth) => (path === 'regions' ? { status: 200, body: '{"data":[{"id":7}]}' } : byToken(path, auth));
+    const s = registry.put(MasterDataService, new MasterDataService());
+    await until(() => p.logs.includes('Saved regions could not be read: dropped.'));
+    expect(s.regions).toEqual([]);
+    expect(await LocalDbService.isRegionsEmpty()).toBe(true);
+    expect(seen.map((r) => r.path)).not.toContain('regions');
+    await s.syncWithServer();
+    expect(s.regions).toEqual([{ id: 7 }]);
+    expect(await LocalDbService.getRegions()).toBe('[{"id":7}]');
+  });
+});
+
 describe('against the stand-in backend', () => {
   it('a logged-in start fills every list and the regions from the seeded data', async () => {
     const standIn = await createStandIn();

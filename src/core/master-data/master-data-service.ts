@@ -10,6 +10,7 @@ import { RatingsProvider } from '../../providers/ratings-provider';
 import { VisitProvider } from '../../providers/visit-provider';
 import { VisitplanProvider } from '../../providers/visitplan-provider';
 import { LocalDbService } from '../database/local-db-service';
+import { bodyList, bodyValues, mapsOf } from '../utils/json-read';
 
 export type MasterRecord = Record<string, unknown>;
 
@@ -28,12 +29,14 @@ interface Source {
   field: ListField;
   key: string;
   member: string;
+  /** Entries that are not maps are kept: a purpose may be a bare text, shown as it is. */
+  keepTexts?: true;
   fetch: (p: RefreshProviders) => Promise<ApiResponse>;
 }
 
 /** The six refreshed lists in the order they are requested. */
 const SOURCES: readonly Source[] = [
-  { field: 'purposes', key: 'cached_purposes', member: 'data', fetch: (p) => p.visit.getPurposes() },
+  { field: 'purposes', key: 'cached_purposes', member: 'data', keepTexts: true, fetch: (p) => p.visit.getPurposes() },
   { field: 'parties', key: 'cached_parties', member: 'data', fetch: (p) => p.party.getParty() },
   { field: 'farmers', key: 'cached_farmers', member: 'data', fetch: (p) => p.farmers.getFarmers() },
   { field: 'banks', key: 'cached_banks', member: 'banks', fetch: (p) => p.banks.getBanks() },
@@ -42,13 +45,20 @@ const SOURCES: readonly Source[] = [
 ];
 
 /** The list under `member` of a response's data; an absent member is an empty list. */
-function listOf(data: unknown, member: string): MasterRecord[] {
-  const body: unknown = typeof data === 'string' ? JSON.parse(data) : data;
-  if (!body || typeof body !== 'object' || Array.isArray(body)) throw new TypeError('Response data is not a JSON object');
-  const list = (body as Record<string, unknown>)[member];
-  if (list === undefined || list === null) return [];
-  if (!Array.isArray(list)) throw new TypeError(`"${member}" is not a list`);
-  return list as MasterRecord[];
+function listOf(data: unknown, s: Source): MasterRecord[] {
+  return s.keepTexts ? (bodyValues(data, s.member) as MasterRecord[]) : bodyList(data, s.member);
+}
+
+/** The saved regions, or null when the saved text is not a list of maps. */
+function savedRegions(text: string): MasterRecord[] | null {
+  let list: unknown;
+  try {
+    list = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  const maps = mapsOf(list);
+  return Array.isArray(list) && maps.length === list.length ? maps : null;
 }
 
 /** The backend's reference lists, cached on the device for the whole run. */
@@ -100,7 +110,7 @@ export class MasterDataService {
     runInAction(() => {
       for (const s of SOURCES) {
         const cached = this.storage.read<unknown>(s.key);
-        if (Array.isArray(cached)) this[s.field] = cached as MasterRecord[];
+        if (Array.isArray(cached)) this[s.field] = s.keepTexts ? (cached as MasterRecord[]) : mapsOf(cached);
       }
     });
   }
@@ -117,16 +127,23 @@ export class MasterDataService {
           this.regionsRefused = true;
           return;
         }
-        const list = listOf(r.data, 'data');
+        const list = bodyList(r.data);
         await LocalDbService.saveRegions(JSON.stringify(list));
         runInAction(() => (this.regions = list));
         debugLog('Regions fetched from API and saved to SQLite.');
       } else {
         const text = await LocalDbService.getRegions();
         if (text === null) return;
-        const list: unknown = JSON.parse(text);
-        if (!Array.isArray(list)) throw new TypeError('Stored regions are not a list');
-        runInAction(() => (this.regions = list as MasterRecord[]));
+        const list = savedRegions(text);
+        if (!list) {
+          // Saved from an answer that could not be read: dropped, and fetched again at the next refresh.
+          await LocalDbService.clearRegions();
+          this.addressProvider = null;
+          this.regionsRefused = true;
+          debugLog('Saved regions could not be read: dropped.');
+          return;
+        }
+        runInAction(() => (this.regions = list));
         debugLog('Regions loaded from SQLite.');
       }
     } catch (e) {
@@ -154,7 +171,7 @@ export class MasterDataService {
           return;
         }
         if (r.statusCode !== 200) continue;
-        const list = listOf(r.data, s.member);
+        const list = listOf(r.data, s);
         runInAction(() => (this[s.field] = list));
         this.storage.write(s.key, list).catch((e: unknown) => debugLog(`Caching ${s.key} failed: ` + errorText(e)));
       }

@@ -9,6 +9,7 @@ import Save from '@mui/icons-material/Save';
 import WarningAmber from '@mui/icons-material/WarningAmber';
 import { registry, type Type } from '../registry';
 import { debugLog, errorText } from '../../platform';
+import { DrawBoundary, type WayBack } from './draw-boundary';
 import { nav as defaultNav, type Navigator, type NavigationHost, type RouteEntry, type RouteArguments, type Snack, type SnackIcon, type SnackPosition } from './navigation';
 
 export const RouteContext = createContext<RouteEntry | null>(null);
@@ -44,6 +45,15 @@ export function usePut<T>(type: Type<T>, create: () => T, options: { permanent?:
   return ref.current;
 }
 
+/** A broken page closes when its navigator has one below it; the first page is drawn again. */
+function pageWayBack(navigator: Navigator, entry: RouteEntry): WayBack {
+  if (!navigator.canPop) return { text: 'Try Again' };
+  return { text: 'Go Back', run: () => void (navigator.current === entry && navigator.back()) };
+}
+
+/** An overlay's content, drawn inside its boundary so that a failing `render` is caught too. */
+const OverlayContent = ({ render }: { render: () => ReactNode }) => <>{render()}</>;
+
 /** Every page of a stack stays mounted; only the top one is shown. */
 export const NavigatorView = observer(function NavigatorView({ navigator }: { navigator: Navigator }) {
   const stack = navigator.stack;
@@ -55,7 +65,9 @@ export const NavigatorView = observer(function NavigatorView({ navigator }: { na
         return (
           <RouteContext.Provider key={entry.key} value={entry}>
             <Box data-route={entry.name} sx={{ display: top ? 'flex' : 'none', flexDirection: 'column', minHeight: '100%', height: '100%' }} aria-hidden={!top}>
-              <Page />
+              <DrawBoundary what={`Page ${entry.name}`} wayBack={pageWayBack(navigator, entry)}>
+                <Page />
+              </DrawBoundary>
             </Box>
           </RouteContext.Provider>
         );
@@ -132,7 +144,9 @@ export const OverlayHost = observer(function OverlayHost({ host = defaultNav }: 
   const children: ReactNode[] = Frame
     ? host.overlays.map((o) => (
         <Frame key={o.key} kind={o.kind} onClose={() => o.dismissible && host.closeOverlay(o.key)}>
-          {o.render()}
+          <DrawBoundary what={`A ${o.kind}`} wayBack={{ text: 'Close', run: () => host.closeOverlay(o.key) }}>
+            <OverlayContent render={o.render} />
+          </DrawBoundary>
         </Frame>
       ))
     : [];
@@ -162,7 +176,9 @@ export function KeepAliveTabs({ index, children }: { index: number; children: Re
     <>
       {children.map((child, i) => (
         <Box key={i} data-tab={i} aria-hidden={i !== index} sx={{ display: i === index ? 'flex' : 'none', flexDirection: 'column', flex: 1, minHeight: 0 }}>
-          {child}
+          <DrawBoundary what={`Tab ${i}`} wayBack={{ text: 'Try Again' }}>
+            {child}
+          </DrawBoundary>
         </Box>
       ))}
     </>

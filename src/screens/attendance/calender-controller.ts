@@ -4,6 +4,7 @@ import { DateTimeUtils, type BsDate } from '../../core/utils/date-time-utils';
 import { debugLog, errorText } from '../../platform';
 import { CalenderAttendanceProvider } from '../../providers/calender-attendance-provider';
 import { bsOfGregorianText, formatMinutes, gregorianTextOf } from './attendance-format';
+import { isMap } from '../../core/utils/json-read';
 
 /** One fetched month as it is kept for the rest of the run. */
 export interface MonthCacheEntry {
@@ -27,10 +28,6 @@ interface MonthResult {
 const SATURDAY = 6;
 
 export const monthKey = (year: number, month: number) => `${year}_${month}`;
-
-function isMap(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /** A decimal from its text form; 0.0 when it does not read as one. */
 function decimalFrom(v: unknown): number {

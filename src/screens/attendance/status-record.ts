@@ -1,5 +1,6 @@
 import { stateFromStatusWord, statusWord, type AttendanceState } from './attendance-state';
 import { parseIsoDateTime } from './attendance-format';
+import { isMap } from '../../core/utils/json-read';
 
 /** What today's status record says. */
 export interface StatusRecord {
@@ -18,7 +19,6 @@ const STATUS_KEYS = ['shift_status', 'status', 'attendance_status', 'today_statu
 
 type Json = Record<string, unknown>;
 
-const isMap = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** Any value as text: a text as it stands, anything else in its JSON form. */
 function textOf(v: unknown): string {

@@ -12,7 +12,7 @@ import { createFakePlatform, type FakePlatform } from '../../platform/fake';
 import { setPlatform } from '../../platform';
 import { AttendanceController } from '../attendance/attendance-controller';
 import { CalenderController } from '../attendance/calender-controller';
-import { LoginController } from './login-controller';
+import { ANSWER_UNUSABLE, LoginController } from './login-controller';
 
 interface Answer {
   status: number;
@@ -184,10 +184,12 @@ describe('login', () => {
     ['401 with a message', { status: 401, body: '{"message":"Invalid credentials."}' }, 'Invalid credentials.'],
     ['401 without one', { status: 401, body: '{"errors":[]}' }, 'Invalid credentials. Please try again.'],
     ['422 that is not JSON', { status: 422, body: '<html>bad</html>', type: 'text/html' }, 'Invalid credentials. Please try again.'],
-    ['200 without a token', { status: 200, body: okBody({ id: 7, name: 'Ram' }) }, 'Login successful.'],
-    ['200 with an empty token', { status: 200, body: '{"data":{"id":7,"mobile_token":""}}' }, 'Invalid credentials. Please try again.'],
-    ['201 without data', { status: 201, body: '{}' }, 'Invalid credentials. Please try again.'],
-    ['200 that is not JSON', { status: 200, body: 'OK', type: 'text/plain' }, 'Invalid credentials. Please try again.'],
+    ['200 without a token', { status: 200, body: okBody({ id: 7, name: 'Ram' }) }, ANSWER_UNUSABLE],
+    ['200 with an empty token', { status: 200, body: '{"data":{"id":7,"mobile_token":""}}' }, ANSWER_UNUSABLE],
+    ['201 without data', { status: 201, body: '{}' }, ANSWER_UNUSABLE],
+    ['200 that is not JSON', { status: 200, body: 'OK', type: 'text/plain' }, ANSWER_UNUSABLE],
+    ["200 with a captive portal's page", { status: 200, body: '<html><form>Sign in</form></html>', type: 'text/html' }, ANSWER_UNUSABLE],
+    ['404 from a proxy', { status: 404, body: '<html>Not Found</html>', type: 'text/html' }, ANSWER_UNUSABLE],
     ['503 from the server', { status: 503, body: '{"message":"down"}' }, 'Server error (500). Please try again later.'],
   ])('%s fails the login and stores nothing', async (_, scripted, message) => {
     answer = scripted;
@@ -316,6 +318,8 @@ describe('login against the stand-in backend', () => {
     expect(snacks()).toEqual([['Login Failed', 'Invalid credentials.', 'error']]);
     fill(c, 'demo', 'demo1234');
     await c.login();
+    // The failure of the first attempt is gone: only the success shows.
+    expect(snacks()).toEqual([['Success', 'Login successful!', 'success']]);
     const token = p.kvStore.read<string>('auth_token')!;
     expect(standIn.state.tokens.get(token)?.user_id).toBe('demo');
     expect(p.kvStore.read('employee_id')).toBe('7');

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import { registry } from '../../core/registry';
-import { nav } from '../../core/navigation/navigation';
+import { nav, type SnackOptions } from '../../core/navigation/navigation';
 import { TextFieldController } from '../../core/components/text-field-controller';
 import { MasterDataService } from '../../core/master-data/master-data-service';
 import { BackgroundTracker } from '../../core/services/background-tracker';
@@ -8,7 +8,8 @@ import { PermissionManager } from '../../core/services/permission-manager';
 import { PermissionGuardScreen } from '../../models/permission-guard-screen';
 import { debugLog, errorText, platform } from '../../platform';
 import { AuthenticationProvider } from '../../providers/authentication-provider';
-import type { ApiResponse } from '../../providers/http';
+import { UNREADABLE_ANSWER, type ApiResponse } from '../../providers/http';
+import { isMap, text } from '../../core/utils/json-read';
 import { AttendanceController } from '../attendance/attendance-controller';
 import { CalenderController } from '../attendance/calender-controller';
 import { FormValidator } from './form-validator';
@@ -22,9 +23,7 @@ type Body = Record<string, unknown>;
 /** A refused login shows in red accent, apart from the darker red of other failures. */
 const RED_ACCENT = '#FF5252';
 
-function asObject(v: unknown): Body | null {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Body) : null;
-}
+const asObject = (v: unknown): Body | null => (isMap(v) ? v : null);
 
 /** The token of a login answer; null when the answer carries none. */
 function tokenOf(data: Body | null): string | null {
@@ -32,11 +31,19 @@ function tokenOf(data: Body | null): string | null {
   return typeof token === 'string' && token !== '' ? token : null;
 }
 
+/** The statuses by which the backend refuses the credentials themselves. */
+const REFUSALS = new Set([400, 401, 403, 422]);
+
+export const ANSWER_UNUSABLE = "The server's answer could not be used. Please try again later.";
+
 function failureMessage(response: ApiResponse): string {
+  const { statusCode } = response;
+  // An accepted answer without a token, or one that could not be read, says nothing about the password.
+  if (statusCode === 200 || statusCode === 201 || response.statusMessage === UNREADABLE_ANSWER) return ANSWER_UNUSABLE;
   const message = asObject(response.data)?.message;
-  if (message !== null && message !== undefined) return String(message);
-  if (response.statusCode === 500) return `Server error (${response.statusCode}). Please try again later.`;
-  return 'Invalid credentials. Please try again.';
+  if (message !== null && message !== undefined) return text(message);
+  if (statusCode === 500) return `Server error (${statusCode}). Please try again later.`;
+  return REFUSALS.has(statusCode) ? 'Invalid credentials. Please try again.' : ANSWER_UNUSABLE;
 }
 
 /** Runs work without waiting for it; a failure is one log line. */
@@ -68,6 +75,8 @@ export class LoginController {
   passwordHidden = true;
   isLoading = false;
   readonly authProvider: AuthenticationProvider;
+  /** The failure shown by the last attempt; the next attempt closes it. */
+  private failureSnack: string | null = null;
 
   constructor() {
     this.authProvider = new AuthenticationProvider();
@@ -110,8 +119,14 @@ export class LoginController {
     }
   }
 
+  private showFailure(title: string, message: string, options: SnackOptions): void {
+    this.failureSnack = nav.snackbar(title, message, options).key;
+  }
+
   async login(): Promise<void> {
     if (!this.validateForm()) return;
+    if (this.failureSnack !== null) nav.dismissSnack(this.failureSnack);
+    this.failureSnack = null;
     this.setLoading(true);
     let keysWritten = false;
     try {
@@ -128,7 +143,7 @@ export class LoginController {
       // An accepted answer without a token cannot authorise anything: it is a failed login.
       if ((response.statusCode !== 200 && response.statusCode !== 201) || token === null) {
         this.setLoading(false);
-        nav.snackbar('Login Failed', failureMessage(response), { tone: 'error', color: RED_ACCENT, position: 'bottom' });
+        this.showFailure('Login Failed', failureMessage(response), { tone: 'error', color: RED_ACCENT, position: 'bottom' });
         return;
       }
 
@@ -161,7 +176,7 @@ export class LoginController {
       // No half-logged-in state may survive a restart.
       if (keysWritten) await removeLoginKeys(LOGIN_KEYS, 'Login Error: could not remove a login key: ');
       this.setLoading(false);
-      nav.snackbar('Network Error', 'Could not connect to the server. Please check your connection.', { tone: 'warning', position: 'bottom' });
+      this.showFailure('Network Error', 'Could not connect to the server. Please check your connection.', { tone: 'warning', position: 'bottom' });
       debugLog('Login Error: ' + errorText(e));
     }
   }

@@ -2,6 +2,7 @@
 import { DateTimeSplitter } from '../../core/components/date-time-splitter';
 import { textOrEmpty } from '../features/exam/exam-values';
 import type { NoticeRecord } from './notices-controller';
+import { asMap } from '../../core/utils/json-read';
 
 export type Attachment = Record<string, unknown>;
 
@@ -10,7 +11,7 @@ const PICTURE_ENDINGS = ['.png', '.jpg', '.jpeg', '.webp', '.gif'];
 
 export function attachmentsOf(notice: NoticeRecord): Attachment[] {
   const docs = notice.documents;
-  return Array.isArray(docs) ? docs.map((d) => (typeof d === 'object' && d !== null ? (d as Attachment) : {})) : [];
+  return Array.isArray(docs) ? docs.map(asMap) : [];
 }
 
 export const noticeDate = (notice: NoticeRecord) => DateTimeSplitter.getFormattedDate(textOrEmpty(notice.published_at));

@@ -49,7 +49,7 @@ describe('failures are only logged', () => {
   it.each<[string, Partial<ApiResponse>, string]>([
     ['another status', { statusCode: 401 }, 'Failed to fetch Notices. Status code: 401'],
     ['no body', { statusCode: 200 }, 'Failed to fetch Notices. Status code: 200'],
-    ['a body that is no object', { statusCode: 200, data: [1] }, 'Error fetching Notices: The notices answer is not a JSON object'],
+    ['a body that is no object', { statusCode: 200, data: [1] }, 'Error fetching Notices: The response is not a JSON object'],
     ['a "data" that is no list', { statusCode: 200, data: { data: 'x' } }, 'Error fetching Notices: "data" is not a list'],
   ])('%s keeps the list and shows nothing', async (_name, response, line) => {
     const get = vi.spyOn(NoticesProvider.prototype, 'getNotices');

@@ -2,6 +2,7 @@ import { makeObservable, observable, observableShallow, runInAction } from 'mobx
 import { nav } from '../../core/navigation/navigation';
 import { debugLog, errorText, platform } from '../../platform';
 import { NoticesProvider } from '../../providers/notices-provider';
+import { bodyList } from '../../core/utils/json-read';
 
 export type NoticeRecord = Record<string, unknown>;
 
@@ -29,11 +30,8 @@ export class NoticesController {
     try {
       const response = await this.noticesProvider.getNotices();
       if (response.statusCode === 200 && response.data !== undefined && response.data !== null) {
-        const body: unknown = typeof response.data === 'string' ? JSON.parse(response.data) : response.data;
-        if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new TypeError('The notices answer is not a JSON object');
-        const list = (body as Record<string, unknown>).data ?? [];
-        if (!Array.isArray(list)) throw new TypeError('"data" is not a list');
-        runInAction(() => (this.notices = list as NoticeRecord[]));
+        const list = bodyList(response.data);
+        runInAction(() => (this.notices = list));
       } else {
         debugLog('Failed to fetch Notices. Status code: ' + response.statusCode);
       }

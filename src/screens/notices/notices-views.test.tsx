@@ -63,6 +63,14 @@ describe('the notices tab', () => {
     expect(nav.root.current?.arguments).toBe(NOTICES[0]);
   });
 
+  it('shows values that are maps or lists as their text, never "[object Object]"', async () => {
+    serve({ data: [{ title: { en: 'Campaign' }, description: ['a', 1], published_at: 20261205 }] });
+    showRoute(tab);
+    const card = (await screen.findByText('{"en":"Campaign"}')).closest('[data-notice-card]')!;
+    expect(card).toHaveTextContent('["a",1]');
+    expect(card.textContent).not.toContain('[object Object]');
+  });
+
   it('says "No notices found." and can still be pulled; a failed refresh keeps it, silently', async () => {
     const get = serve({ data: [] });
     get.mockResolvedValueOnce({ statusCode: 500, statusMessage: 'down', path: 'notices' });

@@ -8,6 +8,7 @@ import { AddOrderController } from '../features/order/add-order-controller';
 import { isMap, present, textOf, type OrderMap } from '../features/order/order-values';
 import { SampleController } from '../features/samples/sample-controller';
 import { OFFLINE_VISIT, visitTimeStamp, type VisitRecord } from './visit-values';
+import { bodyValues } from '../../core/utils/json-read';
 
 export interface EndVisitArgs {
   notes: string;
@@ -27,19 +28,8 @@ export interface VisitSource {
   readonly filteredScheduledList: VisitRecord[];
 }
 
-/** A response body as a map; a text body is decoded as JSON first. Throws for anything else. */
-function bodyOf(data: unknown): OrderMap {
-  const body: unknown = typeof data === 'string' ? JSON.parse(data) : data;
-  if (!isMap(body)) throw new TypeError('the answer is not a JSON object');
-  return body;
-}
-
-/** The body's "data" list; an absent one is empty. Throws when the body is no map or "data" no list. */
-export function dataList(data: unknown): unknown[] {
-  const list = bodyOf(data).data ?? [];
-  if (!Array.isArray(list)) throw new TypeError('"data" is not a list');
-  return list;
-}
+/** The body's "data" list, entries as they are (a purpose may be a bare text); an absent one is empty. */
+export const dataList = (data: unknown): unknown[] => bodyValues(data);
 
 /** The started visit's id: "id" of "visit", else of "data", else of the body. Throws on a non-map entry. */
 export function visitIdOf(body: OrderMap): unknown {

@@ -106,7 +106,7 @@ export class VisitController {
       const res = await this.visitProvider.geScheduledVisits();
       if (res.statusCode === 200) {
         const list = dataList(res.data);
-        runInAction(() => (this.scheduledVisits = list as VisitRecord[]));
+        runInAction(() => (this.scheduledVisits = list.filter(isMap)));
       } else {
         nav.snackbar('Error', 'Failed to load history');
       }

@@ -13,6 +13,7 @@ import { OrderPageFrame } from '../order/order-page-frame';
 import type { ExamController } from './exam-controller';
 import { Centred, useExamController } from './exam-page-parts';
 import { textOrEmpty, type ExamRecord } from './exam-values';
+import { asMap, mapsOf } from '../../../core/utils/json-read';
 
 /** Passed exactly when the status, lower-cased, is "passed". */
 export function isPassed(status: unknown): boolean {
@@ -137,7 +138,7 @@ function OptionBox({ text, highlight }: { text: string; highlight: Highlight }) 
 }
 
 function QuestionCard({ row, position }: { row: ExamRecord; position: number }) {
-  const options = row.options && typeof row.options === 'object' && !Array.isArray(row.options) ? Object.entries(row.options as Record<string, unknown>) : [];
+  const options = Object.entries(asMap(row.options));
   const correct = textOrEmpty(row.correct_answer);
   const submitted = textOrEmpty(row.submitted_answer);
   return (
@@ -153,7 +154,7 @@ function QuestionCard({ row, position }: { row: ExamRecord; position: number }) 
 function DetailBody({ c }: { c: ExamController }) {
   const d = c.historyDetail;
   const colour = statusColour(d.status);
-  const rows = Array.isArray(d.data) ? (d.data as ExamRecord[]) : [];
+  const rows = mapsOf(d.data);
   return (
     <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       <Box data-detail-header sx={{ borderRadius: 3, p: 2, background: `linear-gradient(135deg, ${colour}CC 0%, ${colour} 100%)` }}>

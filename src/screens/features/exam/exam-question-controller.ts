@@ -5,6 +5,7 @@ import { debugLog, errorText } from '../../../platform';
 import { ExamProvider } from '../../../providers/exam-provider';
 import { ExamController } from './exam-controller';
 import { clockParts, textOrEmpty, todayAt, wholeNumber, type ExamRecord } from './exam-values';
+import { asMap, mapsOf } from '../../../core/utils/json-read';
 
 export const OPTION_KEYS = ['opt1', 'opt2', 'opt3', 'opt4'] as const;
 export type OptionKey = (typeof OPTION_KEYS)[number];
@@ -34,7 +35,7 @@ export class ExamQuestionController {
 
   onInit(): void {
     const args = nav.arguments;
-    this.examData = args ?? {};
+    this.examData = asMap(args);
     this.pageKey = nav.root.current?.key;
     this._calculateRemainingTime();
     this.startTimer();
@@ -45,8 +46,7 @@ export class ExamQuestionController {
   }
 
   get questions(): ExamRecord[] {
-    const list = this.examData.questions;
-    return Array.isArray(list) ? (list as ExamRecord[]) : [];
+    return mapsOf(this.examData.questions);
   }
 
   /** Seconds until today's end time when there is one, else the exam's interval in minutes. */

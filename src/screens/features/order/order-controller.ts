@@ -157,7 +157,7 @@ export class OrderController {
         if (res.statusCode === 200) {
           const data = isMap(res.data) ? (res.data.data ?? []) : undefined;
           if (!Array.isArray(data)) throw new Error('the orders are not a list');
-          next = data as OrderMap[];
+          next = data.filter(isMap);
         } else next = [];
       } else {
         next = (await pendingSavedOrders()).map((row) => ({ ...row, status: 'Saved' }));

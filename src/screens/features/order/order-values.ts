@@ -44,14 +44,8 @@ export function firstText(m: OrderMap, keys: readonly string[], fallback: string
   return fallback;
 }
 
-export function isMap(v: unknown): v is OrderMap {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-/** A map entry of a list, or an empty map for anything else. */
-export function asMap(v: unknown): OrderMap {
-  return isMap(v) ? v : {};
-}
+import { isMap } from '../../../core/utils/json-read';
+export { asMap, isMap } from '../../../core/utils/json-read';
 
 /** A text read as a real number the way the backend's numeric texts are written; null when it is none. */
 export function parseDecimal(text: string): number | null {

@@ -73,7 +73,7 @@ describe('loading history, routes and events', () => {
       'unusable bodies',
       { status: 200, body: '[1,2]' },
       { status: 201, body: '{"data":{"id":1}}' },
-      ['Network Error / the answer is not a map', 'Error / An error occurred while fetching routes', 'Error / An error occurred while fetching events'],
+      ['Network Error / The response is not a JSON object', 'Error / An error occurred while fetching routes', 'Error / An error occurred while fetching events'],
     ],
   ])('reports %s answers and keeps the lists', async (_, history, lists, expected) => {
     const b = await scriptedBackend({ 'visit-plans': history, routes: lists, events: lists });

@@ -11,6 +11,7 @@ import type { ApiResponse } from '../../../providers/http';
 import { VisitplanProvider, type VisitPlanDetail } from '../../../providers/visitplan-provider';
 import { isMap, present, textOf } from '../order/order-values';
 import { FocusHandle } from './focus-handle';
+import { bodyList } from '../../../core/utils/json-read';
 
 export type PlanRecord = Record<string, unknown>;
 
@@ -42,20 +43,8 @@ export function refusalDetail(body: unknown): string {
   return text.length > DETAIL_LIMIT ? text.slice(0, DETAIL_LIMIT) + '...\n[See logs for full error]' : text;
 }
 
-/** A body that arrived as text is JSON first; then it must be a map. */
-function bodyMap(res: ApiResponse): Record<string, unknown> {
-  const body: unknown = typeof res.data === 'string' ? JSON.parse(res.data) : res.data;
-  if (!isMap(body)) throw new TypeError('the answer is not a map');
-  return body;
-}
-
-/** The "data" list of a body; an absent one is empty. */
-function dataList(res: ApiResponse): PlanRecord[] {
-  const data = bodyMap(res).data;
-  if (!present(data)) return [];
-  if (!Array.isArray(data)) throw new TypeError('"data" is not a list');
-  return data as PlanRecord[];
-}
+/** The "data" list of a body; an absent one is empty, entries that are not maps are left out. */
+const dataList = (res: ApiResponse): PlanRecord[] => bodyList(res.data);
 
 /** Ids of one kind from a day record of a plan: numbers only, zeros and non-numbers dropped. */
 function idsOf(list: unknown): number[] {

@@ -5,15 +5,28 @@ import { debugLog, errorText, platform } from '../../../platform';
 
 const WEB_LINK = /^https?:\/\//i;
 
+// What notices and descriptions need: text formatting, lists, tables, links and pictures. No class, id
+// or style, so backend HTML cannot borrow the application's own style classes.
+const ALLOWED_TAGS = [
+  'p', 'br', 'hr', 'div', 'span', 'b', 'strong', 'i', 'em', 'u', 's', 'strike', 'del', 'ins', 'sub', 'sup', 'small', 'mark',
+  'blockquote', 'pre', 'code', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6',
+  'ul', 'ol', 'li', 'dl', 'dt', 'dd',
+  'table', 'caption', 'thead', 'tbody', 'tfoot', 'tr', 'th', 'td',
+  'a', 'img',
+];
+const ALLOWED_ATTR = ['href', 'src', 'alt', 'title', 'colspan', 'rowspan'];
+
 /**
- * Backend HTML made safe to show: no scripts, handlers, forms or inline styles, and
- * every address (links, pictures) kept only when it is http or https.
+ * Backend HTML made safe to show: only the tags and attributes above, and every address
+ * (links, pictures) kept only when it is http or https.
  */
 export function sanitizeHtml(html: string): string {
   return DOMPurify.sanitize(html, {
     ALLOWED_URI_REGEXP: WEB_LINK,
-    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed'],
-    FORBID_ATTR: ['style', 'target'],
+    ALLOWED_TAGS,
+    ALLOWED_ATTR,
+    ALLOW_DATA_ATTR: false,
+    ALLOW_ARIA_ATTR: false,
   });
 }
 

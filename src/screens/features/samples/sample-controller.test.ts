@@ -128,13 +128,22 @@ describe('loading', () => {
     const answers: ApiResponse[] = [
       { statusCode: 403, data: { data: [] }, path: 'samples' },
       { statusCode: 200, data: { data: 'not a list' }, path: 'samples' },
-      { statusCode: 200, data: { data: [{ date: '2026-12-01', assigned_items: [{ id: 9 }, 'not a map'] }] }, path: 'samples' },
+      { statusCode: 200, data: '{"data": [', path: 'samples' },
     ];
     c.sampleProviders.getSamplesFromApi = async () => answers.shift()!;
     for (let i = 0; i < 3; i++) await c.fetchProductsFromApi();
     expect(c.sampleStock).toBe(before);
     expect(kit.platform.logs.filter((l) => l.startsWith('Product API Error: '))).toHaveLength(2);
     expect(c.isLoading).toBe(false);
+  });
+
+  it('leaves out assignments and assigned items that are not maps, and reads items that are not a list as none', async () => {
+    master();
+    const c = new SampleController();
+    const data = { data: [null, { date: '2026-12-01', assigned_items: [{ id: 9 }, 'not a map', null] }, { assigned_items: 'x' }, 7] };
+    c.sampleProviders.getSamplesFromApi = async () => ({ statusCode: 200, data, path: 'samples' });
+    await c.fetchProductsFromApi();
+    expect(c.sampleStock.map((r) => r.id)).toEqual([9]);
   });
 
   it('toasts when the cache has no parties or farmers even after a refresh, and reports an exception', async () => {

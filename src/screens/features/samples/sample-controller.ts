@@ -11,6 +11,7 @@ import { asMap, isMap, parseDecimal, present, textOf } from '../order/order-valu
 import { partiesNamed } from '../parties/party-controller';
 import { goBack } from '../plans/go-back';
 import { bodyMap, chooseDistrict, chooseProvince, fieldText } from './region-cascade';
+import { mapsOf } from '../../../core/utils/json-read';
 
 export type SampleRecord = Record<string, unknown>;
 
@@ -22,12 +23,8 @@ export function stockRows(data: unknown): SampleRecord[] {
   const list = bodyMap(data).data ?? [];
   if (!Array.isArray(list)) throw new TypeError('"data" is not a list');
   const rows: SampleRecord[] = [];
-  for (const assignment of list) {
-    if (!isMap(assignment)) throw new TypeError('an assignment is not a map');
-    const items = assignment.assigned_items ?? [];
-    if (!Array.isArray(items)) throw new TypeError('"assigned_items" is not a list');
-    for (const item of items) {
-      if (!isMap(item)) throw new TypeError('an assigned item is not a map');
+  for (const assignment of mapsOf(list)) {
+    for (const item of mapsOf(assignment.assigned_items)) {
       rows.push({
         id: item.id ?? null,
         sample_id: item.sample_id ?? null,

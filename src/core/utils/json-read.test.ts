@@ -1,0 +1,39 @@
+import { describe, expect, it } from 'vitest';
+import { bodyList, mapsOf, text, wholeNumber } from './json-read';
+
+describe('tolerant reads', () => {
+  it.each([
+    ['a text', 'Hari', 'Hari'],
+    ['a number', 12.5, '12.5'],
+    ['a flag', false, 'false'],
+    ['a map, as its JSON rather than "[object Object]"', { en: 'Notice' }, '{"en":"Notice"}'],
+    ['a list', [1, 'a'], '[1,"a"]'],
+    ['null', null, 'fallback'],
+    ['nothing', undefined, 'fallback'],
+  ])('text of %s', (_name, value, shown) => {
+    expect(text(value, 'fallback')).toBe(shown);
+  });
+
+  it.each([
+    [7, 7],
+    ['-3', -3],
+    ['1.5', null],
+    [2.5, null],
+    [' 7', null],
+    [true, null],
+    [{}, null],
+    ['99999999999999999999', null],
+  ])('whole number of %j is %j', (value, n) => {
+    expect(wholeNumber(value, null)).toBe(n);
+  });
+
+  it('keeps the maps of a list and refuses a body or member of the wrong shape', () => {
+    expect(mapsOf([null, { a: 1 }, 5, 'x', [], {}])).toEqual([{ a: 1 }, {}]);
+    expect(mapsOf('x')).toEqual([]);
+    expect(bodyList('{"banks":[null,{"id":1}]}', 'banks')).toEqual([{ id: 1 }]);
+    expect(bodyList({ data: null })).toEqual([]);
+    expect(() => bodyList('<html>')).toThrow();
+    expect(() => bodyList([1])).toThrow('The response is not a JSON object');
+    expect(() => bodyList({ data: { id: 1 } })).toThrow('"data" is not a list');
+  });
+});

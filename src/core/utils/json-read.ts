@@ -1,0 +1,58 @@
+// Tolerant reads of what the backend sends: records are untyped maps, and nothing in them may throw
+// while a screen is built. A value of the wrong type reads as the caller's default.
+
+export type JsonMap = Record<string, unknown>;
+
+export function isMap(v: unknown): v is JsonMap {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** A map, or an empty map for anything else. */
+export function asMap(v: unknown): JsonMap {
+  return isMap(v) ? v : {};
+}
+
+/** The elements of a list that are maps, in order; anything that is not a list has none. */
+export function mapsOf(v: unknown): JsonMap[] {
+  return Array.isArray(v) ? v.filter(isMap) : [];
+}
+
+/** A value as text: text as it is, a number or flag as written, a list or map as its JSON; absent gives the fallback. */
+export function text(v: unknown, fallback = ''): string {
+  if (v === null || v === undefined) return fallback;
+  if (typeof v === 'string') return v;
+  if (typeof v === 'object') {
+    try {
+      return JSON.stringify(v) ?? fallback;
+    } catch {
+      return fallback;
+    }
+  }
+  return String(v);
+}
+
+/** A whole number: an integer, or a text of digits with an optional sign; anything else gives the fallback. */
+export function wholeNumber<F extends number | null>(v: unknown, fallback: F): number | F {
+  if (typeof v === 'number') return Number.isSafeInteger(v) ? v : fallback;
+  if (typeof v !== 'string' || !/^[+-]?\d+$/.test(v)) return fallback;
+  const n = Number(v);
+  return Number.isSafeInteger(n) ? n : fallback;
+}
+
+/** A response body as a map: text is decoded as JSON first; anything that is not a map is refused. */
+export function bodyMap(data: unknown): JsonMap {
+  const body: unknown = typeof data === 'string' ? JSON.parse(data) : data;
+  if (!isMap(body)) throw new TypeError('The response is not a JSON object');
+  return body;
+}
+
+/** The list under `member` of a response body, whatever its entries: absent or null gives an empty list, a member that is not a list is refused. */
+export function bodyValues(data: unknown, member = 'data'): unknown[] {
+  const list = bodyMap(data)[member];
+  if (list === undefined || list === null) return [];
+  if (!Array.isArray(list)) throw new TypeError(`"${member}" is not a list`);
+  return list;
+}
+
+/** The maps of the list under `member` of a response body; entries that are not maps are left out. */
+export const bodyList = (data: unknown, member = 'data'): JsonMap[] => bodyValues(data, member).filter(isMap);
