@@ -19,6 +19,9 @@ const LAST_KNOWN_WAIT_MS = 1000;
 // Beside a running watch, how long a one-off request without a limit waits for a fresh fix
 // before it takes the watch's newest one.
 const BESIDE_WATCH_WAIT_MS = 10_000;
+// A watch's fix this young answers at once, as a cached position would: waiting out the limit for a
+// fresh fix that Chromium never gives beside a watch would hold every break and check-out.
+const WATCH_FRESH_MS = 30_000;
 // An "unavailable" that a position follows within this time is no switched-off service:
 // Chromium reports one to every watch each time its emulated position changes.
 export const UNAVAILABLE_GRACE_MS = 1000;
@@ -148,6 +151,7 @@ export class WebLocation implements LocationFacility {
    */
   private positionOnce(request: PositionRequest, hardLimit: boolean): Promise<Position> {
     const watching = this.watches > 0;
+    if (watching && this.enabled && this.last && Date.now() - this.last.timestamp <= WATCH_FRESH_MS) return Promise.resolve(this.last);
     const limit = request.timeLimitMs;
     const limited = limit !== undefined && Number.isFinite(limit);
     // A watch reports only changes, so its newest fix is where the device still is; Chromium does not
