@@ -1,0 +1,119 @@
+import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import type { SxProps, Theme } from '@mui/material/styles';
+import { measureElement, observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { PullToRefresh } from './pull-to-refresh';
+
+export interface VirtualListProps<T> {
+  items: readonly T[];
+  /** A key that stays with its record when the list is filtered or refetched; by default its "id". */
+  itemKey?: (item: T) => string;
+  renderItem: (item: T, index: number) => ReactNode;
+  /** A row's height before it is measured (px); close to the real one keeps the scroll bar steady. */
+  estimateSize: number;
+  /** Space between rows (px). */
+  gap?: number;
+  /** Drawn above the rows, in the same scroll area. */
+  header?: ReactNode;
+  /** Makes the area a pull-to-refresh that awaits this. */
+  onRefresh?: () => Promise<void>;
+  /** The scroll area's content box (padding); defaults to the lists' 16 px sides. */
+  sx?: SxProps<Theme>;
+  /** Marks the scroll area for tests and benchmarks, as data-list="…". */
+  name?: string;
+}
+
+/** Rows drawn beyond the visible ones on each side, so a fling shows no blank. */
+const OVERSCAN = 6;
+
+/**
+ * A list that draws only the rows on screen (and a few more), whatever its length: a long list of
+ * the backend's records costs what a short one does. Rows keep their own heights (measured as they
+ * show). Inside `onRefresh` the shared pull-to-refresh is the scroll area.
+ */
+export function VirtualList<T>(props: VirtualListProps<T>) {
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const content = (
+    <>
+      {props.header}
+      <VirtualRows {...props} scroller={scroller} />
+    </>
+  );
+  if (props.onRefresh) {
+    return (
+      <PullToRefresh onRefresh={props.onRefresh} scrollerRef={setScroller} contentSx={props.sx}>
+        <div data-list={props.name}>{content}</div>
+      </PullToRefresh>
+    );
+  }
+  return (
+    <Box ref={setScroller} data-list={props.name} sx={[{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative', px: 2, pb: 2 }, ...(Array.isArray(props.sx) ? props.sx : [props.sx])]}>
+      {content}
+    </Box>
+  );
+}
+
+/** The "id" of a record as text; empty when it has none. */
+export function recordId(item: unknown): string {
+  const id = item !== null && typeof item === 'object' ? (item as Record<string, unknown>).id : undefined;
+  return id === null || id === undefined ? '' : String(id);
+}
+
+/** One key per row: the record's own, or its position when it has none or shares it with another. */
+function rowKeys<T>(items: readonly T[], keyOf: (item: T) => string): string[] {
+  const seen = new Set<string>();
+  return items.map((item, i) => {
+    const k = keyOf(item);
+    if (k === '' || seen.has(k)) return `#${i}`;
+    seen.add(k);
+    return k;
+  });
+}
+
+/**
+ * Without layout (a hidden tab, a test page) an element measures 0: the area then counts as one
+ * window high and a row as its estimate, so a bounded number of rows is drawn all the same.
+ */
+function visibleRect(instance: Virtualizer<HTMLDivElement, Element>, cb: (rect: { width: number; height: number }) => void) {
+  return observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : { width: rect.width, height: instance.targetWindow?.innerHeight || 800 }));
+}
+
+function VirtualRows<T>({ items, itemKey = recordId, renderItem, estimateSize, gap = 10, scroller }: VirtualListProps<T> & { scroller: HTMLDivElement | null }) {
+  const rowsBox = useRef<HTMLDivElement>(null);
+  // Where the rows start inside the scroll area: below the header and any pull indicator.
+  const [margin, setMargin] = useState(0);
+  useLayoutEffect(() => {
+    const box = rowsBox.current;
+    if (!box || !scroller) return;
+    let top = 0;
+    for (let el: Element | null = box; el instanceof HTMLElement && el !== scroller; el = el.offsetParent) top += el.offsetTop;
+    if (Math.abs(top - margin) >= 1) setMargin(Math.round(top));
+  });
+  const keys = useMemo(() => rowKeys(items, itemKey), [items, itemKey]);
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scroller,
+    estimateSize: () => estimateSize,
+    getItemKey: (i) => keys[i]!,
+    gap,
+    overscan: OVERSCAN,
+    scrollMargin: margin,
+    observeElementRect: visibleRect,
+    measureElement: (el, entry, instance) => measureElement(el, entry, instance) || estimateSize,
+  });
+  return (
+    <div ref={rowsBox} style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((row) => (
+        <div
+          key={row.key}
+          data-index={row.index}
+          ref={virtualizer.measureElement}
+          // flow-root keeps a card's own margins inside the measured row.
+          style={{ position: 'absolute', top: 0, left: 0, width: '100%', display: 'flow-root', transform: `translateY(${row.start - margin}px)` }}
+        >
+          {renderItem(items[row.index]!, row.index)}
+        </div>
+      ))}
+    </div>
+  );
+}
