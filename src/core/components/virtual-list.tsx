@@ -1,4 +1,4 @@
-import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useDeferredValue, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { measureElement, observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
@@ -24,7 +24,7 @@ export interface VirtualListProps<T> {
 }
 
 /** Rows drawn beyond the visible ones on each side, so a fling shows no blank. */
-const OVERSCAN = 6;
+const OVERSCAN = 2;
 
 /**
  * A list that draws only the rows on screen (and a few more), whatever its length: a long list of
@@ -32,11 +32,21 @@ const OVERSCAN = 6;
  * show). Inside `onRefresh` the shared pull-to-refresh is the scroll area.
  */
 export function VirtualList<T>(props: VirtualListProps<T>) {
+  const { itemKey, estimateSize, gap } = props;
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  // A keystroke paints its character at once; the rows follow in the background, where a newer
+  // key drops what is not drawn yet. So typing stays within a frame however long the list.
+  const items = useDeferredValue(props.items);
+  const renderItem = useRef(props.renderItem);
+  renderItem.current = props.renderItem;
+  const rows = useMemo(
+    () => <VirtualRows items={items} itemKey={itemKey} estimateSize={estimateSize} gap={gap} scroller={scroller} renderItem={(item: T, i: number) => renderItem.current(item, i)} />,
+    [items, itemKey, estimateSize, gap, scroller],
+  );
   const content = (
     <>
-      {props.header}
-      <VirtualRows {...props} scroller={scroller} />
+      <div>{props.header}</div>
+      {rows}
     </>
   );
   if (props.onRefresh) {
@@ -78,17 +88,26 @@ function visibleRect(instance: Virtualizer<HTMLDivElement, Element>, cb: (rect: 
   return observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : { width: rect.width, height: instance.targetWindow?.innerHeight || 800 }));
 }
 
-function VirtualRows<T>({ items, itemKey = recordId, renderItem, estimateSize, gap = 10, scroller }: VirtualListProps<T> & { scroller: HTMLDivElement | null }) {
+function VirtualRows<T>({ items, itemKey = recordId, renderItem, estimateSize, gap = 10, scroller }: Pick<VirtualListProps<T>, 'items' | 'itemKey' | 'renderItem' | 'estimateSize' | 'gap'> & { scroller: HTMLDivElement | null }) {
   const rowsBox = useRef<HTMLDivElement>(null);
-  // Where the rows start inside the scroll area: below the header and any pull indicator.
+  // Where the rows start inside the scroll area: below the header. Read when the area is set up
+  // and when the header changes size, never on a keystroke's render (a read then forces a layout).
   const [margin, setMargin] = useState(0);
   useLayoutEffect(() => {
     const box = rowsBox.current;
     if (!box || !scroller) return;
-    let top = 0;
-    for (let el: Element | null = box; el instanceof HTMLElement && el !== scroller; el = el.offsetParent) top += el.offsetTop;
-    if (Math.abs(top - margin) >= 1) setMargin(Math.round(top));
-  });
+    const read = () => {
+      let top = 0;
+      for (let el: Element | null = box; el instanceof HTMLElement && el !== scroller; el = el.offsetParent) top += el.offsetTop;
+      setMargin(Math.round(top));
+    };
+    read();
+    const header = box.previousElementSibling;
+    if (!header || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(read);
+    observer.observe(header);
+    return () => observer.disconnect();
+  }, [scroller]);
   const keys = useMemo(() => rowKeys(items, itemKey), [items, itemKey]);
   const virtualizer = useVirtualizer({
     count: items.length,
