@@ -1,7 +1,10 @@
+import { rmSync } from 'node:fs';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { createStandIn } from '../devserver/app';
 import { fixtures } from '../devserver/fixtures';
+import { launchChromium } from '../e2e/browser';
 import { logIn } from '../e2e/log-in';
+import { buildApp } from './build';
 import type { Rec } from './records';
 
 export interface AppSession {
@@ -15,7 +18,35 @@ export interface AppSession {
  * page, logged in as the demo employee, with the master data loaded. The CPU is slowed down only
  * once the session stands: what is measured runs under it, getting there does not.
  */
-export async function openSession(browser: Browser, staticDir: string, records: { resellers?: Rec[]; products?: Rec[]; orders?: Rec[] }, cpuRate: number): Promise<AppSession> {
+export interface Records {
+  resellers?: Rec[];
+  products?: Rec[];
+  orders?: Rec[];
+}
+
+/** Runs `work` in one session of the application, closed after it. */
+export type InSession = (records: Records, work: (page: Page) => Promise<void>) => Promise<void>;
+
+/** Builds the application once and opens Chromium for `work`'s sessions; removes both after. */
+export async function withBuiltApp(cpuRate: number, work: (inSession: InSession) => Promise<void>): Promise<void> {
+  const appDir = await buildApp();
+  const browser = await launchChromium();
+  try {
+    await work(async (records, inner) => {
+      const session = await openSession(browser, appDir, records, cpuRate);
+      try {
+        await inner(session.page);
+      } finally {
+        await session.close();
+      }
+    });
+  } finally {
+    await browser.close();
+    rmSync(appDir, { recursive: true, force: true });
+  }
+}
+
+export async function openSession(browser: Browser, staticDir: string, records: Records, cpuRate: number): Promise<AppSession> {
   const standIn = await createStandIn({ staticDir, fixtures: { ...fixtures, ...records } });
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },

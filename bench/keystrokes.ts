@@ -1,11 +1,8 @@
 // Time per keystroke in Chromium under a 4x CPU slow-down, from the key to the next painted frame:
 // the party chooser's search over 5,000 parties and the orders list's search over 2,000 orders,
 // against the 16.7 ms frame of a 60 Hz screen.
-import { rmSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { launchChromium } from '../e2e/browser';
-import { openSession } from './app-session';
-import { buildApp } from './build';
+import { withBuiltApp } from './app-session';
 import { makeOrders, makeParties } from './records';
 import type { BenchEntry } from './run';
 
@@ -85,14 +82,10 @@ async function measureField(page: Page, label: string, field: ReturnType<Page['g
 export const keystrokes: BenchEntry = {
   name: 'keystrokes',
   async run() {
-    const appDir = await buildApp();
-    const browser = await launchChromium();
     const rows: Row[] = [];
-    try {
-      const parties = makeParties(PARTIES);
-      const session = await openSession(browser, appDir, { resellers: parties, orders: makeOrders(parties, ORDERS) }, CPU_RATE);
-      try {
-        const { page } = session;
+    const parties = makeParties(PARTIES);
+    await withBuiltApp(CPU_RATE, (inSession) =>
+      inSession({ resellers: parties, orders: makeOrders(parties, ORDERS) }, async (page) => {
         // The reference: a bare text field on the same page, under the same slow-down.
         await page.evaluate(() => {
           const input = document.createElement('input');
@@ -111,13 +104,8 @@ export const keystrokes: BenchEntry = {
         const chooser = page.locator('[data-screen="select-party"]');
         await chooser.locator('[data-party-card]').first().waitFor();
         rows.push(await measureField(page, `party chooser, ${PARTIES} parties`, chooser.getByPlaceholder('Search parties name'), 'sita krishi'));
-      } finally {
-        await session.close();
-      }
-    } finally {
-      await browser.close();
-      rmSync(appDir, { recursive: true, force: true });
-    }
+      }),
+    );
     let pass = true;
     const ms = (x: number) => `${x.toFixed(1).padStart(6)} ms`;
     for (const r of rows) {

@@ -1,11 +1,8 @@
 // A list screen with 10,000 records beside the same screen with 20, in Chromium under a 4x CPU
 // slow-down: time from the list's answer to the first card on screen, and the longest main-thread
 // task from the tap on the home tile until the screen has settled.
-import { rmSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { launchChromium } from '../e2e/browser';
-import { openSession } from './app-session';
-import { buildApp } from './build';
+import { withBuiltApp } from './app-session';
 import { median } from './measure';
 import { makeOrders, makeParties, makeProducts } from './records';
 import type { BenchEntry } from './run';
@@ -66,30 +63,42 @@ async function measure(page: Page, s: Screen): Promise<Sample> {
   return sample;
 }
 
+/**
+ * The floor under a long answer: decoding its JSON text alone, in the same page under the same
+ * slow-down (median of three), before any of the application's own work.
+ */
+async function decodeTimes(page: Page, answers: Record<string, unknown[]>): Promise<Record<string, number>> {
+  const out: Record<string, number> = {};
+  for (const [name, data] of Object.entries(answers)) {
+    const times = await page.evaluate((text) => [0, 1, 2].map(() => {
+      const t0 = performance.now();
+      JSON.parse(text);
+      return performance.now() - t0;
+    }), JSON.stringify({ data }));
+    out[name] = median(times);
+  }
+  return out;
+}
+
 export const longLists: BenchEntry = {
   name: 'long lists',
   async run() {
-    const appDir = await buildApp();
-    const browser = await launchChromium();
     const results = new Map<string, { firstCardMs: number; longestTaskMs: number }>();
-    try {
+    let decodeMs: Record<string, number> = {};
+    await withBuiltApp(CPU_RATE, async (inSession) => {
       for (const size of SIZES) {
         const parties = makeParties(size);
-        const session = await openSession(browser, appDir, { resellers: parties, products: makeProducts(size), orders: makeOrders(parties, size) }, CPU_RATE);
-        try {
+        const records = { resellers: parties, products: makeProducts(size), orders: makeOrders(parties, size) };
+        await inSession(records, async (page) => {
+          if (size === SIZES[1]) decodeMs = await decodeTimes(page, { Products: records.products, Orders: records.orders });
           for (const s of SCREENS) {
             const samples: Sample[] = [];
-            for (let i = 0; i < ROUNDS; i++) samples.push(await measure(session.page, s));
+            for (let i = 0; i < ROUNDS; i++) samples.push(await measure(page, s));
             results.set(`${s.tile}:${size}`, { firstCardMs: median(samples.map((x) => x.firstCardMs)), longestTaskMs: Math.max(...samples.map((x) => x.longestTaskMs)) });
           }
-        } finally {
-          await session.close();
-        }
+        });
       }
-    } finally {
-      await browser.close();
-      rmSync(appDir, { recursive: true, force: true });
-    }
+    });
     let pass = true;
     for (const s of SCREENS) {
       const few = results.get(`${s.tile}:${SIZES[0]}`)!;
@@ -98,7 +107,8 @@ export const longLists: BenchEntry = {
       pass &&= ratio <= GOAL_RATIO && many.longestTaskMs <= GOAL_TASK_MS;
       console.log(
         `  ${s.tile.padEnd(9)} first card: ${SIZES[1]} records ${many.firstCardMs.toFixed(0).padStart(5)} ms, ${SIZES[0]} records ${few.firstCardMs.toFixed(0).padStart(5)} ms, ratio ${ratio.toFixed(2)}` +
-          `   longest task: ${many.longestTaskMs.toFixed(0).padStart(4)} ms (${SIZES[0]}: ${few.longestTaskMs.toFixed(0)} ms)`,
+          `   longest task: ${many.longestTaskMs.toFixed(0).padStart(4)} ms (${SIZES[0]}: ${few.longestTaskMs.toFixed(0)} ms)` +
+          (decodeMs[s.tile] === undefined ? '' : `   decoding the ${SIZES[1]}-record answer alone: ${decodeMs[s.tile]!.toFixed(0)} ms`),
       );
     }
     console.log(`  (Chromium, 412 x 915, ${CPU_RATE}x CPU slow-down; first card from the list's answer, parties from the tap: they come from the device; median of ${ROUNDS}, longest task the worst of ${ROUNDS})`);

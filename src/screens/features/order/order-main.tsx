@@ -115,7 +115,7 @@ export const OrderCard = memo(function OrderCard({ order, onTap }: { order: Orde
   );
 });
 
-const ORDER_CARD_HEIGHT = 96;
+const ORDER_CARD_HEIGHT = 110;
 
 const OrderList = observer(function OrderList({ c }: { c: OrderController }) {
   // A pull keeps the cards on screen while the list is fetched again.
