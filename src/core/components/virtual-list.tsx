@@ -15,6 +15,8 @@ export interface VirtualListProps<T> {
   gap?: number;
   /** Drawn above the rows, in the same scroll area. */
   header?: ReactNode;
+  /** Drawn below the header when there are no rows (a loading or empty state that keeps the header). */
+  empty?: ReactNode;
   /** Makes the area a pull-to-refresh that awaits this. */
   onRefresh?: () => Promise<void>;
   /** The scroll area's content box (padding); defaults to the lists' 16 px sides. */
@@ -46,7 +48,7 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   const content = (
     <>
       <div>{props.header}</div>
-      {rows}
+      {props.items.length ? rows : props.empty}
     </>
   );
   if (props.onRefresh) {

@@ -17,24 +17,16 @@ export const isDistributor = (party: PartyMap) => present(party.reseller_type) &
 const openDetail = (party: PartyMap) => void nav.to(CollectionDetail, { arguments: party });
 
 const Distributors = observer(function Distributors({ parties, header }: { parties: PartyController; header: ReactNode }) {
-  let body: ReactNode;
-  if (parties.isLoading) {
-    body = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
-        <LoadingDots color={AppColors.teal} size={12} />
-      </Box>
-    );
-  } else {
-    const list = parties.filteredParties.filter(isDistributor);
-    if (list.length) return <VirtualList name="distributors" items={list} estimateSize={PARTY_CARD_HEIGHT} header={header} sx={{ pt: 2 }} renderItem={(p) => <PartyCard party={p} onTap={openDetail} />} />;
-    body = <Typography sx={{ textAlign: 'center', color: 'grey', py: 6 }}>No distributors found.</Typography>;
-  }
-  return (
-    <Box sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
-      {header}
-      {body}
+  const list = parties.isLoading ? [] : parties.filteredParties.filter(isDistributor);
+  // One scroll area in every state, so the search field in its header keeps its text.
+  const empty = parties.isLoading ? (
+    <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
+      <LoadingDots color={AppColors.teal} size={12} />
     </Box>
+  ) : (
+    <Typography sx={{ textAlign: 'center', color: 'grey', py: 6 }}>No distributors found.</Typography>
   );
+  return <VirtualList name="distributors" items={list} estimateSize={PARTY_CARD_HEIGHT} header={header} empty={empty} sx={{ pt: 2 }} renderItem={(p) => <PartyCard party={p} onTap={openDetail} />} />;
 });
 
 /** The distributors a collection can be taken from; a tap opens the collection form. */
