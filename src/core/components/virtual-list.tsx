@@ -120,7 +120,10 @@ function VirtualRows<T>({ items, itemKey = recordId, renderItem, estimateSize, g
     overscan: OVERSCAN,
     scrollMargin: margin,
     observeElementRect: visibleRect,
-    measureElement: (el, entry, instance) => measureElement(el, entry, instance) || estimateSize,
+    // A row is measured by its resize observer, after the layout the browser does anyway; a row
+    // just drawn takes its last known size or the estimate, so drawing forces no layout of its own.
+    measureElement: (el, entry, instance) =>
+      (entry ? measureElement(el, entry, instance) : instance.itemSizeCache.get(instance.options.getItemKey(instance.indexFromElement(el)))) || estimateSize,
   });
   return (
     <div ref={rowsBox} style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
