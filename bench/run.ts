@@ -1,7 +1,8 @@
 // `npm run bench` runs every entry; `npm run bench -- <name>` runs the entries whose name matches.
 import { firstScreen } from './first-screen';
 import { locationUpload } from './location-upload';
-import { partySearch } from './party-search';
+import { longLists } from './long-lists';
+import { keystrokes } from './keystrokes';
 import { trackerShift } from './tracker-shift';
 
 export interface BenchEntry {
@@ -11,7 +12,7 @@ export interface BenchEntry {
 
 async function main() {
   // Entries live in their own modules; add new ones to this list.
-  const entries: BenchEntry[] = [firstScreen, locationUpload, partySearch, trackerShift];
+  const entries: BenchEntry[] = [firstScreen, locationUpload, longLists, keystrokes, trackerShift];
   const wanted = process.argv.slice(2).join(' ').trim().toLowerCase();
   const chosen = wanted ? entries.filter((e) => e.name.toLowerCase().includes(wanted)) : entries;
   if (!chosen.length) {

@@ -1,4 +1,5 @@
-import { expect, inject } from 'vitest';
+// No expect here: the benchmarks log in through this too, outside the test runner.
+import { inject } from 'vitest';
 import type { Page } from 'playwright-core';
 
 /**
@@ -12,7 +13,7 @@ export async function logIn(page: Page, userId = 'demo', password = 'demo1234', 
   const dialog = page.getByRole('dialog');
   for (const name of ['Location (Allow all the time)', 'Battery Exemption']) {
     await dialog.getByRole('switch', { name }).click();
-    await expect.poll(() => dialog.getByRole('switch', { name }).isChecked()).toBe(true);
+    await dialog.getByRole('switch', { name, checked: true }).waitFor();
   }
   await dialog.getByRole('button', { name: 'Proceed & Grant' }).click();
   await page.getByPlaceholder('Enter your UserName').fill(userId);

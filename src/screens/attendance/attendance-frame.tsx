@@ -1,13 +1,14 @@
-import { useRef, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Toolbar from '@mui/material/Toolbar';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { nav, type Navigator, type PageDef } from '../../core/navigation';
 import { AppColors, textStyle } from '../../core/theme';
+
+export { PullToRefresh } from '../../core/components/pull-to-refresh';
 
 /** The attendance tab's navigator. */
 export const ATTENDANCE_NAVIGATOR = 1;
@@ -60,56 +61,4 @@ export const darkPillSx = {
 /** A heading of the attendance page. */
 export function SectionHeading({ text }: { text: string }) {
   return <Typography sx={{ ...textStyle('titleMedium'), color: AppColors.headingText, fontWeight: 700, mt: 2, mb: 1 }}>{text}</Typography>;
-}
-
-const PULL_THRESHOLD = 64;
-
-/**
- * A scroll area that can always be pulled down, even when its content is short; a
- * pull past the threshold runs `onRefresh` and shows a spinner until it completes.
- */
-export function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promise<void>; children: ReactNode }) {
-  const scroller = useRef<HTMLDivElement>(null);
-  const startY = useRef<number | null>(null);
-  const [pull, setPull] = useState(0);
-  const [refreshing, setRefreshing] = useState(false);
-
-  const run = () => {
-    setRefreshing(true);
-    onRefresh()
-      .catch(() => undefined)
-      .finally(() => setRefreshing(false));
-  };
-  const begin = (y: number) => {
-    if (!refreshing && (scroller.current?.scrollTop ?? 0) <= 0) startY.current = y;
-  };
-  const move = (y: number) => {
-    if (startY.current !== null) setPull(Math.max(0, Math.min(PULL_THRESHOLD * 1.5, y - startY.current)));
-  };
-  const end = () => {
-    if (startY.current !== null && pull >= PULL_THRESHOLD) run();
-    startY.current = null;
-    setPull(0);
-  };
-
-  return (
-    <Box
-      ref={scroller}
-      data-testid="pull-to-refresh"
-      onTouchStart={(e) => begin(e.touches[0]!.clientY)}
-      onTouchMove={(e) => move(e.touches[0]!.clientY)}
-      onTouchEnd={end}
-      onMouseDown={(e) => begin(e.clientY)}
-      onMouseMove={(e) => move(e.clientY)}
-      onMouseUp={end}
-      onMouseLeave={end}
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', position: 'relative' }}
-    >
-      <Box sx={{ height: refreshing ? 48 : pull, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden', transition: startY.current === null ? 'height 0.2s' : 'none' }}>
-        {refreshing || pull > 0 ? <CircularProgress size={24} variant={refreshing ? 'indeterminate' : 'determinate'} value={Math.min(100, (pull / PULL_THRESHOLD) * 100)} aria-label="Refreshing" /> : null}
-      </Box>
-      {/* Taller than the area, so it can always be pulled. */}
-      <Box sx={{ minHeight: 'calc(100% + 1px)', px: 2, pb: 3 }}>{children}</Box>
-    </Box>
-  );
 }

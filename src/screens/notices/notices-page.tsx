@@ -7,7 +7,9 @@ import { registry } from '../../core/registry';
 import { nav, usePut } from '../../core/navigation';
 import { NavigationController } from '../../core/navigation/navigation-controller';
 import { AppColors, maxLines, textStyle } from '../../core/theme';
-import { AttendanceFrame, PullToRefresh } from '../attendance/attendance-frame';
+import { PullToRefresh } from '../../core/components/pull-to-refresh';
+import { VirtualList } from '../../core/components/virtual-list';
+import { AttendanceFrame } from '../attendance/attendance-frame';
 import { NoticeDetailPage } from './notice-detail-page';
 import { textOrEmpty } from '../features/exam/exam-values';
 import { NoticeHtml } from './notice-html';
@@ -15,6 +17,7 @@ import { fileTypes, noticeDate, noticeTime, startsDay } from './notice-values';
 import { NoticesController, type NoticeRecord } from './notices-controller';
 
 const CHIP_BLUE = '#1976D2';
+const NOTICE_CARD_HEIGHT = 110;
 
 function NoticeCard({ notice }: { notice: NoticeRecord }) {
   const types = fileTypes(notice);
@@ -51,27 +54,32 @@ export const NoticesPage = observer(function NoticesPage() {
         <CircularProgress aria-label="Loading" />
       </Box>
     );
+  } else if (notices.length > 0) {
+    body = (
+      <VirtualList
+        name="notices"
+        items={notices}
+        estimateSize={NOTICE_CARD_HEIGHT}
+        sx={{ pt: 1 }}
+        onRefresh={() => c.fetchNotices()}
+        renderItem={(n, i) => (
+          <>
+            {startsDay(notices, i) ? (
+              <Typography data-date-heading sx={{ ...textStyle('labelMedium'), color: 'grey', fontWeight: 700, textAlign: 'center', my: 1 }}>
+                {noticeDate(n)}
+              </Typography>
+            ) : null}
+            <NoticeCard notice={n} />
+          </>
+        )}
+      />
+    );
   } else {
     body = (
       <PullToRefresh onRefresh={() => c.fetchNotices()}>
-        {notices.length > 0 ? (
-          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25, pt: 1 }}>
-            {notices.map((n, i) => (
-              <Box key={i}>
-                {startsDay(notices, i) ? (
-                  <Typography data-date-heading sx={{ ...textStyle('labelMedium'), color: 'grey', fontWeight: 700, textAlign: 'center', my: 1 }}>
-                    {noticeDate(n)}
-                  </Typography>
-                ) : null}
-                <NoticeCard notice={n} />
-              </Box>
-            ))}
-          </Box>
-        ) : (
-          <Box sx={{ height: '95vh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <Typography>No notices found.</Typography>
-          </Box>
-        )}
+        <Box sx={{ height: '95vh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Typography>No notices found.</Typography>
+        </Box>
       </PullToRefresh>
     );
   }

@@ -22,8 +22,9 @@ import { AppColors, LoadingDots, oneLine } from '../../core/theme';
 import { platform } from '../../platform';
 import { AvatarImage, ListCard } from '../features/order/order-page-frame';
 import { partyTypeText, present, textOf, isMap } from '../features/order/order-values';
-import { useGrowingList } from '../features/order/growing-list';
-import { PullToRefresh } from '../attendance/attendance-frame';
+import { PullToRefresh } from '../../core/components/pull-to-refresh';
+import { recordId, VirtualList } from '../../core/components/virtual-list';
+import { PARTY_CARD_HEIGHT } from '../features/parties/party-card';
 import { PartyController, type PartyMap } from '../features/parties/party-controller';
 import { PartySearchField } from '../features/parties/party-search-field';
 import { VisitCreate } from './create-visit-page';
@@ -107,6 +108,9 @@ const ScheduledDistance = observer(function ScheduledDistance({ c, record }: { c
   return <Distance metres={platform().location.distanceBetween(c.currentLatitude, c.currentLongitude, lat, lng)} />;
 });
 
+const VISIT_CARD_HEIGHT = 104;
+const nearbyKey = ({ party }: { party: PartyMap }) => recordId(party);
+
 const ScheduledCard = memo(function ScheduledCard({ c, record }: { c: VisitController; record: VisitRecord }) {
   const url = pictureUrl(record, platform().config.backendUrl, ['photo', 'avatars']);
   const open = () => void nav.to(VisitDetailPage('Scheduled Visit'), { arguments: withCategory(record, 'scheduled_visit') });
@@ -152,13 +156,7 @@ export const ScheduledVisit = observer(function ScheduledVisit({ controller: c }
       </Centred>
     );
   } else {
-    content = (
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25, pt: 1 }}>
-        {list.map((r, i) => (
-          <ScheduledCard key={`${textOf(r.id)}:${i}`} c={c} record={r} />
-        ))}
-      </Box>
-    );
+    return <VirtualList name="scheduled-visits" items={list} estimateSize={VISIT_CARD_HEIGHT} sx={{ pt: 1 }} onRefresh={refresh} renderItem={(r) => <ScheduledCard c={c} record={r} />} />;
   }
   return <PullToRefresh onRefresh={refresh}>{content}</PullToRefresh>;
 });
@@ -226,19 +224,22 @@ export const UnscheduledVisit = observer(function UnscheduledVisit() {
       const distance = location.distanceBetween(c.currentLatitude, c.currentLongitude, point.lat, point.lng);
       if (distance < NEARBY_RADIUS_M) nearby.push({ party, distance });
     }
-    content = nearby.length ? (
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
-        {nearby.map(({ party, distance }, i) => (
-          <PartyRow
-            key={`${textOf(party.id)}:${i}`}
-            party={party}
-            distance={distance}
-            avatarUrl={pictureUrl(party, backendUrl, [])}
-            onTap={() => openCreate('Create Unscheduled Visit', party, 'unscheduled_visit')}
-          />
-        ))}
-      </Box>
-    ) : (
+    if (nearby.length) {
+      return (
+        <VirtualList
+          name="nearby-parties"
+          items={nearby}
+          itemKey={nearbyKey}
+          estimateSize={PARTY_CARD_HEIGHT}
+          header={<Heading text="Select a Nearby Site to Visit" />}
+          onRefresh={() => c.startLocationTracking()}
+          renderItem={({ party, distance }) => (
+            <PartyRow party={party} distance={distance} avatarUrl={pictureUrl(party, backendUrl, [])} onTap={() => openCreate('Create Unscheduled Visit', party, 'unscheduled_visit')} />
+          )}
+        />
+      );
+    }
+    content = (
       <Centred>
         <Typography sx={{ color: 'grey' }}>No nearby parties found within 500 meters.</Typography>
       </Centred>
@@ -262,7 +263,6 @@ export function UnlistedVisit() {
 }
 
 const OfflineList = observer(function OfflineList({ parties }: { parties: PartyController }) {
-  const { shown, onScroll } = useGrowingList(parties.filteredParties);
   const backendUrl = platform().config.backendUrl;
   if (parties.isLoading) {
     return (
@@ -279,16 +279,12 @@ const OfflineList = observer(function OfflineList({ parties }: { parties: PartyC
     );
   }
   return (
-    <Box onScroll={onScroll} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 1.25, px: 2, pb: 2 }}>
-      {shown.map((party, i) => (
-        <PartyRow
-          key={`${textOf(party.id)}:${i}`}
-          party={party}
-          avatarUrl={pictureUrl(party, backendUrl, ['avatars', 'photo'])}
-          onTap={() => openCreate('Create Offline Visit', party, 'offline_visit')}
-        />
-      ))}
-    </Box>
+    <VirtualList
+      name="offline-parties"
+      items={parties.filteredParties}
+      estimateSize={PARTY_CARD_HEIGHT}
+      renderItem={(party) => <PartyRow party={party} avatarUrl={pictureUrl(party, backendUrl, ['avatars', 'photo'])} onTap={() => openCreate('Create Offline Visit', party, 'offline_visit')} />}
+    />
   );
 });
 

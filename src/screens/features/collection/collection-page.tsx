@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
@@ -5,7 +6,8 @@ import { nav, usePut, type PageDef } from '../../../core/navigation';
 import { AppColors, LoadingDots, textStyle } from '../../../core/theme';
 import { OrderPageFrame } from '../order/order-page-frame';
 import { present, textOf } from '../order/order-values';
-import { PartyCard } from '../parties/party-card';
+import { VirtualList } from '../../../core/components/virtual-list';
+import { PARTY_CARD_HEIGHT, PartyCard } from '../parties/party-card';
 import { PartyController, type PartyMap } from '../parties/party-controller';
 import { PartySearchField } from '../parties/party-search-field';
 import { CollectionDetail } from './collection-detail';
@@ -14,35 +16,31 @@ export const isDistributor = (party: PartyMap) => present(party.reseller_type) &
 
 const openDetail = (party: PartyMap) => void nav.to(CollectionDetail, { arguments: party });
 
-const Distributors = observer(function Distributors({ parties }: { parties: PartyController }) {
-  if (parties.isLoading) {
-    return (
-      <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
-        <LoadingDots color={AppColors.teal} size={12} />
-      </Box>
-    );
-  }
-  const list = parties.filteredParties.filter(isDistributor);
-  if (!list.length) return <Typography sx={{ textAlign: 'center', color: 'grey', py: 6 }}>No distributors found.</Typography>;
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
-      {list.map((p, i) => (
-        <PartyCard key={present(p.id) ? textOf(p.id) : `#${i}`} party={p} onTap={openDetail} />
-      ))}
+const Distributors = observer(function Distributors({ parties, header }: { parties: PartyController; header: ReactNode }) {
+  const list = parties.isLoading ? [] : parties.filteredParties.filter(isDistributor);
+  // One scroll area in every state, so the search field in its header keeps its text.
+  const empty = parties.isLoading ? (
+    <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
+      <LoadingDots color={AppColors.teal} size={12} />
     </Box>
+  ) : (
+    <Typography sx={{ textAlign: 'center', color: 'grey', py: 6 }}>No distributors found.</Typography>
   );
+  return <VirtualList name="distributors" items={list} estimateSize={PARTY_CARD_HEIGHT} header={header} empty={empty} sx={{ pt: 2 }} renderItem={(p) => <PartyCard party={p} onTap={openDetail} />} />;
 });
 
 /** The distributors a collection can be taken from; a tap opens the collection form. */
 export const CollectionPageView = function CollectionPageView() {
   const parties = usePut(PartyController, () => new PartyController());
+  const header = (
+    <>
+      <Typography sx={{ ...textStyle('titleMedium'), fontWeight: 700, mb: 1 }}>Select a Site For Collection</Typography>
+      <PartySearchField parties={parties} sx={{ mb: 2, '& .MuiOutlinedInput-root': { borderRadius: 3 } }} />
+    </>
+  );
   return (
     <OrderPageFrame title="Collection" screen="collection">
-      <Box sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
-        <Typography sx={{ ...textStyle('titleMedium'), fontWeight: 700, mb: 1 }}>Select a Site For Collection</Typography>
-        <PartySearchField parties={parties} sx={{ mb: 2, '& .MuiOutlinedInput-root': { borderRadius: 3 } }} />
-        <Distributors parties={parties} />
-      </Box>
+      <Distributors parties={parties} header={header} />
     </OrderPageFrame>
   );
 };

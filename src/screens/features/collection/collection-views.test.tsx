@@ -60,6 +60,8 @@ describe('distributor list', () => {
 
     fireEvent.change(within(page).getByPlaceholderText('Search parties name'), { target: { value: 'sita' } });
     expect(within(page).getByText('No distributors found.')).toBeInTheDocument();
+    // The field stays as typed while the list below it empties.
+    expect(within(page).getByPlaceholderText('Search parties name')).toHaveValue('sita');
     fireEvent.change(within(page).getByPlaceholderText('Search parties name'), { target: { value: 'annapurna' } });
     fireEvent.click(within(page).getByText('Annapurna Agro Traders'));
     expect(nav.root.current?.page).toBe(CollectionDetail);

@@ -10,6 +10,7 @@ import CheckCircle from '@mui/icons-material/CheckCircle';
 import { nav, useRouteArguments, type PageDef, type RouteArguments } from '../../../core/navigation';
 import { AppColors, textStyle, wrapAnywhere } from '../../../core/theme';
 import { OrderPageFrame } from '../order/order-page-frame';
+import { VirtualList } from '../../../core/components/virtual-list';
 import type { ExamController } from './exam-controller';
 import { Centred, useExamController } from './exam-page-parts';
 import { textOrEmpty, type ExamRecord } from './exam-values';
@@ -49,6 +50,8 @@ function openDetail(record: ExamRecord): void {
   // The detail page takes the bare exam id, not a map.
   void nav.to(ExamHistoryDetail, { arguments: record.exam_id as RouteArguments });
 }
+
+const RESULT_CARD_HEIGHT = 110;
 
 const ResultCard = ({ record }: { record: ExamRecord }) => (
   <ButtonBase
@@ -94,14 +97,7 @@ export const ExamHistoryView = observer(function ExamHistoryView() {
         <Typography sx={{ color: 'grey' }}>No exam history found.</Typography>
       </Centred>
     );
-  else
-    body = (
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        {c.examHistory.map((r, i) => (
-          <ResultCard key={i} record={r} />
-        ))}
-      </Box>
-    );
+  else body = <VirtualList name="exam-history" items={c.examHistory} estimateSize={RESULT_CARD_HEIGHT} gap={12} sx={{ pt: 2 }} renderItem={(r) => <ResultCard record={r} />} />;
   return (
     <OrderPageFrame title="Exam History" screen="exam-history">
       {body}

@@ -7,7 +7,8 @@ import PersonAddAlt1 from '@mui/icons-material/PersonAddAlt1';
 import { Fallbackimage } from '../../../core/components/fallback-image';
 import { nav, usePut, type PageDef } from '../../../core/navigation';
 import { AppColors, maxLines, wrapAnywhere } from '../../../core/theme';
-import { PullToRefresh } from '../../attendance/attendance-frame';
+import { PullToRefresh } from '../../../core/components/pull-to-refresh';
+import { VirtualList } from '../../../core/components/virtual-list';
 import { present, textOf } from '../order/order-values';
 import { CentredLoader, FeaturePage } from '../samples/form-parts';
 import { AddFarmerPage } from './add-farmer-page';
@@ -33,6 +34,8 @@ function FarmerPicture({ url }: { url: string | null }) {
   return <Box component="img" src={url} alt="" data-avatar onError={() => setFailed(url)} sx={{ width: 50, height: 50, objectFit: 'cover', display: 'block' }} />;
 }
 
+const FARMER_CARD_HEIGHT = 84;
+
 function FarmerCard({ farmer }: { farmer: FarmerRecord }) {
   const v = farmerCardValues(farmer);
   return (
@@ -53,16 +56,12 @@ const FarmerList = observer(function FarmerList() {
   const c = usePut(FarmerController, () => new FarmerController());
   let body;
   if (c.isLoading) body = <CentredLoader />;
+  else if (c.farmers.length)
+    body = <VirtualList name="farmers" items={c.farmers} estimateSize={FARMER_CARD_HEIGHT} gap={0} sx={{ pt: 2, pb: 10 }} onRefresh={() => c.fetchFarmers({ forceRefresh: true })} renderItem={(f) => <FarmerCard farmer={f} />} />;
   else
     body = (
       <PullToRefresh onRefresh={() => c.fetchFarmers({ forceRefresh: true })}>
-        <Box sx={{ pt: 2, pb: 10 }}>
-          {c.farmers.length ? (
-            c.farmers.map((f, i) => <FarmerCard key={i} farmer={f} />)
-          ) : (
-            <Typography sx={{ textAlign: 'center', color: 'grey', mt: 8 }}>No Farmers found.</Typography>
-          )}
-        </Box>
+        <Typography sx={{ textAlign: 'center', color: 'grey', mt: 8 }}>No Farmers found.</Typography>
       </PullToRefresh>
     );
   return (

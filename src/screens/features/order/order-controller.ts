@@ -123,7 +123,7 @@ export class OrderController {
   private fetchGeneration = 0;
 
   constructor() {
-    makeObservable<OrderController, '_sumAmountByStatus' | 'indexedOrders'>(this, {
+    makeObservable<OrderController, '_sumAmountByStatus' | 'indexedOrders' | 'statusTotals'>(this, {
       orders: observableShallow,
       isLoading: observable,
       isHistoryTab: observable,
@@ -132,6 +132,7 @@ export class OrderController {
       fromDate: observable,
       toDate: observable,
       indexedOrders: computed,
+      statusTotals: computed,
       filteredOrderList: computed,
       toggleTab: action,
       setSearchQuery: action,
@@ -216,27 +217,38 @@ export class OrderController {
     return out;
   }
 
-  private countStatus(status: string, missingAs: string): number {
-    return this.filteredOrderList.filter((raw) => {
+  /** Counts and amounts by lower-cased status, in one pass over the shown orders (a missing status counts as pending). */
+  private get statusTotals(): Map<string, { count: number; amount: number }> {
+    const totals = new Map<string, { count: number; amount: number }>();
+    for (const raw of this.filteredOrderList) {
       const o = asMap(raw);
-      return (present(o.status) ? textOf(o.status) : missingAs).toLowerCase() === status;
-    }).length;
+      const status = (present(o.status) ? textOf(o.status) : 'Pending').toLowerCase();
+      const t = totals.get(status) ?? { count: 0, amount: 0 };
+      t.count++;
+      t.amount += orderAmount(o);
+      totals.set(status, t);
+    }
+    return totals;
+  }
+
+  private countStatus(status: string): number {
+    return this.statusTotals.get(status)?.count ?? 0;
   }
 
   get dynamicTotalCount(): number {
     return this.filteredOrderList.length;
   }
   get dynamicPendingCount(): number {
-    return this.countStatus('pending', 'Pending');
+    return this.countStatus('pending');
   }
   get dynamicApprovedCount(): number {
-    return this.countStatus('approved', '');
+    return this.countStatus('approved');
   }
   get dynamicDispatchedCount(): number {
-    return this.countStatus('dispatched', '');
+    return this.countStatus('dispatched');
   }
   get dynamicCompleteCount(): number {
-    return this.countStatus('completed', '');
+    return this.countStatus('completed');
   }
 
   get dynamicTotalAmount(): number {
@@ -258,11 +270,7 @@ export class OrderController {
   private _sumAmountByStatus(status: string): number {
     const wanted = status.toLowerCase();
     let sum = 0.0;
-    for (const raw of this.filteredOrderList) {
-      const o = asMap(raw);
-      const s = (present(o.status) ? textOf(o.status) : 'Pending').toLowerCase();
-      if (wanted === '' || s === wanted) sum += orderAmount(o);
-    }
+    for (const [s, t] of this.statusTotals) if (wanted === '' || s === wanted) sum += t.amount;
     return roundPaisa(sum);
   }
 }

@@ -1,9 +1,8 @@
-import { memo, useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import { styled } from '@mui/material/styles';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import Collapse from '@mui/material/Collapse';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
@@ -16,12 +15,12 @@ import KeyboardArrowUp from '@mui/icons-material/KeyboardArrowUp';
 import Search from '@mui/icons-material/Search';
 import { nav, usePut, type PageDef } from '../../../core/navigation';
 import { StateView } from '../../../core/components/state-view';
+import { VirtualList } from '../../../core/components/virtual-list';
 import { Status } from '../../../core/components/status';
 import { showGenericDateFilterPopup } from '../../../core/components/generic-date-filter-popup';
 import { AppColors, LoadingDots } from '../../../core/theme';
 import { SelectPartyScreen } from '../parties/select-party-screen';
 import { AddOrder } from './add-order';
-import { useGrowingList } from './growing-list';
 import { OrderController, orderCardValues } from './order-controller';
 import { platform } from '../../../platform';
 import { OrderDetailPage } from './order-detail-page';
@@ -117,14 +116,12 @@ export const OrderCard = memo(function OrderCard({ order, onTap }: { order: Orde
   );
 });
 
-const PULL_DISTANCE = 70;
+const ORDER_CARD_HEIGHT = 110;
 
 const OrderList = observer(function OrderList({ c }: { c: OrderController }) {
-  const start = useRef<number | null>(null);
-  const [pulled, setPulled] = useState(0);
+  // A pull keeps the cards on screen while the list is fetched again.
   const [refreshing, setRefreshing] = useState(false);
   const list = c.filteredOrderList;
-  const { shown, onScroll } = useGrowingList(list);
   const history = c.isHistoryTab;
   const open = useCallback((order: OrderMap) => void nav.to(history ? OrderDetailPage : AddOrder, { arguments: order }), [history]);
   if (c.isLoading && !refreshing) {
@@ -149,29 +146,7 @@ const OrderList = observer(function OrderList({ c }: { c: OrderController }) {
       setRefreshing(false);
     }
   };
-  return (
-    <Box
-      data-order-list
-      sx={{ flex: 1, overflowY: 'scroll', px: 2, pb: 1, display: 'flex', flexDirection: 'column', gap: 1.25 }}
-      onScroll={onScroll}
-      onTouchStart={(e) => (start.current = e.currentTarget.scrollTop === 0 ? e.touches[0]!.clientY : null)}
-      onTouchMove={(e) => start.current !== null && setPulled(Math.max(0, e.touches[0]!.clientY - start.current))}
-      onTouchEnd={() => {
-        if (pulled > PULL_DISTANCE && !refreshing) void refresh();
-        start.current = null;
-        setPulled(0);
-      }}
-    >
-      {refreshing || pulled > PULL_DISTANCE ? (
-        <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
-          <CircularProgress size={22} sx={{ color: AppColors.gradientStart }} />
-        </Box>
-      ) : null}
-      {shown.map((order, i) => (
-        <OrderCard key={`${String(order.id)}:${i}`} order={order} onTap={open} />
-      ))}
-    </Box>
-  );
+  return <VirtualList name="orders" items={list} estimateSize={ORDER_CARD_HEIGHT} sx={{ pb: 1 }} onRefresh={refresh} renderItem={(order) => <OrderCard order={order} onTap={open} />} />;
 });
 
 const SearchField = observer(function SearchField({ c }: { c: OrderController }) {

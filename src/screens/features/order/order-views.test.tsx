@@ -231,6 +231,31 @@ describe('orders screen', () => {
     fireEvent.click(screen.getByRole('button', { name: /^Add Order/ }));
     expect(nav.root.current!.name).toBe('/SelectPartyScreen');
   });
+
+  it.each([
+    ['the mouse', (area: HTMLElement) => {
+      fireEvent.mouseDown(area, { clientY: 10 });
+      fireEvent.mouseMove(area, { clientY: 120 });
+      fireEvent.mouseUp(area);
+    }],
+    ['touch', (area: HTMLElement) => {
+      fireEvent.touchStart(area, { touches: [{ clientY: 10 }] });
+      fireEvent.touchMove(area, { touches: [{ clientY: 120 }] });
+      fireEvent.touchEnd(area);
+    }],
+  ])('a pull with %s fetches the orders again and keeps the cards meanwhile', async (_, pull) => {
+    let calls = 0;
+    const c = new OrderController();
+    (c as unknown as { orderProvider: { getOrder: () => Promise<ApiResponse> } }).orderProvider.getOrder = async () => {
+      calls++;
+      return ok({ data: [{ id: 1, status: 'Pending', reseller_name: `Sita ${calls}` }] });
+    };
+    act(() => void nav.to({ ...OrderMain, bindings: [() => registry.put(OrderController, c)] }));
+    await screen.findByText('Sita 1');
+    pull(screen.getByTestId('pull-to-refresh'));
+    expect(await screen.findByText('Sita 2')).toBeInTheDocument();
+    expect(calls).toBe(2);
+  });
 });
 
 describe('order detail page', () => {

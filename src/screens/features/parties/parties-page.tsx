@@ -3,9 +3,10 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { nav, usePut, type PageDef } from '../../../core/navigation';
-import { present, textOf } from '../order/order-values';
+import { VirtualList } from '../../../core/components/virtual-list';
+import { textOf } from '../order/order-values';
 import { OrderPageFrame } from '../order/order-page-frame';
-import { PartyCard } from './party-card';
+import { PARTY_CARD_HEIGHT, PartyCard } from './party-card';
 import { PartyController, type PartyMap } from './party-controller';
 import { PartyDetailPage } from './party-detail-page';
 
@@ -31,13 +32,7 @@ export const PartiesPageView = observer(function PartiesPageView() {
       </Box>
     );
   } else {
-    body = (
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
-        {c.filteredParties.map((p, i) => (
-          <PartyCard key={present(p.id) ? textOf(p.id) : `i${i}`} party={p} onTap={() => openParty(c, p)} />
-        ))}
-      </Box>
-    );
+    body = <VirtualList name="parties" items={c.filteredParties} estimateSize={PARTY_CARD_HEIGHT} sx={{ pt: 2 }} renderItem={(p) => <PartyCard party={p} onTap={() => openParty(c, p)} />} />;
   }
   return (
     <OrderPageFrame title="Parties" screen="parties">

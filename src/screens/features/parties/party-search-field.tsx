@@ -1,23 +1,20 @@
-import { useState } from 'react';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Search from '@mui/icons-material/Search';
 import type { SxProps, Theme } from '@mui/material/styles';
 import type { PartyController } from './party-controller';
 
-/** "Search parties name": narrows the controller's party list as the user types. */
+/**
+ * "Search parties name": narrows the controller's party list as the user types. The field keeps its
+ * own text (it starts empty each time it is built), so a keystroke redraws the list, not the field.
+ */
 export function PartySearchField({ parties, sx }: { parties: PartyController; sx?: SxProps<Theme> }) {
-  const [query, setQuery] = useState('');
   return (
     <TextField
       fullWidth
       size="small"
       placeholder="Search parties name"
-      value={query}
-      onChange={(e) => {
-        setQuery(e.target.value);
-        parties.filterParties(e.target.value);
-      }}
+      onChange={(e) => parties.filterParties(e.target.value)}
       slotProps={{ input: { startAdornment: <InputAdornment position="start"><Search /></InputAdornment> } }}
       sx={sx}
     />

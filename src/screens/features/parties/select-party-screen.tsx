@@ -10,8 +10,8 @@ import { AddOrder } from '../order/add-order';
 import { OrderPageFrame } from '../order/order-page-frame';
 import { present, textOf } from '../order/order-values';
 import { pendingSavedOrders } from '../order/saved-orders';
-import { useGrowingList } from '../order/growing-list';
-import { PartyCard } from './party-card';
+import { VirtualList } from '../../../core/components/virtual-list';
+import { PARTY_CARD_HEIGHT, PartyCard } from './party-card';
 import { PartyController, type PartyMap } from './party-controller';
 import { PartySearchField } from './party-search-field';
 
@@ -24,7 +24,6 @@ export async function savedOrderOf(party: PartyMap): Promise<Record<string, unkn
 }
 
 const PartyList = observer(function PartyList({ c, onTap }: { c: PartyController; onTap: (party: PartyMap) => void }) {
-  const { shown, onScroll } = useGrowingList(c.filteredParties);
   if (c.isLoading) {
     return (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -40,11 +39,12 @@ const PartyList = observer(function PartyList({ c, onTap }: { c: PartyController
     );
   }
   return (
-    <Box data-party-list onScroll={onScroll} sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 2, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
-      {shown.map((p, i) => (
-        <PartyCard key={`${String(p.id)}:${i}`} party={p} onTap={onTap} />
-      ))}
-    </Box>
+    <VirtualList
+      name="parties"
+      items={c.filteredParties}
+      estimateSize={PARTY_CARD_HEIGHT}
+      renderItem={(p) => <PartyCard party={p} onTap={onTap} />}
+    />
   );
 });
 

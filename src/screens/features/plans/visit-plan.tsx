@@ -12,7 +12,9 @@ import { GradientButton } from '../../../core/components/gradient-button';
 import { openDialog } from '../../../core/components/open-dialog';
 import { Status } from '../../../core/components/status';
 import { AppColors, textStyle } from '../../../core/theme';
-import { AttendanceFrame, PullToRefresh } from '../../attendance/attendance-frame';
+import { PullToRefresh } from '../../../core/components/pull-to-refresh';
+import { VirtualList } from '../../../core/components/virtual-list';
+import { AttendanceFrame } from '../../attendance/attendance-frame';
 import { present, textOf } from '../order/order-values';
 import { goBack } from './go-back';
 import { PlanController, type PlanRecord } from './plan-controller';
@@ -62,22 +64,27 @@ function PlanCard({ plan, onTap }: { plan: PlanRecord; onTap: () => void }) {
   );
 }
 
+const PLAN_CARD_HEIGHT = 110;
+
 const PlanList = observer(function PlanList({ c }: { c: PlanController }) {
+  const refresh = () => c.fetchVisitPlanHistory();
   if (c.isLoadingHistory) {
     return (
-      <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
-        <CircularProgress aria-label="Loading plans" />
-      </Box>
+      <PullToRefresh onRefresh={refresh}>
+        <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
+          <CircularProgress aria-label="Loading plans" />
+        </Box>
+      </PullToRefresh>
     );
   }
-  if (!c.planHistory.length) return <Typography sx={{ textAlign: 'center', py: 6 }}>No visit plans Found.</Typography>;
-  return (
-    <Box sx={{ pt: 1 }}>
-      {c.planHistory.map((plan, i) => (
-        <PlanCard key={i} plan={plan} onTap={() => openPlan(c, plan)} />
-      ))}
-    </Box>
-  );
+  if (!c.planHistory.length) {
+    return (
+      <PullToRefresh onRefresh={refresh}>
+        <Typography sx={{ textAlign: 'center', py: 6 }}>No visit plans Found.</Typography>
+      </PullToRefresh>
+    );
+  }
+  return <VirtualList name="plans" items={c.planHistory} estimateSize={PLAN_CARD_HEIGHT} gap={0} sx={{ pt: 1 }} onRefresh={refresh} renderItem={(plan) => <PlanCard plan={plan} onTap={() => openPlan(c, plan)} />} />;
 });
 
 /** The employee's visit plans; the way into the planner. */
@@ -89,9 +96,7 @@ export const VisitPlanView = observer(function VisitPlanView() {
   };
   return (
     <AttendanceFrame title="Visit Plan" screen="visit-plan" onBack={goBack}>
-      <PullToRefresh onRefresh={() => c.fetchVisitPlanHistory()}>
-        <PlanList c={c} />
-      </PullToRefresh>
+      <PlanList c={c} />
       <Box sx={{ p: 2, pt: 1 }}>
         <GradientButton text="Add Visit Plan" icon={Schedule} onTap={add} gradient={Gradients.brand} />
       </Box>

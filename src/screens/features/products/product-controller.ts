@@ -62,7 +62,8 @@ export class ProductController {
           return { ...p };
         });
         runInAction(() => (this.products = list));
-        this.storage.write(CACHED_PRODUCTS, list).catch((e: unknown) => debugLog('Caching products failed: ' + errorText(e)));
+        // Written in a task of its own: a long catalogue's encoding waits until the list is drawn.
+        setTimeout(() => this.storage.write(CACHED_PRODUCTS, list).catch((e: unknown) => debugLog('Caching products failed: ' + errorText(e))), 0);
       } else {
         debugLog('Failed to fetch products. Status code: ' + res.statusCode);
       }

@@ -4,12 +4,15 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { nav, usePut, type PageDef } from '../../../core/navigation';
 import { AppColors, LoadingDots } from '../../../core/theme';
-import { PullToRefresh } from '../../attendance/attendance-frame';
+import { PullToRefresh } from '../../../core/components/pull-to-refresh';
+import { VirtualList } from '../../../core/components/virtual-list';
 import { OrderPageFrame } from '../order/order-page-frame';
 import { ProductController } from './product-controller';
 import { ProductDetail } from './product-detail';
 import { ProductPicture } from './product-picture';
 import { productValues, type ProductMap } from './product-values';
+
+const PRODUCT_CARD_HEIGHT = 92;
 
 function ProductCard({ product }: { product: ProductMap }) {
   const v = productValues(product);
@@ -44,15 +47,13 @@ export const ProductPageView = observer(function ProductPageView() {
           <LoadingDots color={AppColors.teal} size={12} />
         </Box>
       ) : (
-        <PullToRefresh onRefresh={() => c.fetchProductsFromApi()}>
-          <Box sx={{ pt: 2 }}>
-            {c.products.length ? (
-              c.products.map((p, i) => <ProductCard key={i} product={p} />)
-            ) : (
-              <Typography sx={{ textAlign: 'center', color: 'grey', mt: 6 }}>No products available.</Typography>
-            )}
-          </Box>
-        </PullToRefresh>
+        c.products.length ? (
+          <VirtualList name="products" items={c.products} estimateSize={PRODUCT_CARD_HEIGHT} gap={0} sx={{ pt: 2 }} onRefresh={() => c.fetchProductsFromApi()} renderItem={(p) => <ProductCard product={p} />} />
+        ) : (
+          <PullToRefresh onRefresh={() => c.fetchProductsFromApi()}>
+            <Typography sx={{ textAlign: 'center', color: 'grey', mt: 6 }}>No products available.</Typography>
+          </PullToRefresh>
+        )
       )}
     </OrderPageFrame>
   );

@@ -19,7 +19,8 @@ import Storefront from '@mui/icons-material/Storefront';
 import { usePut, type PageDef } from '../../../core/navigation';
 import { ControlColors } from '../../../core/components/brand';
 import { AppColors, maxLines, wrapAnywhere } from '../../../core/theme';
-import { PullToRefresh } from '../../attendance/attendance-frame';
+import { PullToRefresh } from '../../../core/components/pull-to-refresh';
+import { VirtualList } from '../../../core/components/virtual-list';
 import { AvatarImage, OrderPageFrame } from '../order/order-page-frame';
 import { showAddRatings } from './add-ratings';
 import { textOrEmpty } from '../exam/exam-values';
@@ -62,6 +63,8 @@ function PartyRatingCard({ c, entry }: { c: RatingsController; entry: RateablePa
   );
 }
 
+const RATING_CARD_HEIGHT = 84;
+
 const PartyView = observer(function PartyView({
   c,
   emptyText,
@@ -85,13 +88,7 @@ const PartyView = observer(function PartyView({
       </Box>
     );
   } else if (entries.length) {
-    content = (
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25, pt: 1 }}>
-        {entries.map((e, i) => (
-          <PartyRatingCard key={i} c={c} entry={e} />
-        ))}
-      </Box>
-    );
+    content = <VirtualList name="rateable" items={entries} estimateSize={RATING_CARD_HEIGHT} sx={{ pt: 1 }} onRefresh={() => c.fetchResellers()} renderItem={(e) => <PartyRatingCard c={c} entry={e} />} />;
   } else {
     content = (
       <Box sx={{ height: '50vh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -114,7 +111,7 @@ const PartyView = observer(function PartyView({
           slotProps={{ input: { startAdornment: <InputAdornment position="start"><Search /></InputAdornment> } }}
         />
       </Box>
-      <PullToRefresh onRefresh={() => c.fetchResellers()}>{content}</PullToRefresh>
+      {entries.length && !c.isLoading ? content : <PullToRefresh onRefresh={() => c.fetchResellers()}>{content}</PullToRefresh>}
     </Box>
   );
 });

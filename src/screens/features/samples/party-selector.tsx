@@ -14,6 +14,8 @@ import Search from '@mui/icons-material/Search';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import { nav, usePut, type PageDef } from '../../../core/navigation';
 import { AppColors, textStyle } from '../../../core/theme';
+import { VirtualList } from '../../../core/components/virtual-list';
+import { PARTY_CARD_HEIGHT } from '../parties/party-card';
 import { CentredLoader, FeaturePage } from './form-parts';
 import { goBack } from '../plans/go-back';
 import { RecipientCard } from './recipient-card';
@@ -66,14 +68,7 @@ const _buildPartyView = observer(function PartyView({ c, tab }: { c: SampleContr
   const list = tab.list(c);
   let area;
   if (c.isLoading) area = <CentredLoader />;
-  else if (list.length)
-    area = (
-      <Box data-recipient-list sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 10, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
-        {list.map((r, i) => (
-          <RecipientCard key={`${String(r.id)}:${i}`} record={r} onTap={openDistribution} />
-        ))}
-      </Box>
-    );
+  else if (list.length) area = <VirtualList name="recipients" items={list} estimateSize={PARTY_CARD_HEIGHT} sx={{ pb: 10 }} renderItem={(r) => <RecipientCard record={r} onTap={openDistribution} />} />;
   else
     area = (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>

@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import CalendarTodayOutlined from '@mui/icons-material/CalendarTodayOutlined';
 import { usePut, type PageDef } from '../../../core/navigation';
 import { AppColors, wrapAnywhere } from '../../../core/theme';
-import { PullToRefresh } from '../../attendance/attendance-frame';
+import { VirtualList } from '../../../core/components/virtual-list';
 import { decimalText, present, textOf } from '../order/order-values';
 import { CentredLoader, FeaturePage } from './form-parts';
 import { goBack } from '../plans/go-back';
@@ -55,6 +55,8 @@ function StockCard({ row }: { row: SampleRecord }) {
   );
 }
 
+const STOCK_CARD_HEIGHT = 120;
+
 const StockView = observer(function StockView() {
   const c = usePut(SampleController, () => new SampleController());
   let body;
@@ -65,16 +67,7 @@ const StockView = observer(function StockView() {
         <Typography sx={{ color: 'grey' }}>No sample stocks available.</Typography>
       </Box>
     );
-  else
-    body = (
-      <PullToRefresh onRefresh={() => c.fetchProductsFromApi()}>
-        <Box sx={{ pt: 2 }}>
-          {c.sampleStock.map((row, i) => (
-            <StockCard key={i} row={row} />
-          ))}
-        </Box>
-      </PullToRefresh>
-    );
+  else body = <VirtualList name="sample-stock" items={c.sampleStock} estimateSize={STOCK_CARD_HEIGHT} gap={0} sx={{ pt: 2 }} onRefresh={() => c.fetchProductsFromApi()} renderItem={(row) => <StockCard row={row} />} />;
   return (
     <FeaturePage title="Sample Stock" screen="sample-stock" onBack={goBack}>
       {body}

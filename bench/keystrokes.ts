@@ -1,0 +1,121 @@
+// Time per keystroke in Chromium under a 4x CPU slow-down, from the key to the next painted frame:
+// the party chooser's search over 5,000 parties and the orders list's search over 2,000 orders,
+// against the 16.7 ms frame of a 60 Hz screen.
+import type { Page } from 'playwright-core';
+import { withBuiltApp } from './app-session';
+import { makeOrders, makeParties } from './records';
+import type { BenchEntry } from './run';
+
+const PARTIES = 5_000;
+const ORDERS = 2_000;
+const CPU_RATE = 4;
+const FRAME_MS = 1000 / 60;
+const ROUNDS = 3;
+
+/**
+ * In the page: for every key pressed in a text field, the time from the key event to the first
+ * task after the next frame's paint (a frame callback, then a message: the message runs once the
+ * frame is drawn).
+ */
+const WATCH_KEYS = `(() => {
+  window.__keys = [];
+  window.__settled = [];
+  if (window.__watching) return;
+  window.__watching = true;
+  let lastKey = null;
+  let lastChange = 0;
+  new MutationObserver(() => (lastChange = performance.now())).observe(document.body, { childList: true, subtree: true, characterData: true });
+  const settle = () => {
+    if (lastKey !== null) window.__settled.push(Math.max(0, lastChange - lastKey));
+  };
+  window.__settle = settle;
+  document.addEventListener('keydown', (e) => {
+    settle();
+    const at = e.timeStamp;
+    lastKey = at;
+    requestAnimationFrame(() => {
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () => window.__keys.push(performance.now() - at);
+      ch.port2.postMessage(0);
+    });
+  }, true);
+})();`;
+
+/** Typing a text and deleting it again, one key at a time, at a brisk thumb's pace. */
+async function typeAndDelete(page: Page, field: ReturnType<Page['getByPlaceholder']>, text: string): Promise<[number[], number[]]> {
+  await page.evaluate(WATCH_KEYS);
+  await field.click();
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const ch of text) {
+      await page.keyboard.press(ch === ' ' ? 'Space' : ch);
+      await page.waitForTimeout(120);
+    }
+    for (let i = 0; i < text.length; i++) {
+      await page.keyboard.press('Backspace');
+      await page.waitForTimeout(120);
+    }
+  }
+  await page.waitForTimeout(300);
+  await page.evaluate('window.__settle()');
+  return (await page.evaluate('[window.__keys, window.__settled]')) as [number[], number[]];
+}
+
+function stats(samples: number[]) {
+  const s = [...samples].sort((a, b) => a - b);
+  const at = (q: number) => s[Math.min(s.length - 1, Math.floor(q * s.length))]!;
+  return { median: at(0.5), p95: at(0.95), max: s[s.length - 1]!, n: s.length };
+}
+
+interface Row {
+  label: string;
+  paint: ReturnType<typeof stats>;
+  settled: ReturnType<typeof stats>;
+}
+
+async function measureField(page: Page, label: string, field: ReturnType<Page['getByPlaceholder']>, text: string): Promise<Row> {
+  const [paint, settled] = await typeAndDelete(page, field, text);
+  // Keys after which the shown cards stayed the same change nothing to draw.
+  const changed = settled.filter((x) => x > 0);
+  return { label, paint: stats(paint), settled: stats(changed.length ? changed : [0]) };
+}
+
+export const keystrokes: BenchEntry = {
+  name: 'keystrokes',
+  async run() {
+    const rows: Row[] = [];
+    const parties = makeParties(PARTIES);
+    await withBuiltApp(CPU_RATE, (inSession) =>
+      inSession({ resellers: parties, orders: makeOrders(parties, ORDERS) }, async (page) => {
+        // The reference: a bare text field on the same page, under the same slow-down.
+        await page.evaluate(() => {
+          const input = document.createElement('input');
+          input.id = 'reference-field';
+          input.placeholder = 'reference';
+          input.style.cssText = 'position:fixed;top:0;left:0;z-index:99999';
+          document.body.append(input);
+        });
+        rows.push(await measureField(page, 'bare text field (reference)', page.getByPlaceholder('reference'), 'laxmi agro'));
+        await page.evaluate(() => document.getElementById('reference-field')?.remove());
+        await page.locator('[data-screen="home"] [aria-label="Orders"]').click();
+        const orders = page.locator('[data-screen="orders"]');
+        await orders.locator('[data-order-card]').first().waitFor();
+        rows.push(await measureField(page, `orders list, ${ORDERS} orders`, orders.getByPlaceholder('Search parties name'), 'laxmi agro'));
+        await orders.getByRole('button', { name: /^Add Order/ }).click();
+        const chooser = page.locator('[data-screen="select-party"]');
+        await chooser.locator('[data-party-card]').first().waitFor();
+        rows.push(await measureField(page, `party chooser, ${PARTIES} parties`, chooser.getByPlaceholder('Search parties name'), 'sita krishi'));
+      }),
+    );
+    let pass = true;
+    const ms = (x: number) => `${x.toFixed(1).padStart(6)} ms`;
+    for (const r of rows) {
+      if (!r.label.includes('reference')) pass &&= r.paint.median <= FRAME_MS / 2 && r.paint.p95 <= FRAME_MS;
+      console.log(
+        `  ${r.label.padEnd(30)} key to next frame: median ${ms(r.paint.median)}, p95 ${ms(r.paint.p95)} (${(r.paint.median / FRAME_MS).toFixed(2)} and ${(r.paint.p95 / FRAME_MS).toFixed(2)} frames)` +
+          `   key to last card change: median ${ms(r.settled.median)}, p95 ${ms(r.settled.p95)}   (${r.paint.n} keys, ${r.settled.n} changed the cards)`,
+      );
+    }
+    console.log(`  (Chromium, 412 x 915, ${CPU_RATE}x CPU slow-down; ${ROUNDS} rounds of typing and deleting, a key every 120 ms; frame ${FRAME_MS.toFixed(1)} ms)`);
+    console.log(`  goal: median at most half a frame, 95th percentile at most one frame, key to next frame: ${pass ? 'PASS' : 'FAIL'}`);
+  },
+};

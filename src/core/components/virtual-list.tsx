@@ -1,0 +1,143 @@
+import { useDeferredValue, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import type { SxProps, Theme } from '@mui/material/styles';
+import { measureElement, observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { PullToRefresh } from './pull-to-refresh';
+
+export interface VirtualListProps<T> {
+  items: readonly T[];
+  /** A key that stays with its record when the list is filtered or refetched; by default its "id". */
+  itemKey?: (item: T) => string;
+  renderItem: (item: T, index: number) => ReactNode;
+  /** A row's height before it is measured (px); close to the real one keeps the scroll bar steady. */
+  estimateSize: number;
+  /** Space between rows (px). */
+  gap?: number;
+  /** Drawn above the rows, in the same scroll area. */
+  header?: ReactNode;
+  /** Drawn below the header when there are no rows (a loading or empty state that keeps the header). */
+  empty?: ReactNode;
+  /** Makes the area a pull-to-refresh that awaits this. */
+  onRefresh?: () => Promise<void>;
+  /** The scroll area's content box (padding); defaults to the lists' 16 px sides. */
+  sx?: SxProps<Theme>;
+  /** Marks the scroll area for tests and benchmarks, as data-list="…". */
+  name?: string;
+}
+
+/** Rows drawn beyond the visible ones on each side, so a fling shows no blank. */
+const OVERSCAN = 2;
+
+/**
+ * A list that draws only the rows on screen (and a few more), whatever its length: a long list of
+ * the backend's records costs what a short one does. Rows keep their own heights (measured as they
+ * show). Inside `onRefresh` the shared pull-to-refresh is the scroll area.
+ */
+export function VirtualList<T>(props: VirtualListProps<T>) {
+  const { itemKey, estimateSize, gap } = props;
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  // A keystroke paints its character at once; the rows follow in the background, where a newer
+  // key drops what is not drawn yet. So typing stays within a frame however long the list.
+  const items = useDeferredValue(props.items);
+  const renderItem = useRef(props.renderItem);
+  renderItem.current = props.renderItem;
+  const rows = useMemo(
+    () => <VirtualRows items={items} itemKey={itemKey} estimateSize={estimateSize} gap={gap} scroller={scroller} renderItem={(item: T, i: number) => renderItem.current(item, i)} />,
+    [items, itemKey, estimateSize, gap, scroller],
+  );
+  const content = (
+    <>
+      <div>{props.header}</div>
+      {props.items.length ? rows : props.empty}
+    </>
+  );
+  if (props.onRefresh) {
+    return (
+      <PullToRefresh onRefresh={props.onRefresh} scrollerRef={setScroller} contentSx={props.sx}>
+        <div data-list={props.name}>{content}</div>
+      </PullToRefresh>
+    );
+  }
+  return (
+    <Box ref={setScroller} data-list={props.name} sx={[{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative', px: 2, pb: 2 }, ...(Array.isArray(props.sx) ? props.sx : [props.sx])]}>
+      {content}
+    </Box>
+  );
+}
+
+/** The "id" of a record as text; empty when it has none. */
+export function recordId(item: unknown): string {
+  const id = item !== null && typeof item === 'object' ? (item as Record<string, unknown>).id : undefined;
+  return id === null || id === undefined ? '' : String(id);
+}
+
+/** One key per row: the record's own, or its position when it has none or shares it with another. */
+function rowKeys<T>(items: readonly T[], keyOf: (item: T) => string): string[] {
+  const seen = new Set<string>();
+  return items.map((item, i) => {
+    const k = keyOf(item);
+    if (k === '' || seen.has(k)) return `#${i}`;
+    seen.add(k);
+    return k;
+  });
+}
+
+/**
+ * Without layout (a hidden tab, a test page) an element measures 0: the area then counts as one
+ * window high and a row as its estimate, so a bounded number of rows is drawn all the same.
+ */
+function visibleRect(instance: Virtualizer<HTMLDivElement, Element>, cb: (rect: { width: number; height: number }) => void) {
+  return observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : { width: rect.width, height: instance.targetWindow?.innerHeight || 800 }));
+}
+
+function VirtualRows<T>({ items, itemKey = recordId, renderItem, estimateSize, gap = 10, scroller }: Pick<VirtualListProps<T>, 'items' | 'itemKey' | 'renderItem' | 'estimateSize' | 'gap'> & { scroller: HTMLDivElement | null }) {
+  const rowsBox = useRef<HTMLDivElement>(null);
+  // Where the rows start inside the scroll area: below the header. Read when the area is set up
+  // and when the header changes size, never on a keystroke's render (a read then forces a layout).
+  const [margin, setMargin] = useState(0);
+  useLayoutEffect(() => {
+    const box = rowsBox.current;
+    if (!box || !scroller) return;
+    const read = () => {
+      let top = 0;
+      for (let el: Element | null = box; el instanceof HTMLElement && el !== scroller; el = el.offsetParent) top += el.offsetTop;
+      setMargin(Math.round(top));
+    };
+    read();
+    const header = box.previousElementSibling;
+    if (!header || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(read);
+    observer.observe(header);
+    return () => observer.disconnect();
+  }, [scroller]);
+  const keys = useMemo(() => rowKeys(items, itemKey), [items, itemKey]);
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scroller,
+    estimateSize: () => estimateSize,
+    getItemKey: (i) => keys[i]!,
+    gap,
+    overscan: OVERSCAN,
+    scrollMargin: margin,
+    observeElementRect: visibleRect,
+    // A row is measured by its resize observer, after the layout the browser does anyway; a row
+    // just drawn takes its last known size or the estimate, so drawing forces no layout of its own.
+    measureElement: (el, entry, instance) =>
+      (entry ? measureElement(el, entry, instance) : instance.itemSizeCache.get(instance.options.getItemKey(instance.indexFromElement(el)))) || estimateSize,
+  });
+  return (
+    <div ref={rowsBox} style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((row) => (
+        <div
+          key={row.key}
+          data-index={row.index}
+          ref={virtualizer.measureElement}
+          // flow-root keeps a card's own margins inside the measured row.
+          style={{ position: 'absolute', top: 0, left: 0, width: '100%', display: 'flow-root', transform: `translateY(${row.start - margin}px)` }}
+        >
+          {renderItem(items[row.index]!, row.index)}
+        </div>
+      ))}
+    </div>
+  );
+}
