@@ -61,6 +61,38 @@ describe('fetching', () => {
     expect(c.isLoading).toBe(false);
   });
 
+  it('reads a long answer in parts and shows what the same orders show when set at once; a tab switch meanwhile drops it', async () => {
+    const statuses = ['Pending', 'APPROVED', undefined, 'Dispatched', 'Completed', 'Cancelled', 'Saved'];
+    const long = Array.from({ length: 4_500 }, (_, i) => ({
+      id: i,
+      status: statuses[i % statuses.length],
+      reseller: { name: i % 3 ? `Sita ${i}` : `Ram ${i}` },
+      created_at: i % 11 ? localIsoMillis(new Date(Date.now() - (i % 12) * 86_400_000)) : 'soon',
+      total_amount: i % 5 ? i / 4 : String(i),
+    }));
+    const c = new OrderController();
+    const provider = (c as unknown as { orderProvider: { getOrder: () => Promise<ApiResponse> } }).orderProvider;
+    provider.getOrder = async () => ({ statusCode: 200, data: { data: long }, path: 'orders' });
+    await c.fetchOrders();
+    const direct = withOrders(long.map((o) => ({ ...o })));
+    const shown = (x: OrderController) => [x.filteredOrderList.map((o) => o.id), x.dynamicPendingCount, x.dynamicApprovedCount, x.dynamicTotalAmount, x.dynamicCompleteAmount];
+    expect(shown(c)).toEqual(shown(direct));
+    c.setSearchQuery(' ram');
+    direct.setSearchQuery(' ram');
+    expect(shown(c)).toEqual(shown(direct));
+    expect(c.filteredOrderList.length).toBeGreaterThan(100);
+
+    await LocalDbService.insertSavedOrder({ reseller_id: '3', reseller_name: 'Kept', items_json: '[]' });
+    const switched = new OrderController();
+    (switched as unknown as { orderProvider: { getOrder: () => Promise<ApiResponse> } }).orderProvider.getOrder = provider.getOrder;
+    const first = switched.fetchOrders();
+    await new Promise((r) => setTimeout(r, 0));
+    switched.toggleTab(false);
+    await first;
+    await when(() => !switched.isLoading);
+    expect(switched.orders.map((o) => o.reseller_name)).toEqual(['Kept']);
+  });
+
   it.each([
     ['a refused request', { statusCode: 401, data: { message: 'no' }, path: 'orders' }, false],
     ['data that is not a list', { statusCode: 200, data: { data: 'x' }, path: 'orders' }, true],

@@ -2,8 +2,9 @@ import { action, computed, makeObservable, observable, observableShallow, runInA
 import { debugLog, errorText } from '../../../platform';
 import { OrderProvider } from '../../../providers/order-provider';
 import { DateTimeUtils, type BsDate } from '../../../core/utils/date-time-utils';
+import { yieldToBrowser } from '../../../core/utils/yield-to-browser';
 import { pendingSavedOrders } from './saved-orders';
-import { asMap, isMap, orderAmount, parseIsoInstant, present, roundPaisa, rupeesRounded, storageAvatarUrl, textOf, type OrderMap } from './order-values';
+import { asMap, isMap, isoInstantReader, orderAmount, present, roundPaisa, rupeesRounded, storageAvatarUrl, textOf, type OrderMap } from './order-values';
 
 const DAY_MS = 86_400_000;
 
@@ -84,17 +85,30 @@ export function orderCardValues(raw: unknown, backendUrl: string): OrderCardValu
   };
 }
 
-interface IndexedOrder {
+/** What the list reads of an order, read once per fetched order rather than per render or keystroke. */
+interface OrderFacts {
   raw: OrderMap;
-  saved: boolean;
-  name: string;
+  /** Lower-cased; a missing status counts as "pending". */
+  status: string;
+  amount: number;
   /** The order's moment; null when it has no date or one that cannot be read (such an order is always listed). */
   moment: number | null;
+  /** The lower-cased party name, read on the first search. */
+  name?: string;
+}
+
+/** Reads the facts of many orders; its time stamp reader keeps what it worked out for each day. */
+function orderReader(): (raw: OrderMap) => OrderFacts {
+  const instant = isoInstantReader();
+  return (raw) => {
+    const order = asMap(raw);
+    return { raw, status: (present(order.status) ? textOf(order.status) : 'Pending').toLowerCase(), amount: orderAmount(order), moment: orderMoment(order, instant) };
+  };
 }
 
 /** The moment the date window tests: the first present of created_at, date (ISO 8601) and commitment_date (a BS day). */
-function orderMoment(order: OrderMap): number | null {
-  const key = ['created_at', 'date', 'commitment_date'].find((k) => present(order[k]));
+function orderMoment(order: OrderMap, instant: (text: string) => number | null): number | null {
+  const key = present(order.created_at) ? 'created_at' : present(order.date) ? 'date' : present(order.commitment_date) ? 'commitment_date' : null;
   if (!key) return null;
   const text = textOf(order[key]);
   if (text === '') return null;
@@ -103,11 +117,25 @@ function orderMoment(order: OrderMap): number | null {
     const day = DateTimeUtils.parse(text);
     t = day ? DateTimeUtils.toInstant(day) : null;
   } else {
-    t = parseIsoInstant(text)?.getTime() ?? null;
+    t = instant(text);
   }
   if (t === null) debugLog(`Date Parsing Error: cannot read "${text}"`);
   return t;
 }
+
+function partyName(o: OrderFacts): string {
+  if (o.name === undefined) {
+    const order = asMap(o.raw);
+    const value = isMap(order.reseller) ? order.reseller.name : present(order.reseller_name) ? order.reseller_name : order.name;
+    o.name = present(value) ? textOf(value).toLowerCase() : '';
+  }
+  return o.name;
+}
+
+/** An answer this long is read in tasks of its own: decoding it took a long task already. */
+const LONG_ANSWER = 1_000;
+/** Reading time per task; the list drawn after the last slice shares its task, and a phone's task should end within 200 ms. */
+const READ_SLICE_MS = 50;
 
 /** The orders screen: backend history or the saved rows, one party search and one BS date window. */
 export class OrderController {
@@ -121,9 +149,11 @@ export class OrderController {
   toDate: BsDate = DateTimeUtils.now();
   // Only the newest fetch may fill the list: an answer for a tab no longer shown is dropped.
   private fetchGeneration = 0;
+  // What was read of each fetched order, by the order: a long answer is read in chunks before it is shown.
+  private readonly facts = new WeakMap<object, OrderFacts>();
 
   constructor() {
-    makeObservable<OrderController, '_sumAmountByStatus' | 'indexedOrders' | 'statusTotals'>(this, {
+    makeObservable<OrderController, '_sumAmountByStatus' | 'orderFacts' | 'shownOrders' | 'statusTotals'>(this, {
       orders: observableShallow,
       isLoading: observable,
       isHistoryTab: observable,
@@ -131,7 +161,8 @@ export class OrderController {
       searchQuery: observable,
       fromDate: observable,
       toDate: observable,
-      indexedOrders: computed,
+      orderFacts: computed,
+      shownOrders: computed,
       statusTotals: computed,
       filteredOrderList: computed,
       toggleTab: action,
@@ -163,6 +194,17 @@ export class OrderController {
       } else {
         next = (await pendingSavedOrders()).map((row) => ({ ...row, status: 'Saved' }));
       }
+      // A long answer is read after the task that decoded it, in slices that leave room for the drawing after.
+      const read = orderReader();
+      let sliceStart = Number.NEGATIVE_INFINITY;
+      for (let i = 0; i < next.length; i++) {
+        if (next.length > LONG_ANSWER && i % 500 === 0 && Date.now() - sliceStart > READ_SLICE_MS) {
+          await yieldToBrowser();
+          if (!current()) return;
+          sliceStart = Date.now();
+        }
+        this.facts.set(next[i]!, read(next[i]!));
+      }
       if (current()) runInAction(() => (this.orders = next));
     } catch (e) {
       debugLog('Fetch Orders Error: ' + errorText(e));
@@ -191,42 +233,38 @@ export class OrderController {
     this.isSummaryExpanded = !this.isSummaryExpanded;
   }
 
-  /** What the filter reads of each order, worked out once per fetch rather than per keystroke. */
-  private get indexedOrders(): IndexedOrder[] {
+  /** The facts of every order: read during the fetch, or now for orders put in another way. */
+  private get orderFacts(): OrderFacts[] {
+    let read: ((raw: OrderMap) => OrderFacts) | undefined;
     return this.orders.map((raw) => {
-      const order = asMap(raw);
-      const status = present(order.status) ? textOf(order.status).toLowerCase() : '';
-      const nameValue = isMap(order.reseller) ? order.reseller.name : present(order.reseller_name) ? order.reseller_name : order.name;
-      const name = present(nameValue) ? textOf(nameValue).toLowerCase() : '';
-      return { raw, saved: status === 'saved', name, moment: orderMoment(order) };
+      const known = typeof raw === 'object' && raw !== null ? this.facts.get(raw) : undefined;
+      return known ?? (read ??= orderReader())(raw);
     });
   }
 
-  get filteredOrderList(): OrderMap[] {
+  private get shownOrders(): OrderFacts[] {
     const query = this.searchQuery.toLowerCase().trim();
     const lower = DateTimeUtils.toInstant(DateTimeUtils.dateOnly(this.fromDate)) - DAY_MS;
     const upper = DateTimeUtils.toInstant(DateTimeUtils.dateOnly(this.toDate)) + 2 * DAY_MS - 1000;
     const history = this.isHistoryTab;
-    const out: OrderMap[] = [];
-    for (const o of this.indexedOrders) {
-      if (o.saved === history) continue;
-      if (query !== '' && !o.name.includes(query)) continue;
-      if (o.moment !== null && !(lower < o.moment && o.moment < upper)) continue;
-      out.push(o.raw);
-    }
-    return out;
+    return this.orderFacts.filter(
+      (o) => (o.status === 'saved') !== history && (query === '' || partyName(o).includes(query)) && (o.moment === null || (lower < o.moment && o.moment < upper)),
+    );
+  }
+
+  get filteredOrderList(): OrderMap[] {
+    return this.shownOrders.map((o) => o.raw);
   }
 
   /** Counts and amounts by lower-cased status, in one pass over the shown orders (a missing status counts as pending). */
   private get statusTotals(): Map<string, { count: number; amount: number }> {
     const totals = new Map<string, { count: number; amount: number }>();
-    for (const raw of this.filteredOrderList) {
-      const o = asMap(raw);
-      const status = (present(o.status) ? textOf(o.status) : 'Pending').toLowerCase();
-      const t = totals.get(status) ?? { count: 0, amount: 0 };
-      t.count++;
-      t.amount += orderAmount(o);
-      totals.set(status, t);
+    for (const o of this.shownOrders) {
+      const t = totals.get(o.status);
+      if (t) {
+        t.count++;
+        t.amount += o.amount;
+      } else totals.set(o.status, { count: 1, amount: o.amount });
     }
     return totals;
   }
