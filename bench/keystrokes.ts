@@ -1,7 +1,9 @@
 // Time per keystroke in Chromium under a 4x CPU slow-down, from the key to the next painted frame:
 // the party chooser's search over 5,000 parties and the orders list's search over 2,000 orders,
-// against the 16.7 ms frame of a 60 Hz screen.
-import type { Page } from 'playwright-core';
+// against the 16.7 ms frame of a 60 Hz screen. Beside it, the keystroke's own work: the time its
+// input event's handlers run, and the longest main-thread task from the key to the next frame
+// (from a performance trace of one more round), so the goal is judged on what the page adds too.
+import type { CDPSession, Page } from 'playwright-core';
 import { withBuiltApp } from './app-session';
 import { makeOrders, makeParties } from './records';
 import type { BenchEntry } from './run';
@@ -20,8 +22,14 @@ const ROUNDS = 3;
 const WATCH_KEYS = `(() => {
   window.__keys = [];
   window.__settled = [];
+  window.__inputWork = [];
   if (window.__watching) return;
   window.__watching = true;
+  // The input event's handlers, the page's own first and last: what runs between them (the
+  // application's handler and the drawing it does at once) is the event's processing.
+  let inputAt = 0;
+  window.addEventListener('input', () => (inputAt = performance.now()), true);
+  window.addEventListener('input', () => window.__inputWork.push(performance.now() - inputAt));
   let lastKey = null;
   let lastChange = 0;
   new MutationObserver(() => (lastChange = performance.now())).observe(document.body, { childList: true, subtree: true, characterData: true });
@@ -42,7 +50,7 @@ const WATCH_KEYS = `(() => {
 })();`;
 
 /** Typing a text and deleting it again, one key at a time, at a brisk thumb's pace. */
-async function typeAndDelete(page: Page, field: ReturnType<Page['getByPlaceholder']>, text: string): Promise<[number[], number[]]> {
+async function typeAndDelete(page: Page, field: ReturnType<Page['getByPlaceholder']>, text: string): Promise<[number[], number[], number[]]> {
   await page.evaluate(WATCH_KEYS);
   await field.click();
   for (let round = 0; round < ROUNDS; round++) {
@@ -57,7 +65,57 @@ async function typeAndDelete(page: Page, field: ReturnType<Page['getByPlaceholde
   }
   await page.waitForTimeout(300);
   await page.evaluate('window.__settle()');
-  return (await page.evaluate('[window.__keys, window.__settled]')) as [number[], number[]];
+  return (await page.evaluate('[window.__keys, window.__settled, window.__inputWork]')) as [number[], number[], number[]];
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: { type?: string } };
+}
+
+/**
+ * One more round of typing under a performance trace: for each key, the longest main-thread task
+ * from the task that handled the key down to the end of the next frame the page drew.
+ */
+async function longestTasks(page: Page, field: ReturnType<Page['getByPlaceholder']>, text: string): Promise<number[]> {
+  const cdp: CDPSession = await page.context().newCDPSession(page);
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', (e) => void events.push(...(e.value as unknown as TraceEvent[])));
+  const complete = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
+  await cdp.send('Tracing.start', { categories: 'toplevel,devtools.timeline', transferMode: 'ReportEvents' });
+  await field.click();
+  for (const key of [...text.split('').map((ch) => (ch === ' ' ? 'Space' : ch)), ...text.split('').map(() => 'Backspace')]) {
+    await page.keyboard.press(key);
+    await page.waitForTimeout(120);
+  }
+  await cdp.send('Tracing.end');
+  await complete;
+  await cdp.detach();
+  const keyDowns = events.filter((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'keydown');
+  if (!keyDowns.length) return [];
+  const { pid, tid } = keyDowns[0]!;
+  const onMain = (e: TraceEvent) => e.pid === pid && e.tid === tid && e.ph === 'X';
+  const tasks = events.filter((e) => onMain(e) && (e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask'));
+  // A frame's main-thread part ends with handing its layers on.
+  const frames = events.filter((e) => onMain(e) && e.name === 'Layerize').sort((a, b) => a.ts - b.ts);
+  const inputs = events.filter((e) => onMain(e) && e.name === 'EventDispatch' && e.args?.data?.type === 'input');
+  const out: number[] = [];
+  for (const kd of keyDowns) {
+    const keyTask = tasks.find((t) => t.ts <= kd.ts && kd.ts <= t.ts + t.dur!);
+    if (!keyTask) continue;
+    const input = inputs.find((e) => e.ts >= kd.ts);
+    const after = input ? input.ts + input.dur! : kd.ts + kd.dur!;
+    const frame = frames.find((f) => f.ts >= after);
+    if (!frame) continue;
+    const end = frame.ts + frame.dur!;
+    out.push(Math.max(...tasks.filter((t) => t.ts >= keyTask.ts && t.ts <= end).map((t) => t.dur!)) / 1000);
+  }
+  return out;
 }
 
 function stats(samples: number[]) {
@@ -70,13 +128,16 @@ interface Row {
   label: string;
   paint: ReturnType<typeof stats>;
   settled: ReturnType<typeof stats>;
+  input: ReturnType<typeof stats>;
+  task: ReturnType<typeof stats>;
 }
 
 async function measureField(page: Page, label: string, field: ReturnType<Page['getByPlaceholder']>, text: string): Promise<Row> {
-  const [paint, settled] = await typeAndDelete(page, field, text);
+  const [paint, settled, input] = await typeAndDelete(page, field, text);
   // Keys after which the shown cards stayed the same change nothing to draw.
   const changed = settled.filter((x) => x > 0);
-  return { label, paint: stats(paint), settled: stats(changed.length ? changed : [0]) };
+  const task = await longestTasks(page, field, text);
+  return { label, paint: stats(paint), settled: stats(changed.length ? changed : [0]), input: stats(input.length ? input : [0]), task: stats(task.length ? task : [0]) };
 }
 
 export const keystrokes: BenchEntry = {
@@ -106,16 +167,26 @@ export const keystrokes: BenchEntry = {
         rows.push(await measureField(page, `party chooser, ${PARTIES} parties`, chooser.getByPlaceholder('Search parties name'), 'sita krishi'));
       }),
     );
-    let pass = true;
     const ms = (x: number) => `${x.toFixed(1).padStart(6)} ms`;
+    const within = (x: ReturnType<typeof stats>) => x.median <= FRAME_MS / 2 && x.p95 <= FRAME_MS;
+    let framePass = true;
+    let workPass = true;
     for (const r of rows) {
-      if (!r.label.includes('reference')) pass &&= r.paint.median <= FRAME_MS / 2 && r.paint.p95 <= FRAME_MS;
+      if (!r.label.includes('reference')) {
+        framePass &&= within(r.paint);
+        workPass &&= within(r.input) && within(r.task);
+      }
       console.log(
         `  ${r.label.padEnd(30)} key to next frame: median ${ms(r.paint.median)}, p95 ${ms(r.paint.p95)} (${(r.paint.median / FRAME_MS).toFixed(2)} and ${(r.paint.p95 / FRAME_MS).toFixed(2)} frames)` +
           `   key to last card change: median ${ms(r.settled.median)}, p95 ${ms(r.settled.p95)}   (${r.paint.n} keys, ${r.settled.n} changed the cards)`,
       );
+      console.log(
+        `  ${''.padEnd(30)} the key's own work: input event handlers median ${ms(r.input.median)}, p95 ${ms(r.input.p95)}` +
+          `   longest task from the key to the next frame (traced round): median ${ms(r.task.median)}, p95 ${ms(r.task.p95)}, max ${ms(r.task.max)} (${r.task.n} keys)`,
+      );
     }
-    console.log(`  (Chromium, 412 x 915, ${CPU_RATE}x CPU slow-down; ${ROUNDS} rounds of typing and deleting, a key every 120 ms; frame ${FRAME_MS.toFixed(1)} ms)`);
-    console.log(`  goal: median at most half a frame, 95th percentile at most one frame, key to next frame: ${pass ? 'PASS' : 'FAIL'}`);
+    console.log(`  (Chromium, 412 x 915, ${CPU_RATE}x CPU slow-down; ${ROUNDS} rounds of typing and deleting, a key every 120 ms, and one traced round; frame ${FRAME_MS.toFixed(1)} ms)`);
+    console.log(`  goal on the key to the next frame (the bare field's own figure included): median at most half a frame, 95th percentile at most one frame: ${framePass ? 'PASS' : 'FAIL'}`);
+    console.log(`  goal on the key's own work (input handlers, and the longest task to the next frame): median at most half a frame, 95th percentile at most one frame: ${workPass ? 'PASS' : 'FAIL'}`);
   },
 };
