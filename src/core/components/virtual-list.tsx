@@ -45,24 +45,30 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     () => <VirtualRows items={items} itemKey={itemKey} estimateSize={estimateSize} gap={gap} scroller={scroller} renderItem={(item: T, i: number) => renderItem.current(item, i)} />,
     [items, itemKey, estimateSize, gap, scroller],
   );
-  const content = (
-    <>
-      <div>{props.header}</div>
-      {props.items.length ? rows : props.empty}
-    </>
-  );
-  if (props.onRefresh) {
-    return (
-      <PullToRefresh onRefresh={props.onRefresh} scrollerRef={setScroller} contentSx={props.sx}>
-        <div data-list={props.name}>{content}</div>
-      </PullToRefresh>
+  const hasRows = props.items.length > 0;
+  const { header, empty, onRefresh, sx, name } = props;
+  // The scroll area is the same element until what it shows changes: a keystroke that only
+  // passes new (deferred) items draws nothing here.
+  return useMemo(() => {
+    const content = (
+      <>
+        <div>{header}</div>
+        {hasRows ? rows : empty}
+      </>
     );
-  }
-  return (
-    <Box ref={setScroller} data-list={props.name} sx={[{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative', px: 2, pb: 2 }, ...(Array.isArray(props.sx) ? props.sx : [props.sx])]}>
-      {content}
-    </Box>
-  );
+    if (onRefresh) {
+      return (
+        <PullToRefresh onRefresh={onRefresh} scrollerRef={setScroller} contentSx={sx}>
+          <div data-list={name}>{content}</div>
+        </PullToRefresh>
+      );
+    }
+    return (
+      <Box ref={setScroller} data-list={name} sx={[{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative', px: 2, pb: 2 }, ...(Array.isArray(sx) ? sx : [sx])]}>
+        {content}
+      </Box>
+    );
+  }, [header, empty, hasRows, rows, onRefresh, sx, name]);
 }
 
 /** The "id" of a record as text; empty when it has none. */

@@ -74,12 +74,16 @@ describe('fetching', () => {
     const provider = (c as unknown as { orderProvider: { getOrder: () => Promise<ApiResponse> } }).orderProvider;
     provider.getOrder = async () => ({ statusCode: 200, data: { data: long }, path: 'orders' });
     await c.fetchOrders();
-    const direct = withOrders(long.map((o) => ({ ...o })));
     const shown = (x: OrderController) => [x.filteredOrderList.map((o) => o.id), x.dynamicPendingCount, x.dynamicApprovedCount, x.dynamicTotalAmount, x.dynamicCompleteAmount];
-    expect(shown(c)).toEqual(shown(direct));
+    expect(shown(c)).toEqual(shown(withOrders(long.map((o) => ({ ...o })))));
+    // Typing on, and back: each text shows what it shows typed at once.
+    for (const query of ['r', ' ra', 'ram 1', 'ram 12', 'ram', 'x', '']) {
+      c.setSearchQuery(query);
+      const fresh = withOrders(long);
+      fresh.setSearchQuery(query);
+      expect(shown(c)).toEqual(shown(fresh));
+    }
     c.setSearchQuery(' ram');
-    direct.setSearchQuery(' ram');
-    expect(shown(c)).toEqual(shown(direct));
     expect(c.filteredOrderList.length).toBeGreaterThan(100);
 
     await LocalDbService.insertSavedOrder({ reseller_id: '3', reseller_name: 'Kept', items_json: '[]' });

@@ -93,8 +93,8 @@ interface OrderFacts {
   amount: number;
   /** The order's moment; null when it has no date or one that cannot be read (such an order is always listed). */
   moment: number | null;
-  /** The lower-cased party name, read on the first search. */
-  name?: string;
+  /** The party name, lower-cased. */
+  name: string;
 }
 
 /** Reads the facts of many orders; its time stamp reader keeps what it worked out for each day. */
@@ -102,7 +102,14 @@ function orderReader(): (raw: OrderMap) => OrderFacts {
   const instant = isoInstantReader();
   return (raw) => {
     const order = asMap(raw);
-    return { raw, status: (present(order.status) ? textOf(order.status) : 'Pending').toLowerCase(), amount: orderAmount(order), moment: orderMoment(order, instant) };
+    const name = isMap(order.reseller) ? order.reseller.name : present(order.reseller_name) ? order.reseller_name : order.name;
+    return {
+      raw,
+      status: (present(order.status) ? textOf(order.status) : 'Pending').toLowerCase(),
+      amount: orderAmount(order),
+      moment: orderMoment(order, instant),
+      name: present(name) ? textOf(name).toLowerCase() : '',
+    };
   };
 }
 
@@ -121,15 +128,6 @@ function orderMoment(order: OrderMap, instant: (text: string) => number | null):
   }
   if (t === null) debugLog(`Date Parsing Error: cannot read "${text}"`);
   return t;
-}
-
-function partyName(o: OrderFacts): string {
-  if (o.name === undefined) {
-    const order = asMap(o.raw);
-    const value = isMap(order.reseller) ? order.reseller.name : present(order.reseller_name) ? order.reseller_name : order.name;
-    o.name = present(value) ? textOf(value).toLowerCase() : '';
-  }
-  return o.name;
 }
 
 /** An answer this long is read in tasks of its own: decoding it took a long task already. */
@@ -151,6 +149,7 @@ export class OrderController {
   private fetchGeneration = 0;
   // What was read of each fetched order, by the order: a long answer is read in chunks before it is shown.
   private readonly facts = new WeakMap<object, OrderFacts>();
+  private lastShown: { all: OrderFacts[]; history: boolean; lower: number; upper: number; query: string; shown: OrderFacts[] } | null = null;
 
   constructor() {
     makeObservable<OrderController, '_sumAmountByStatus' | 'orderFacts' | 'shownOrders' | 'statusTotals'>(this, {
@@ -247,9 +246,13 @@ export class OrderController {
     const lower = DateTimeUtils.toInstant(DateTimeUtils.dateOnly(this.fromDate)) - DAY_MS;
     const upper = DateTimeUtils.toInstant(DateTimeUtils.dateOnly(this.toDate)) + 2 * DAY_MS - 1000;
     const history = this.isHistoryTab;
-    return this.orderFacts.filter(
-      (o) => (o.status === 'saved') !== history && (query === '' || partyName(o).includes(query)) && (o.moment === null || (lower < o.moment && o.moment < upper)),
-    );
+    const all = this.orderFacts;
+    // Typing on narrows the last result: a name that holds the longer text holds the shorter one too.
+    const last = this.lastShown;
+    const from = last && last.all === all && last.history === history && last.lower === lower && last.upper === upper && query.includes(last.query) ? last.shown : all;
+    const shown = from.filter((o) => (o.status === 'saved') !== history && (query === '' || o.name.includes(query)) && (o.moment === null || (lower < o.moment && o.moment < upper)));
+    this.lastShown = { all, history, lower, upper, query, shown };
+    return shown;
   }
 
   get filteredOrderList(): OrderMap[] {

@@ -1,4 +1,5 @@
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type ChangeEvent } from 'react';
+import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import { styled } from '@mui/material/styles';
@@ -54,7 +55,20 @@ function Pill({ label, selected, onTap }: { label: string; selected: boolean; on
   );
 }
 
-const Summary = observer(function Summary({ c }: { c: OrderController }) {
+interface SummaryNumbers {
+  pending: number;
+  approved: number;
+  dispatched: number;
+  completed: number;
+  total: number;
+  pendingAmount: number;
+  approvedAmount: number;
+  dispatchedAmount: number;
+  completedAmount: number;
+  totalAmount: number;
+}
+
+const SummaryBox = memo(function SummaryBox({ n, expanded, onToggle }: { n: SummaryNumbers; expanded: boolean; onToggle: () => void }) {
   const item = (label: string, count: number, amount: number) => (
     <Box sx={{ flex: 1 }}>
       <Typography sx={{ fontSize: 12, color: AppColors.mutedText }}>{`${label} : ${count}`}</Typography>
@@ -64,28 +78,28 @@ const Summary = observer(function Summary({ c }: { c: OrderController }) {
   const empty = <Box sx={{ flex: 1 }} />;
   return (
     <Box data-summary sx={{ mx: 2, mb: 1, border: `1px solid ${AppColors.outline}`, borderRadius: 3, bgcolor: AppColors.lightCard }}>
-      <ButtonBase onClick={() => c.toggleSummary()} sx={{ width: '100%', px: 1.5, py: 1, display: 'flex', gap: 2, justifyContent: 'flex-start', fontSize: 13 }}>
-        <span>{`Pending : ${c.dynamicPendingCount}`}</span>
-        <span>{`Approved : ${c.dynamicApprovedCount}`}</span>
+      <ButtonBase onClick={onToggle} sx={{ width: '100%', px: 1.5, py: 1, display: 'flex', gap: 2, justifyContent: 'flex-start', fontSize: 13 }}>
+        <span>{`Pending : ${n.pending}`}</span>
+        <span>{`Approved : ${n.approved}`}</span>
         <Box component="span" sx={{ flex: 1 }} />
-        <Box component="span" sx={{ fontWeight: 700 }}>{`Total : ${c.dynamicTotalCount}`}</Box>
-        {c.isSummaryExpanded ? <KeyboardArrowUp fontSize="small" /> : <KeyboardArrowDown fontSize="small" />}
+        <Box component="span" sx={{ fontWeight: 700 }}>{`Total : ${n.total}`}</Box>
+        {expanded ? <KeyboardArrowUp fontSize="small" /> : <KeyboardArrowDown fontSize="small" />}
       </ButtonBase>
-      <Collapse in={c.isSummaryExpanded}>
+      <Collapse in={expanded}>
         <Divider />
         <Box sx={{ px: 1.5, py: 1, display: 'flex', flexDirection: 'column', gap: 1 }}>
           <Box sx={{ display: 'flex' }}>
-            {item('Pending', c.dynamicPendingCount, c.dynamicPendingAmount)}
-            {item('Approved', c.dynamicApprovedCount, c.dynamicApprovedAmount)}
+            {item('Pending', n.pending, n.pendingAmount)}
+            {item('Approved', n.approved, n.approvedAmount)}
             {empty}
           </Box>
           <Box sx={{ display: 'flex' }}>
-            {item('Dispatched', c.dynamicDispatchedCount, c.dynamicDispatchedAmount)}
-            {item('Completed', c.dynamicCompleteCount, c.dynamicCompleteAmount)}
+            {item('Dispatched', n.dispatched, n.dispatchedAmount)}
+            {item('Completed', n.completed, n.completedAmount)}
             {empty}
           </Box>
           <Box sx={{ display: 'flex' }}>
-            {item('Total', c.dynamicTotalCount, c.dynamicTotalAmount)}
+            {item('Total', n.total, n.totalAmount)}
             {empty}
             {empty}
           </Box>
@@ -93,6 +107,27 @@ const Summary = observer(function Summary({ c }: { c: OrderController }) {
       </Collapse>
     </Box>
   );
+});
+
+const Summary = observer(function Summary({ c }: { c: OrderController }) {
+  const figures: SummaryNumbers = {
+    pending: c.dynamicPendingCount,
+    approved: c.dynamicApprovedCount,
+    dispatched: c.dynamicDispatchedCount,
+    completed: c.dynamicCompleteCount,
+    total: c.dynamicTotalCount,
+    pendingAmount: c.dynamicPendingAmount,
+    approvedAmount: c.dynamicApprovedAmount,
+    dispatchedAmount: c.dynamicDispatchedAmount,
+    completedAmount: c.dynamicCompleteAmount,
+    totalAmount: c.dynamicTotalAmount,
+  };
+  // As with the cards, a keystroke paints its character first and the figures follow: they are
+  // drawn from a deferred copy (as text, so that equal figures are the same value).
+  const shownText = useDeferredValue(JSON.stringify(figures));
+  const shown = useMemo(() => JSON.parse(shownText) as SummaryNumbers, [shownText]);
+  const toggle = useCallback(() => c.toggleSummary(), [c]);
+  return <SummaryBox n={shown} expanded={c.isSummaryExpanded} onToggle={toggle} />;
 });
 
 export const OrderCard = memo(function OrderCard({ order, onTap }: { order: OrderMap; onTap: (order: OrderMap) => void }) {
@@ -117,6 +152,7 @@ export const OrderCard = memo(function OrderCard({ order, onTap }: { order: Orde
 });
 
 const ORDER_CARD_HEIGHT = 110;
+const LIST_SX = { pb: 1 };
 
 const OrderList = observer(function OrderList({ c }: { c: OrderController }) {
   // A pull keeps the cards on screen while the list is fetched again.
@@ -124,6 +160,14 @@ const OrderList = observer(function OrderList({ c }: { c: OrderController }) {
   const list = c.filteredOrderList;
   const history = c.isHistoryTab;
   const open = useCallback((order: OrderMap) => void nav.to(history ? OrderDetailPage : AddOrder, { arguments: order }), [history]);
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await c.fetchOrders();
+    } finally {
+      setRefreshing(false);
+    }
+  }, [c]);
   if (c.isLoading && !refreshing) {
     return (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -138,35 +182,38 @@ const OrderList = observer(function OrderList({ c }: { c: OrderController }) {
       </Box>
     );
   }
-  const refresh = async () => {
-    setRefreshing(true);
-    try {
-      await c.fetchOrders();
-    } finally {
-      setRefreshing(false);
-    }
-  };
-  return <VirtualList name="orders" items={list} estimateSize={ORDER_CARD_HEIGHT} sx={{ pb: 1 }} onRefresh={refresh} renderItem={(order) => <OrderCard order={order} onTap={open} />} />;
+  return <VirtualList name="orders" items={list} estimateSize={ORDER_CARD_HEIGHT} sx={LIST_SX} onRefresh={refresh} renderItem={(order) => <OrderCard order={order} onTap={open} />} />;
 });
 
-const SearchField = observer(function SearchField({ c }: { c: OrderController }) {
-  return (
-    <TextField
-      size="small"
-      placeholder="Search parties name"
-      value={c.searchQuery}
-      onChange={(e) => c.setSearchQuery(e.target.value)}
-      slotProps={{ input: { endAdornment: <InputAdornment position="end"><Search fontSize="small" /></InputAdornment> } }}
-      // The whole hint fits beside the switch from 412 wide; on a narrower screen the field takes its own row.
-      sx={{
-        flex: '1 1 190px',
-        '& .MuiOutlinedInput-root': { borderRadius: '999px', pr: 1.25 },
-        '& input': { pl: 1.5 },
-        '& input::placeholder': { fontSize: 14 },
-      }}
-    />
+// Built once: the field is drawn again on every keystroke, and only its text changes.
+const SEARCH_SLOTS = { input: { endAdornment: <InputAdornment position="end"><Search fontSize="small" /></InputAdornment> } };
+// The whole hint fits beside the switch from 412 wide; on a narrower screen the field takes its own row.
+const SEARCH_SX = {
+  flex: '1 1 190px',
+  '& .MuiOutlinedInput-root': { borderRadius: '999px', pr: 1.25 },
+  '& input': { pl: 1.5 },
+  '& input::placeholder': { fontSize: 14 },
+};
+
+/**
+ * The field keeps its own text, so a keystroke draws no part of the screen at once: the list and the
+ * figures follow `searchQuery` deferred. A search cleared by the controller (a tab switch) clears it too.
+ */
+function SearchField({ c }: { c: OrderController }) {
+  const input = useRef<HTMLInputElement>(null);
+  useEffect(
+    () =>
+      reaction(
+        () => c.searchQuery,
+        (query) => {
+          if (input.current && input.current.value !== query) input.current.value = query;
+        },
+      ),
+    [c],
   );
-});
+  const change = useCallback((e: ChangeEvent<HTMLInputElement>) => c.setSearchQuery(e.target.value), [c]);
+  return <TextField size="small" placeholder="Search parties name" defaultValue={c.searchQuery} inputRef={input} onChange={change} slotProps={SEARCH_SLOTS} sx={SEARCH_SX} />;
+}
 
 /** The orders screen: History and Saved tabs, the party search, the date window and the status summary. */
 export const OrderMainView = observer(function OrderMainView() {

@@ -8,10 +8,14 @@ import { asMap, isMap, partyTypeText, present, storageAvatarUrl, textOf, type Or
 
 export type PartyMap = OrderMap;
 
-/** The name test of the party lists: "name" as text, lower-cased and trimmed, contains the query likewise. */
+/** A party's name as the name test compares it: "name" as text, lower-cased and trimmed. */
+function searchName(party: PartyMap): string {
+  return present(party.name) ? textOf(party.name).toLowerCase().trim() : '';
+}
+
+/** The name test of the party lists: the party's name contains the query, lower-cased and trimmed likewise. */
 export function partyNameMatches(party: PartyMap, query: string): boolean {
-  const name = present(party.name) ? textOf(party.name).toLowerCase().trim() : '';
-  return name.includes(query.toLowerCase().trim());
+  return searchName(party).includes(query.toLowerCase().trim());
 }
 
 /** The parties whose name matches the query; the list itself when the query is empty. */
@@ -51,11 +55,12 @@ export class PartyController {
   private imagesGeneration = 0;
 
   constructor() {
-    makeObservable<PartyController, 'source' | 'query'>(this, {
+    makeObservable<PartyController, 'source' | 'query' | 'searchNames'>(this, {
       isLoading: observable,
       source: observableRef,
       query: observable,
       parties: computed,
+      searchNames: computed,
       filteredParties: computed,
       stockImageUrls: observableShallow,
       isLoadingImages: observable,
@@ -68,9 +73,17 @@ export class PartyController {
     return this.source ? this.source.parties.map((p) => ({ ...asMap(p) })) : [];
   }
 
+  /** Each party's name as the filter compares it, worked out once per list rather than per keystroke. */
+  private get searchNames(): string[] {
+    return this.parties.map(searchName);
+  }
+
   /** The parties shown: those whose name matches the filter, in the order of `parties`. */
   get filteredParties(): PartyMap[] {
-    return partiesNamed(this.parties, this.query);
+    if (this.query === '') return this.parties;
+    const query = this.query.toLowerCase().trim();
+    const names = this.searchNames;
+    return this.parties.filter((_, i) => names[i]!.includes(query));
   }
 
   onInit(): void {
