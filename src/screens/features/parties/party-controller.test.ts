@@ -7,7 +7,7 @@ import { MasterDataService } from '../../../core/master-data/master-data-service
 import type { ApiResponse } from '../../../providers/http';
 import { startOrderKit, type OrderTestKit } from '../order/order-test-kit';
 import { forgetSubmittedRow } from '../order/saved-orders';
-import { PartyController } from './party-controller';
+import { PartyController, partiesNamed } from './party-controller';
 import { savedOrderOf } from './select-party-screen';
 
 let kit: OrderTestKit;
@@ -55,6 +55,16 @@ describe('parties', () => {
     await c.fetchParties();
     c.filterParties(query);
     expect(c.filteredParties.map((p) => p.id)).toEqual(ids);
+  });
+
+  it('shows for each text typed on or back what the name test gives over every party', async () => {
+    registerMaster();
+    const c = new PartyController();
+    await c.fetchParties();
+    for (const query of ['a', 'ag', ' AGRO', 'agr', 'agrov', 'krishi', 'k', '']) {
+      c.filterParties(query);
+      expect(c.filteredParties.map((p) => p.id)).toEqual(partiesNamed(c.parties, query).map((p) => p.id));
+    }
   });
 
   it('shows the parties of a refresh that was still running when the list opened', async () => {

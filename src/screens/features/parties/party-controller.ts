@@ -53,6 +53,7 @@ export class PartyController {
   private query = '';
   // Only the newest photo request may fill the photos: an earlier party's answer is dropped.
   private imagesGeneration = 0;
+  private lastFiltered: { all: PartyMap[]; query: string; shown: number[] } | null = null;
 
   constructor() {
     makeObservable<PartyController, 'source' | 'query' | 'searchNames'>(this, {
@@ -83,7 +84,13 @@ export class PartyController {
     if (this.query === '') return this.parties;
     const query = this.query.toLowerCase().trim();
     const names = this.searchNames;
-    return this.parties.filter((_, i) => names[i]!.includes(query));
+    const all = this.parties;
+    // Typing on narrows the last result: a name that holds the longer text holds the shorter one too.
+    const last = this.lastFiltered;
+    const from = last && last.all === all && query.includes(last.query) ? last.shown : all.map((_, i) => i);
+    const shown = from.filter((i) => names[i]!.includes(query));
+    this.lastFiltered = { all, query, shown };
+    return shown.map((i) => all[i]!);
   }
 
   onInit(): void {
