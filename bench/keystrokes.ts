@@ -170,11 +170,13 @@ export const keystrokes: BenchEntry = {
     const ms = (x: number) => `${x.toFixed(1).padStart(6)} ms`;
     const within = (x: ReturnType<typeof stats>) => x.median <= FRAME_MS / 2 && x.p95 <= FRAME_MS;
     let framePass = true;
-    let workPass = true;
+    let inputPass = true;
+    let taskPass = true;
     for (const r of rows) {
       if (!r.label.includes('reference')) {
         framePass &&= within(r.paint);
-        workPass &&= within(r.input) && within(r.task);
+        inputPass &&= within(r.input);
+        taskPass &&= within(r.task);
       }
       console.log(
         `  ${r.label.padEnd(30)} key to next frame: median ${ms(r.paint.median)}, p95 ${ms(r.paint.p95)} (${(r.paint.median / FRAME_MS).toFixed(2)} and ${(r.paint.p95 / FRAME_MS).toFixed(2)} frames)` +
@@ -187,6 +189,6 @@ export const keystrokes: BenchEntry = {
     }
     console.log(`  (Chromium, 412 x 915, ${CPU_RATE}x CPU slow-down; ${ROUNDS} rounds of typing and deleting, a key every 120 ms, and one traced round; frame ${FRAME_MS.toFixed(1)} ms)`);
     console.log(`  goal on the key to the next frame (the bare field's own figure included): median at most half a frame, 95th percentile at most one frame: ${framePass ? 'PASS' : 'FAIL'}`);
-    console.log(`  goal on the key's own work (input handlers, and the longest task to the next frame): median at most half a frame, 95th percentile at most one frame: ${workPass ? 'PASS' : 'FAIL'}`);
+    console.log(`  goal on the key's own work, its input handlers: ${inputPass ? 'PASS' : 'FAIL'}; the longest task from the key to the next frame (the frame's own drawing included): ${taskPass ? 'PASS' : 'FAIL'}`);
   },
 };
