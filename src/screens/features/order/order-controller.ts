@@ -132,7 +132,7 @@ function orderMoment(order: OrderMap, instant: (text: string) => number | null):
 
 /** An answer this long is read in tasks of its own: decoding it took a long task already. */
 const LONG_ANSWER = 1_000;
-/** Reading time per task; the list drawn after the last slice shares its task, and a phone's task should end within 200 ms. */
+/** Reading time per task: a phone's task should end within 200 ms. */
 const READ_SLICE_MS = 50;
 
 /** The orders screen: backend history or the saved rows, one party search and one BS date window. */
@@ -203,6 +203,11 @@ export class OrderController {
           sliceStart = Date.now();
         }
         this.facts.set(next[i]!, read(next[i]!));
+      }
+      // The drawing of the list, in a task of its own.
+      if (next.length > LONG_ANSWER) {
+        await yieldToBrowser();
+        if (!current()) return;
       }
       if (current()) runInAction(() => (this.orders = next));
     } catch (e) {
