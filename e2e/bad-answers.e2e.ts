@@ -2,7 +2,7 @@ import { afterAll, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import { closeBrowser, newPage } from './browser';
 import { logIn } from './log-in';
-import { pickToday, screenOf } from './order-form';
+import { addOrderItem, pickToday, screenOf } from './order-form';
 
 afterAll(closeBrowser);
 
@@ -64,12 +64,7 @@ it("an order submission answered 200 with a portal's HTML page fails, keeps the 
   await chooser.getByPlaceholder('Search parties name').fill('gautam');
   await chooser.getByText('Gautam Agrovet').click();
   const form = screenOf(page, 'add-order');
-  await form.getByRole('button', { name: 'Add Item' }).click();
-  const popup = page.locator('[data-dialog="add-item"]');
-  await popup.getByPlaceholder('Search product or select size...').fill('neem');
-  await page.getByRole('option', { name: 'Hari Neem Oil - 250 ml (Rs. 310)' }).click();
-  await popup.getByPlaceholder('Enter order quantity').fill('3');
-  await popup.getByRole('button', { name: 'Save', exact: true }).click();
+  await addOrderItem(page, 'neem', 'Hari Neem Oil - 250 ml (Rs. 310)', '3');
   await pickToday(page, 'Commitment Date (BS)');
   await pickToday(page, 'Delivery Date (BS)');
   await form.getByPlaceholder('Amount').fill('900');

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { createStandIn, type StandIn } from '../devserver/app';
 import { browser, closeBrowser } from './browser';
 import { logIn } from './log-in';
+import { addOrderItem, screenOf } from './order-form';
 
 // A copy of the build of this file's own, so a road can serve a new version of it.
 let standIn: StandIn;
@@ -23,7 +24,6 @@ afterAll(async () => {
 
 const CHANNEL = 'private-locations.live';
 const START = { latitude: 27.7172, longitude: 85.324, accuracy: 8 };
-const screenOf = (page: Page, name: string) => page.locator(`[data-screen="${name}"]:visible`);
 const tab = (page: Page, name: string) => page.locator('nav').getByRole('button', { name, exact: true });
 const card = (page: Page) => screenOf(page, 'attendance').getByTestId('attendance-card');
 const subscribers = () => standIn.state.realtime.channels.get(CHANNEL)?.size ?? 0;
@@ -109,12 +109,7 @@ it('opens with no network from the device: logged in, checked in, catalogue, par
   await chooser.getByPlaceholder('Search parties name').fill('sita');
   await chooser.getByText('Sita Krishi Pasal').click();
   const form = screenOf(page, 'add-order');
-  await form.getByRole('button', { name: 'Add Item' }).click();
-  const popup = page.locator('[data-dialog="add-item"]');
-  await popup.getByPlaceholder('Search product or select size...').fill('neem');
-  await page.getByRole('option', { name: 'Hari Neem Oil - 250 ml (Rs. 310)' }).click();
-  await popup.getByPlaceholder('Enter order quantity').fill('2');
-  await popup.getByRole('button', { name: 'Save', exact: true }).click();
+  await addOrderItem(page, 'neem', 'Hari Neem Oil - 250 ml (Rs. 310)', '2');
   for (const field of ['Commitment Date (BS)', 'Delivery Date (BS)']) {
     await form.getByPlaceholder(field).click();
     await page.getByRole('button', { name: 'Confirm' }).click();
