@@ -3,6 +3,7 @@ import { DeviceDataNotice } from './core/components/device-data-notice';
 import { registerServiceWorker } from './platform/install/web';
 import { createWebDataOwner, type WebDataOwner } from './platform/owner/web';
 import type { WebPlatform } from './platform/web';
+import { errorText } from './platform';
 
 /**
  * What the page sets up once its first screen is painted: the one owner of the device's data
@@ -23,7 +24,7 @@ export function afterFirstScreen(p: WebPlatform): WebDataOwner {
       p.log('⚠️ [DB] ' + problem);
       show(problem);
     })
-    .catch((e: unknown) => p.log('⚠️ [DB] status unknown: ' + (e instanceof Error ? e.message : String(e))));
+    .catch((e: unknown) => p.log('⚠️ [DB] status unknown: ' + errorText(e)));
   registerServiceWorker(p.log);
   return owner;
 }

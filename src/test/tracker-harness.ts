@@ -10,6 +10,7 @@ import { createServiceInstance, runEntry } from '../platform/service/instance';
 import type { ServiceConfig, ServiceFacility, ServiceInstance } from '../platform/service/types';
 import { NodeSocketFacility } from '../platform/socket/node';
 import { NodeSqlFacility } from '../platform/sql/node';
+import { localDateText } from '../core/utils/local-time';
 import { standInToken } from './stand-in';
 
 /**
@@ -111,5 +112,18 @@ export async function createTrackerWorld(entry: (service: ServiceInstance) => un
       await standIn.close().catch((e) => console.log('stand-in close: ' + errorText(e)));
       rmSync(dir, { recursive: true, force: true });
     },
+  };
+}
+
+/** The key-value store of employee "7" logged in with an open shift on the given day. */
+export function loginAndShift(token: string, day: Date, state = 'checkedIn', id = '7', name = 'Ram Bahadur Thapa'): Record<string, unknown> {
+  return {
+    isLoggedIn: true,
+    auth_token: token,
+    employee_mobile_token: token,
+    employee_id: id,
+    employee_name: name,
+    [`${id}_attendance_date`]: localDateText(day),
+    [`${id}_attendance_state`]: state,
   };
 }

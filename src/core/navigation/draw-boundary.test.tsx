@@ -21,19 +21,24 @@ function Counter({ label }: { label: string }) {
 const quiet = () => vi.spyOn(console, 'error').mockImplementation(() => {});
 afterEach(() => vi.restoreAllMocks());
 
+/** The root navigator and the overlay host with a working "/list" page on top. */
+function showList() {
+  nav.setRoutes([{ name: '/list', component: () => <Counter label="list" /> }]);
+  render(
+    <>
+      <NavigatorView navigator={nav.root} />
+      <OverlayHost />
+    </>,
+  );
+  act(() => void nav.offAll('/list'));
+}
+
 describe('a view whose drawing fails', () => {
   it('as a page: shows the error state with "Go Back", logs the error, and going back shows the page below', () => {
     quiet();
     const p = createFakePlatform();
     setPlatform(p);
-    nav.setRoutes([{ name: '/list', component: () => <Counter label="list" /> }]);
-    render(
-      <>
-        <NavigatorView navigator={nav.root} />
-        <OverlayHost />
-      </>,
-    );
-    act(() => void nav.offAll('/list'));
+    showList();
     fireEvent.click(screen.getByText('list:0'));
     act(() => void nav.to({ name: '/detail', component: Broken }));
     expect(screen.getByRole('alert')).toHaveTextContent('Something went wrong while showing this screen.');
@@ -69,14 +74,7 @@ describe('a view whose drawing fails', () => {
     quiet();
     setPlatform(createFakePlatform());
     await act(() => nav.loadOverlayFrame());
-    nav.setRoutes([{ name: '/list', component: () => <Counter label="list" /> }]);
-    render(
-      <>
-        <NavigatorView navigator={nav.root} />
-        <OverlayHost />
-      </>,
-    );
-    act(() => void nav.offAll('/list'));
+    showList();
     for (const render of [() => <Broken />, (): never => Broken()]) {
       let result: Promise<unknown> | undefined;
       act(() => void (result = nav.dialog(render)));

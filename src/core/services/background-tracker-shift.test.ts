@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import type { Position } from '../../platform/location/types';
 import { localDateText } from '../utils/local-time';
-import { createTrackerWorld, type TrackerWorld } from '../../test/tracker-harness';
+import { createTrackerWorld, loginAndShift, type TrackerWorld } from '../../test/tracker-harness';
 import { describeInTimeZones } from '../../test/time-zones';
 import { LocalDbService } from '../database/local-db-service';
 import { BackgroundTracker, onStart } from './background-tracker';
@@ -16,18 +16,6 @@ let metresNorth = 0;
 
 function here(): Position {
   return { latitude: 27.7 + metresNorth / METRES_PER_DEGREE, longitude: 85.3, accuracy: 5, timestamp: Date.now() };
-}
-
-function loginAndShift(token: string, day: Date, state = 'checkedIn'): Record<string, unknown> {
-  return {
-    isLoggedIn: true,
-    auth_token: token,
-    employee_mobile_token: token,
-    employee_id: ID,
-    employee_name: NAME,
-    [`${ID}_attendance_date`]: localDateText(day),
-    [`${ID}_attendance_state`]: state,
-  };
 }
 
 type Motion = 'walk' | 'creep' | 'still';

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import type { LocationFacility } from '../../platform/location/types';
 import { WebLocation } from '../../platform/location/web';
-import { createTrackerWorld, type TrackerWorld } from '../../test/tracker-harness';
-import { localDateText } from '../utils/local-time';
+import { createTrackerWorld, loginAndShift, type TrackerWorld } from '../../test/tracker-harness';
 import { LocalDbService } from '../database/local-db-service';
 import { BackgroundTracker, onStart } from './background-tracker';
 
@@ -35,15 +34,7 @@ class StillChromium {
 let w: TrackerWorld;
 beforeEach(async () => {
   const start = new Date(2025, 0, 6, 10, 0, 0);
-  w = await createTrackerWorld(onStart, (token) => ({
-    isLoggedIn: true,
-    auth_token: token,
-    employee_mobile_token: token,
-    employee_id: ID,
-    employee_name: 'Ram Bahadur Thapa',
-    [`${ID}_attendance_date`]: localDateText(start),
-    [`${ID}_attendance_state`]: 'checkedIn',
-  }));
+  w = await createTrackerWorld(onStart, (token) => loginAndShift(token, start));
   (w.p as { location: LocationFacility }).location = new WebLocation(new StillChromium() as unknown as Geolocation);
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'], now: start });
 });

@@ -114,3 +114,22 @@ it('times a one-off request out when no watch has a fix to answer with', async (
   vi.advanceTimersByTime(8_000);
   await expect(request).resolves.toBe('TimeoutException');
 });
+
+it('starts a watch opened beside a running one from that one\'s newest fix, once; the new watch\'s own fixes follow', async () => {
+  const geo = new ScriptedGeolocation();
+  const location = new WebLocation(geo as unknown as Geolocation);
+  location.watchPosition({ distanceFilter: 3 }, () => undefined);
+  geo.position(27.7);
+  const seen: number[] = [];
+  location.watchPosition({ distanceFilter: 5 }, (p) => seen.push(p.latitude));
+  await Promise.resolve();
+  expect(seen).toEqual([27.7]);
+  geo.position(27.71);
+  expect(seen).toEqual([27.7, 27.71]);
+  // The first watch of all waits for the browser's own fix.
+  const alone = new WebLocation(new ScriptedGeolocation() as unknown as Geolocation);
+  const none: number[] = [];
+  alone.watchPosition({}, (p) => none.push(p.latitude));
+  await Promise.resolve();
+  expect(none).toEqual([]);
+});

@@ -186,18 +186,22 @@ export class WebLocation implements LocationFacility {
   watchPosition(options: PositionStreamOptions, onPosition: (p: Position) => void, onError?: (e: Error) => void): Unsubscribe {
     const filter = options.distanceFilter ?? 0;
     let reported: Position | null = null;
+    const report = (p: Position) => {
+      if (reported && filter > 0 && haversineDistance(reported.latitude, reported.longitude, p.latitude, p.longitude) < filter) return;
+      reported = p;
+      onPosition(p);
+    };
+    // Beside a running watch, Chromium gives a new one nothing until the position changes: the
+    // running watch's newest fix is where the device is, so the new one starts from it.
+    const known = this.watches > 0 && this.enabled ? this.last : null;
     this.watches++;
     const id = this.geo.watchPosition(
-      (raw) => {
-        const p = this.seen(raw);
-        if (reported && filter > 0 && haversineDistance(reported.latitude, reported.longitude, p.latitude, p.longitude) < filter) return;
-        reported = p;
-        onPosition(p);
-      },
+      (raw) => report(this.seen(raw)),
       (e) => onError?.(this.failed(e)),
       { enableHighAccuracy: highAccuracy(options.accuracy), maximumAge: 0 },
     );
     let open = true;
+    if (known) queueMicrotask(() => open && reported === null && report(known));
     return () => {
       if (!open) return;
       open = false;

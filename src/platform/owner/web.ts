@@ -1,3 +1,4 @@
+import { errorText } from '../index';
 /** Which window of the app holds the device's data (the database and the tracker). */
 export type OwnerState = 'claiming' | 'owner' | 'elsewhere';
 
@@ -85,7 +86,7 @@ export class WebDataOwner {
       return new Promise<void>((resolve) => (this.letGo = resolve));
     };
     const request = taking ? this.deps.locks.request(LOCK_NAME, hold) : this.deps.locks.request(LOCK_NAME, { ifAvailable: true }, hold);
-    request.catch((e: unknown) => this.deps.log('⚠️ Device data lock failed: ' + (e instanceof Error ? e.message : String(e))));
+    request.catch((e: unknown) => this.deps.log('⚠️ Device data lock failed: ' + errorText(e)));
     if (taking) {
       // Until the owner has let go this window waits, and says where the app is.
       this.set('elsewhere');
@@ -106,7 +107,7 @@ export class WebDataOwner {
     try {
       await this.deps.release();
     } catch (e) {
-      this.deps.log('⚠️ Hand-over: ' + (e instanceof Error ? e.message : String(e)));
+      this.deps.log('⚠️ Hand-over: ' + errorText(e));
     }
     this.set('elsewhere');
     this.letGo?.();
