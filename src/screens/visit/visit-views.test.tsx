@@ -113,7 +113,7 @@ describe('visits screen', () => {
     expect(screen.getAllByRole('button', { name: /Agro|Traders|Pasal|Store/ })).toHaveLength(4);
     screen.getByText('Distributor');
     fireEvent.change(screen.getByPlaceholderText('Search parties name'), { target: { value: ' EDGE' } });
-    expect(screen.getAllByRole('button', { name: /Agro|Traders|Pasal|Store/ }).map((b) => b.textContent)).toEqual([expect.stringContaining('Edge Traders')]);
+    await waitFor(() => expect(screen.getAllByRole('button', { name: /Agro|Traders|Pasal|Store/ }).map((b) => b.textContent)).toEqual([expect.stringContaining('Edge Traders')]));
 
     fireEvent.click(screen.getByRole('tab', { name: 'Unscheduled Visits' }));
     await screen.findByText('No nearby parties found within 500 meters.');

@@ -59,11 +59,11 @@ describe('distributor list', () => {
     expect(cards[1]!.querySelector('[data-fallback-image]')).not.toBeNull();
 
     fireEvent.change(within(page).getByPlaceholderText('Search parties name'), { target: { value: 'sita' } });
-    expect(within(page).getByText('No distributors found.')).toBeInTheDocument();
+    expect(await within(page).findByText('No distributors found.')).toBeInTheDocument();
     // The field stays as typed while the list below it empties.
     expect(within(page).getByPlaceholderText('Search parties name')).toHaveValue('sita');
     fireEvent.change(within(page).getByPlaceholderText('Search parties name'), { target: { value: 'annapurna' } });
-    fireEvent.click(within(page).getByText('Annapurna Agro Traders'));
+    fireEvent.click(await within(page).findByText('Annapurna Agro Traders'));
     expect(nav.root.current?.page).toBe(CollectionDetail);
     expect(nav.root.current?.arguments).toMatchObject({ id: 1 });
     const detail = screenOf('collection-detail');

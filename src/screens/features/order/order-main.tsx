@@ -16,6 +16,7 @@ import KeyboardArrowUp from '@mui/icons-material/KeyboardArrowUp';
 import Search from '@mui/icons-material/Search';
 import { nav, usePut, type PageDef } from '../../../core/navigation';
 import { StateView } from '../../../core/components/state-view';
+import { useAfterPaint } from '../../../core/components/use-after-paint';
 import { VirtualList } from '../../../core/components/virtual-list';
 import { Status } from '../../../core/components/status';
 import { showGenericDateFilterPopup } from '../../../core/components/generic-date-filter-popup';
@@ -196,8 +197,9 @@ const SEARCH_SX = {
 };
 
 /**
- * The field keeps its own text, so a keystroke draws no part of the screen at once: the list and the
- * figures follow `searchQuery` deferred. A search cleared by the controller (a tab switch) clears it too.
+ * The field keeps its own text, so a keystroke draws no part of the screen at once: `searchQuery`
+ * changes once the keystroke's frame is drawn, and the list and the figures follow it deferred. A
+ * search cleared by the controller (a tab switch) clears it too.
  */
 function SearchField({ c }: { c: OrderController }) {
   const input = useRef<HTMLInputElement>(null);
@@ -211,7 +213,8 @@ function SearchField({ c }: { c: OrderController }) {
       ),
     [c],
   );
-  const change = useCallback((e: ChangeEvent<HTMLInputElement>) => c.setSearchQuery(e.target.value), [c]);
+  const search = useAfterPaint((query: string) => c.setSearchQuery(query));
+  const change = useCallback((e: ChangeEvent<HTMLInputElement>) => search(e.target.value), [search]);
   return <TextField size="small" placeholder="Search parties name" defaultValue={c.searchQuery} inputRef={input} onChange={change} slotProps={SEARCH_SLOTS} sx={SEARCH_SX} />;
 }
 

@@ -225,7 +225,7 @@ describe('orders screen', () => {
     const c = openOrders([]);
     await screen.findByText('No history found');
     fireEvent.change(screen.getByPlaceholderText('Search parties name'), { target: { value: 'abc' } });
-    expect(c.searchQuery).toBe('abc');
+    await waitFor(() => expect(c.searchQuery).toBe('abc'));
     fireEvent.click(screen.getByRole('button', { name: 'History' }));
     expect(screen.getByPlaceholderText('Search parties name')).toHaveValue('');
     fireEvent.click(screen.getByRole('button', { name: /^Add Order/ }));

@@ -44,9 +44,9 @@ it('lists the parties with their type and narrows them by the search', async () 
   expect(screen.getByText('Retailer')).toBeInTheDocument();
   expect(screen.getByText('No address provided')).toBeInTheDocument();
   fireEvent.change(screen.getByPlaceholderText('Search parties name'), { target: { value: 'AGRO' } });
-  expect(screen.queryByText('Sita Krishi Pasal')).toBeNull();
+  await waitFor(() => expect(screen.queryByText('Sita Krishi Pasal')).toBeNull());
   fireEvent.change(screen.getByPlaceholderText('Search parties name'), { target: { value: 'nobody' } });
-  expect(screen.getByText('No parties found.')).toBeInTheDocument();
+  expect(await screen.findByText('No parties found.')).toBeInTheDocument();
 });
 
 it('opens the order form for the party, or with its newest saved order', async () => {
