@@ -17,6 +17,7 @@ import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
 import Search from '@mui/icons-material/Search';
 import { Gradients } from '../../../core/components/brand';
 import { CommonButton } from '../../../core/components/common-button';
+import { VirtualList } from '../../../core/components/virtual-list';
 import { nav } from '../../../core/navigation/navigation';
 import { LoadingDots } from '../../../core/theme';
 import type { ImageSource } from '../../../platform/camera/types';
@@ -46,7 +47,7 @@ function openSheet(render: (close: () => void) => ReactNode): void {
   ref.key = nav.openOverlay('bottomSheet', () => render(close)).key;
 }
 
-/** The white sheet frame: a search field, 12 below it the list, then an optional footer. */
+/** The white sheet frame: a search field, 12 below it the list (its own scroll area), then an optional footer. */
 function SearchSheet({ name, hint, search, onSearch, children, footer }: { name: string; hint: string; search: string; onSearch: (t: string) => void; children: ReactNode; footer?: ReactNode }) {
   return (
     <Box data-sheet={name} sx={{ height: 350, p: 2, display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF', borderTopLeftRadius: 20, borderTopRightRadius: 20 }}>
@@ -59,14 +60,35 @@ function SearchSheet({ name, hint, search, onSearch, children, footer }: { name:
         slotProps={{ input: { startAdornment: <InputAdornment position="start"><Search /></InputAdornment> } }}
         sx={{ '& .MuiOutlinedInput-root': { borderRadius: '12px' } }}
       />
-      <Box sx={{ mt: 1.5, flex: 1, minHeight: 0, overflowY: 'auto', '& .MuiListItemText-root': { minWidth: 0, overflowWrap: 'anywhere' } }}>{children}</Box>
+      <Box sx={{ mt: 1.5, flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', '& .MuiListItemText-root': { minWidth: 0, overflowWrap: 'anywhere' } }}>{children}</Box>
       {footer ? <Box sx={{ mt: 1 }}>{footer}</Box> : null}
     </Box>
   );
 }
 
 function Centred({ children }: { children: ReactNode }) {
-  return <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{children}</Box>;
+  return <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{children}</Box>;
+}
+
+const SHEET_ROW_HEIGHT = 49;
+const SHEET_LIST_SX = { px: 0, pb: 0 };
+
+/** A sheet's rows, divided by lines: only those in view are drawn, however many parties or routes there are. */
+function SheetRows<T>({ items, render }: { items: readonly T[]; render: (item: T) => ReactNode }) {
+  return (
+    <VirtualList
+      items={items}
+      estimateSize={SHEET_ROW_HEIGHT}
+      gap={0}
+      sx={SHEET_LIST_SX}
+      renderItem={(item, i) => (
+        <>
+          {i > 0 ? <Divider /> : null}
+          {render(item)}
+        </>
+      )}
+    />
+  );
 }
 
 /** The routes whose name contains the search text, any case, the text untrimmed. */
@@ -84,28 +106,31 @@ export function matchingResellers(parties: readonly Record<string, unknown>[], s
 const RouteSheet = observer(function RouteSheet({ c, close }: { c: FarmerController; close: () => void }) {
   const [search, setSearch] = useState('');
   const shown = matchingRoutes(c.routes, search);
+  const selected = c.selectedRouteId;
   let body: ReactNode;
   // Three dots with half-dot gaps: 8 gives the loader's size of 32.
   if (c.isLoadingRoutes) body = <Centred><LoadingDots color={GREEN} size={8} /></Centred>;
   else if (!shown.length) body = <Centred><Typography sx={{ color: 'grey' }}>No routes found.</Typography></Centred>;
   else
-    body = shown.map((r, i) => {
-      const id = present(r.id) ? parseWhole(textOf(r.id)) : null;
-      return (
-        <Box key={i}>
-          {i > 0 ? <Divider /> : null}
-          <ListItemButton
-            onClick={() => {
-              c.setRouteId(id);
-              close();
-            }}
-          >
-            <ListItemText primary={present(r.route_name) ? textOf(r.route_name) : 'Unknown Route'} />
-            {id !== null && id === c.selectedRouteId ? <CheckCircle aria-label="Selected" sx={{ color: GREEN }} /> : null}
-          </ListItemButton>
-        </Box>
-      );
-    });
+    body = (
+      <SheetRows
+        items={shown}
+        render={(r) => {
+          const id = present(r.id) ? parseWhole(textOf(r.id)) : null;
+          return (
+            <ListItemButton
+              onClick={() => {
+                c.setRouteId(id);
+                close();
+              }}
+            >
+              <ListItemText primary={present(r.route_name) ? textOf(r.route_name) : 'Unknown Route'} />
+              {id !== null && id === selected ? <CheckCircle aria-label="Selected" sx={{ color: GREEN }} /> : null}
+            </ListItemButton>
+          );
+        }}
+      />
+    );
   return (
     <SearchSheet name="route" hint="Search Route..." search={search} onSearch={setSearch}>
       {body}
@@ -116,6 +141,8 @@ const RouteSheet = observer(function RouteSheet({ c, close }: { c: FarmerControl
 const ResellerSheet = observer(function ResellerSheet({ c, close }: { c: FarmerController; close: () => void }) {
   const [search, setSearch] = useState('');
   const shown = matchingResellers(c.resellers, search);
+  // Read here, so that a tick draws the sheet again (the rows are drawn by the list).
+  const ticked = new Set(c.selectedResellerIds);
   return (
     <SearchSheet
       name="resellers"
@@ -129,19 +156,18 @@ const ResellerSheet = observer(function ResellerSheet({ c, close }: { c: FarmerC
           <Typography sx={{ color: 'grey' }}>No resellers found.</Typography>
         </Centred>
       ) : (
-        shown.map((p, i) => {
-          const id = partyIdOf(p);
-          const ticked = c.selectedResellerIds.includes(id);
-          return (
-            <Box key={i}>
-              {i > 0 ? <Divider /> : null}
-              <ListItemButton onClick={() => c.toggleReseller(id)} aria-pressed={ticked}>
+        <SheetRows
+          items={shown}
+          render={(p) => {
+            const id = partyIdOf(p);
+            return (
+              <ListItemButton onClick={() => c.toggleReseller(id)} aria-pressed={ticked.has(id)}>
                 <ListItemText primary={partyNameOf(p, 'Unknown')} />
-                {ticked ? <CheckBox sx={{ color: GREEN }} /> : <CheckBoxOutlineBlank sx={{ color: 'grey' }} />}
+                {ticked.has(id) ? <CheckBox sx={{ color: GREEN }} /> : <CheckBoxOutlineBlank sx={{ color: 'grey' }} />}
               </ListItemButton>
-            </Box>
-          );
-        })
+            );
+          }}
+        />
       )}
     </SearchSheet>
   );

@@ -101,6 +101,7 @@ describe('the add-farmer form', () => {
     const sheet = within(document.querySelector('[data-sheet="resellers"]') as HTMLElement);
     fireEvent.click(sheet.getByText('Gautam Agrovet'));
     expect(form.getByLabelText('Linked Reseller')).toHaveAttribute('placeholder', 'Gautam Agrovet');
+    await waitFor(() => expect(sheet.getByRole('button', { name: 'Gautam Agrovet' })).toHaveAttribute('aria-pressed', 'true'));
     fireEvent.click(sheet.getByText('Sita Krishi Pasal'));
     expect(form.getByLabelText('Linked Reseller')).toHaveAttribute('placeholder', '2 Resellers Selected');
     fireEvent.change(sheet.getByPlaceholderText('Search Resellers...'), { target: { value: 'zz' } });
@@ -112,6 +113,18 @@ describe('the add-farmer form', () => {
     fireEvent.click(within(document.querySelector('[data-sheet="route"]') as HTMLElement).getByText('Bharatpur - Tandi'));
     expect(document.querySelector('[data-sheet="route"]')).toBeNull();
     expect(form.getByLabelText('Route')).toHaveAttribute('placeholder', 'Bharatpur - Tandi');
+  });
+
+  it('draws a bounded number of 10,000 parties in the reseller sheet, and the search narrows them', async () => {
+    runInAction(() => (master.parties = Array.from({ length: 10_000 }, (_, i) => ({ id: i + 1, name: `Party ${i + 1}` }))));
+    await openForm();
+    fireEvent.click(shown('add-farmer').getByLabelText('Linked Reseller'));
+    const sheet = document.querySelector('[data-sheet="resellers"]') as HTMLElement;
+    const rows = () => within(sheet).queryAllByRole('button', { name: /^Party / });
+    expect(rows().length).toBeGreaterThan(0);
+    expect(rows().length).toBeLessThan(40);
+    fireEvent.change(within(sheet).getByPlaceholderText('Search Resellers...'), { target: { value: 'party 999' } });
+    await waitFor(() => expect(rows().map((r) => r.textContent)).toEqual(['Party 999', 'Party 9990', 'Party 9991', 'Party 9992', 'Party 9993', 'Party 9994', 'Party 9995', 'Party 9996', 'Party 9997', 'Party 9998', 'Party 9999']));
   });
 
   it('shows a loader 32 wide in the route sheet while the routes load', async () => {

@@ -26,6 +26,7 @@ import type { ComponentType } from 'react';
 import { CommonButton } from '../../../core/components/common-button';
 import { Gradients } from '../../../core/components/brand';
 import { openDialog } from '../../../core/components/open-dialog';
+import { VirtualList } from '../../../core/components/virtual-list';
 import type { TextFieldController } from '../../../core/components/text-field-controller';
 import { nav } from '../../../core/navigation';
 import { AppColors, LoadingDots, textStyle } from '../../../core/theme';
@@ -57,11 +58,21 @@ function SearchField({ hint, value, onChange }: { hint: string; value: string; o
 
 const nameOf = (m: Record<string, unknown>, key: string) => (present(m[key]) ? textOf(m[key]) : '');
 
+const SHEET_ROW_HEIGHT = 48;
+// A list's own 8 px above and below its rows, as the rows had inside a list before.
+const SHEET_LIST_SX = { px: 0, py: 1 };
+
+/** A sheet's rows: only those in view are drawn, however many routes or distributors there are. */
+function SheetRows<T>({ items, render }: { items: readonly T[]; render: (item: T) => ReactNode }) {
+  return <VirtualList items={items} estimateSize={SHEET_ROW_HEIGHT} gap={0} sx={SHEET_LIST_SX} renderItem={(item) => render(item)} />;
+}
+
 const RouteSheet = observer(function RouteSheet({ c, close }: { c: PartyDetailsController; close: () => void }) {
   const [search, setSearch] = useState('');
   const shown = c.routes.filter((r) => nameOf(r, 'route_name').toLowerCase().includes(search.toLowerCase()));
+  const selected = c.selectedRouteId;
   return (
-    <Box data-sheet="route" sx={{ p: 2, minHeight: 320 }}>
+    <Box data-sheet="route" sx={{ p: 2, minHeight: 320, maxHeight: '80vh', display: 'flex', flexDirection: 'column' }}>
       <SearchField hint="Search Route..." value={search} onChange={setSearch} />
       {c.isLoadingRoutes ? (
         <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
@@ -70,23 +81,23 @@ const RouteSheet = observer(function RouteSheet({ c, close }: { c: PartyDetailsC
       ) : shown.length === 0 ? (
         <Typography sx={{ textAlign: 'center', color: 'grey', py: 4 }}>No routes found.</Typography>
       ) : (
-        <List>
-          {shown.map((r, i) => {
+        <SheetRows
+          items={shown}
+          render={(r) => {
             const id = parseWhole(textOf(r.id));
             return (
               <ListItemButton
-                key={i}
                 onClick={() => {
                   c.selectRoute(id);
                   close();
                 }}
               >
                 <ListItemText primary={present(r.route_name) ? textOf(r.route_name) : 'Unknown Route'} />
-                {id !== null && id === c.selectedRouteId ? <CheckCircle sx={{ color: 'green' }} aria-label="Selected" /> : null}
+                {id !== null && id === selected ? <CheckCircle sx={{ color: 'green' }} aria-label="Selected" /> : null}
               </ListItemButton>
             );
-          })}
-        </List>
+          }}
+        />
       )}
     </Box>
   );
@@ -99,26 +110,29 @@ export function openRouteSheet(c: PartyDetailsController): void {
 const DistributorSheet = observer(function DistributorSheet({ c, close }: { c: PartyDetailsController; close: () => void }) {
   const [search, setSearch] = useState('');
   const shown = c.distributors.filter((d) => nameOf(d, 'name').toLowerCase().includes(search.toLowerCase()));
+  // Read here, so that a tick draws the sheet again (the rows are drawn by the list).
+  const ticks = new Set(c.selectedDistributorIds);
   return (
     <Box data-sheet="distributors" sx={{ p: 2, display: 'flex', flexDirection: 'column', maxHeight: '80vh' }}>
       <SearchField hint="Search Distributor..." value={search} onChange={setSearch} />
-      <Box sx={{ flex: 1, overflowY: 'auto', minHeight: 160 }}>
+      <Box sx={{ flex: 1, minHeight: 160, display: 'flex', flexDirection: 'column' }}>
         {shown.length === 0 ? (
           <Typography sx={{ textAlign: 'center', color: 'grey', py: 4 }}>No distributors found.</Typography>
         ) : (
-          <List>
-            {shown.map((d, i) => {
+          <SheetRows
+            items={shown}
+            render={(d) => {
               const id = parseWhole(textOf(d.id)) ?? 0;
               const label = present(d.name) ? textOf(d.name) : 'Unknown Distributor';
-              const ticked = c.selectedDistributorIds.includes(id);
+              const ticked = ticks.has(id);
               return (
-                <ListItemButton key={i} onClick={() => c.toggleDistributor(id, !ticked)}>
+                <ListItemButton onClick={() => c.toggleDistributor(id, !ticked)}>
                   <ListItemText primary={label} />
                   <Checkbox edge="end" checked={ticked} tabIndex={-1} slotProps={{ input: { 'aria-label': label } }} />
                 </ListItemButton>
               );
-            })}
-          </List>
+            }}
+          />
         )}
       </Box>
       <Box sx={{ pt: 1.5 }}>
