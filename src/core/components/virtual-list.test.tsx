@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { MasterDataService } from '../master-data/master-data-service';
 import { nav, NavigatorView } from '../navigation';
 import { registry } from '../registry';
@@ -48,9 +48,9 @@ describe('a long list', () => {
     expect(cards().length).toBeLessThan(40);
   });
 
-  it('shows exactly the three cards a search narrows it to, in their order', () => {
+  it('shows exactly the three cards a search narrows it to, in their order', async () => {
     fireEvent.change(screen.getByPlaceholderText('Search parties name'), { target: { value: ' zebra' } });
-    expect([...cards()].map((c) => within(c as HTMLElement).getByText(/Zebra/).textContent)).toEqual(['Zebra Agro 17', 'Zebra Agro 5000', `Zebra Agro ${MANY}`]);
+    await waitFor(() => expect([...cards()].map((c) => within(c as HTMLElement).getByText(/Zebra/).textContent)).toEqual(['Zebra Agro 17', 'Zebra Agro 5000', `Zebra Agro ${MANY}`]));
   });
 });
 
