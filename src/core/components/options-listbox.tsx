@@ -1,4 +1,4 @@
-import { createContext, forwardRef, useContext, useLayoutEffect, useState, type HTMLAttributes, type ReactNode, type Ref } from 'react';
+import { createContext, forwardRef, useCallback, useContext, useLayoutEffect, useState, type HTMLAttributes, type ReactNode, type Ref, type RefObject } from 'react';
 import { useForkRef } from '@mui/material/utils';
 import { defaultRangeExtractor, measureElement, observeElementRect, useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
 
@@ -15,8 +15,16 @@ export interface OptionRow<T> {
 /** Draws one option's row; the row must pass on `measure` as its ref. */
 export type DrawOption = (row: OptionRow<never>, measure: (el: Element | null) => void) => ReactNode;
 
-/** How the rows of the listbox below are drawn: the field that owns the listbox provides it. */
-export const OptionDrawing = createContext<DrawOption>(() => null);
+/**
+ * What the field that owns the list box gives it: how a row is drawn, and a slot in which the list
+ * box puts the function the field calls when the keyboard moves the highlight.
+ */
+export interface OptionsListboxLink {
+  draw: DrawOption;
+  highlighted: RefObject<((index: number) => void) | null>;
+}
+
+export const OptionsListboxContext = createContext<OptionsListboxLink>({ draw: () => null, highlighted: { current: null } });
 
 /** A row's height before it is measured: a one-line option on a phone. */
 const ROW_HEIGHT = 48;
@@ -24,15 +32,19 @@ const ROW_HEIGHT = 48;
 const OVERSCAN = 5;
 
 /**
- * The first and last options are always drawn: the keyboard's wrap-around and Home/End move the
- * highlight there, and the Autocomplete only highlights an option whose element it finds.
+ * The rows drawn: those in view, the first and the last, and those around the highlighted one.
+ * The Autocomplete moves its highlight only to an option whose element it finds: the wrap-around
+ * goes to the first or last, and a key pressed before the list has followed the last one's scroll
+ * goes next to the highlighted one.
  */
-function withEnds(range: Range): number[] {
-  const shown = defaultRangeExtractor(range);
-  const last = range.count - 1;
-  if (shown[0] !== 0) shown.unshift(0);
-  if (last > 0 && shown[shown.length - 1] !== last) shown.push(last);
-  return shown;
+function rowsToDraw(range: Range, highlighted: number): number[] {
+  const rows = new Set(defaultRangeExtractor(range));
+  rows.add(0);
+  rows.add(range.count - 1);
+  if (highlighted >= 0) {
+    for (let i = Math.max(0, highlighted - range.overscan); i <= Math.min(range.count - 1, highlighted + range.overscan); i++) rows.add(i);
+  }
+  return [...rows].sort((a, b) => a - b);
 }
 
 /**
@@ -53,9 +65,18 @@ const fallbackHeight = (win: Window | null | undefined) => win?.innerHeight || 8
  */
 export const OptionsListbox = forwardRef(function OptionsListbox({ children, ...props }: HTMLAttributes<HTMLUListElement>, ref: Ref<HTMLUListElement>) {
   const rows = children as unknown as readonly OptionRow<never>[];
-  const draw = useContext(OptionDrawing);
+  const { draw, highlighted } = useContext(OptionsListboxContext);
   const [scroller, setScroller] = useState<HTMLUListElement | null>(null);
   const setRef = useForkRef(ref, setScroller);
+  // Set from the key's own event, so its rows are drawn before the next key comes.
+  const [near, setNear] = useState(-1);
+  useLayoutEffect(() => {
+    highlighted.current = setNear;
+    return () => {
+      highlighted.current = null;
+    };
+  }, [highlighted]);
+  const rangeExtractor = useCallback((range: Range) => rowsToDraw(range, near), [near]);
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scroller,
@@ -65,7 +86,7 @@ export const OptionsListbox = forwardRef(function OptionsListbox({ children, ...
     indexAttribute: 'data-option-index',
     initialRect: { width: 0, height: fallbackHeight(typeof window === 'undefined' ? null : window) },
     observeElementRect: boxRect,
-    rangeExtractor: withEnds,
+    rangeExtractor,
     // A row is measured by its resize observer, after the layout the browser does anyway; one just
     // drawn takes its last known size or the estimate, so drawing forces no layout of its own.
     // Without layout a row measures 0 and keeps its estimate, so the window stays bounded.

@@ -73,7 +73,17 @@ describe('the product search over a whole catalogue', () => {
     expect(onChoose).toHaveBeenLastCalledWith(options[4_200]);
     expect(input).toHaveValue('Hari NEEM Oil - 1 L');
 
-    // Emptied, the list is closed: the first key opens it, the next wraps round to the end.
+    // Emptied, the list is closed: the first key opens it. The list here never follows the
+    // highlight's scroll (no layout), as on a phone when keys come faster than frames: the rows
+    // around the highlight are drawn all the same.
+    fireEvent.change(input, { target: { value: '' } });
+    fireEvent.keyDown(input, { key: 'ArrowDown' });
+    for (let i = 0; i < 30; i++) fireEvent.keyDown(input, { key: 'ArrowDown' });
+    expect(input).toHaveAttribute('aria-activedescendant', 'product-option-29');
+    fireEvent.keyDown(input, { key: 'Enter' });
+    expect(onChoose).toHaveBeenLastCalledWith(options[29]);
+
+    // Upwards from no highlight wraps round to the end.
     fireEvent.change(input, { target: { value: '' } });
     fireEvent.keyDown(input, { key: 'ArrowUp' });
     fireEvent.keyDown(input, { key: 'ArrowUp' });
@@ -84,6 +94,6 @@ describe('the product search over a whole catalogue', () => {
     fireEvent.change(input, { target: { value: 'cake' } });
     fireEvent.click(within(listbox()).getByRole('option', { name: 'Neem Cake - 5 kg' }));
     expect(onChoose).toHaveBeenLastCalledWith(options[9_998]);
-    expect(onChoose).toHaveBeenCalledTimes(3);
+    expect(onChoose).toHaveBeenCalledTimes(4);
   });
 });

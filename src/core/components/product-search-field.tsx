@@ -1,10 +1,10 @@
-import { useCallback, useState, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import Autocomplete, { type AutocompleteProps } from '@mui/material/Autocomplete';
 import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
 import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
 import { AppColors } from '../theme';
-import { OptionDrawing, OptionsListbox, type DrawOption, type OptionRow } from './options-listbox';
+import { OptionsListbox, OptionsListboxContext, type DrawOption, type OptionRow } from './options-listbox';
 
 /** Anything the product search offers: it is found and shown by its display name. */
 export interface NamedOption {
@@ -96,9 +96,13 @@ export function ProductSearchField<T extends NamedOption>({ id, options, value, 
     },
     [optionDetail, optionStyle],
   );
+  const highlighted = useRef<((index: number) => void) | null>(null);
+  // The options the list shows now, to find the highlighted one's place in it.
+  const shown = useRef<readonly T[]>([]);
+  const link = useMemo(() => ({ draw: drawOption, highlighted }), [drawOption]);
   const listbox = slotProps?.listbox;
   return (
-    <OptionDrawing.Provider value={drawOption}>
+    <OptionsListboxContext.Provider value={link}>
       <Autocomplete<T, false, false, true>
         id={id}
         freeSolo
@@ -109,7 +113,7 @@ export function ProductSearchField<T extends NamedOption>({ id, options, value, 
         value={value}
         inputValue={inputValue}
         // The list as given, not the Autocomplete's copy of it: its lower-cased names are kept.
-        filterOptions={(_, state) => optionsContaining(options, state.inputValue)}
+        filterOptions={(_, state) => (shown.current = optionsContaining(options, state.inputValue))}
         getOptionLabel={(o) => (typeof o === 'string' ? o : o.display_name)}
         // The list does not mark the chosen option: the field shows it.
         isOptionEqualToValue={() => false}
@@ -119,6 +123,9 @@ export function ProductSearchField<T extends NamedOption>({ id, options, value, 
         onInputChange={(_, text, reason) => {
           if (reason === 'input' || reason === 'clear') onType(text);
         }}
+        onHighlightChange={(_, option, reason) => {
+          if (reason === 'keyboard') highlighted.current?.(option ? shown.current.indexOf(option) : -1);
+        }}
         slotProps={{
           ...slotProps,
           listbox: typeof listbox === 'function' ? (state) => ({ ...listbox(state), component: OptionsListbox }) : { ...listbox, component: OptionsListbox },
@@ -127,6 +134,6 @@ export function ProductSearchField<T extends NamedOption>({ id, options, value, 
         renderOption={(props, option, state) => ({ props, option, index: state.index }) satisfies OptionRow<T> as unknown as ReactNode}
         renderInput={(params) => <TextField {...params} placeholder="Search product or select size..." size="small" sx={fieldSx} />}
       />
-    </OptionDrawing.Provider>
+    </OptionsListboxContext.Provider>
   );
 }
