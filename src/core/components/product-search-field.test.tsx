@@ -53,6 +53,9 @@ describe('the product search over a whole catalogue', () => {
     expect(drawn.length).toBeGreaterThan(5);
     expect(drawn.length).toBeLessThan(40);
     expect(drawn[0]).toHaveTextContent('Laxmi Seed 0 - 1 kg (Rs. 420)');
+    // A screen reader still hears how many there are.
+    expect(drawn.at(-1)).toHaveAttribute('aria-posinset', '10000');
+    expect(drawn.at(-1)).toHaveAttribute('aria-setsize', '10000');
 
     fireEvent.change(input, { target: { value: 'neem' } });
     expect(names(listbox())).toEqual(['Hari Neem Oil - 250 ml', 'Hari NEEM Oil - 1 L', 'Neem Cake - 5 kg']);

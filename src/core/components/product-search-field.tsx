@@ -73,6 +73,9 @@ export interface ProductSearchFieldProps<T extends NamedOption> {
 
 /** The "Product Name & Size" search: free text that narrows the list, a pick that fills it. */
 export function ProductSearchField<T extends NamedOption>({ id, options, value, inputValue, onChoose, onType, disabled, slotProps, optionStyle, optionDetail }: ProductSearchFieldProps<T>) {
+  const highlighted = useRef<((index: number) => void) | null>(null);
+  // The options the list shows now: the highlighted one's place in them, and their number.
+  const shown = useRef<readonly T[]>([]);
   // A catalogue offers thousands of sizes: the list box draws only the rows in view.
   const drawOption = useCallback<DrawOption>(
     (row, measure) => {
@@ -81,7 +84,8 @@ export function ProductSearchField<T extends NamedOption>({ id, options, value, 
       const { key: _byName, ...rest } = props;
       const detail = optionDetail?.(option) ?? '';
       return (
-        <li key={index} ref={measure} {...rest} style={{ overflowWrap: 'anywhere', ...optionStyle }}>
+        // Its place among all the options, since the list holds only those in view.
+        <li key={index} ref={measure} {...rest} aria-posinset={index + 1} aria-setsize={shown.current.length} style={{ overflowWrap: 'anywhere', ...optionStyle }}>
           {option.display_name}
           {detail !== '' && (
             <>
@@ -96,9 +100,6 @@ export function ProductSearchField<T extends NamedOption>({ id, options, value, 
     },
     [optionDetail, optionStyle],
   );
-  const highlighted = useRef<((index: number) => void) | null>(null);
-  // The options the list shows now, to find the highlighted one's place in it.
-  const shown = useRef<readonly T[]>([]);
   const link = useMemo(() => ({ draw: drawOption, highlighted }), [drawOption]);
   const listbox = slotProps?.listbox;
   return (
