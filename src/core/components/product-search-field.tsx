@@ -1,20 +1,31 @@
-import { useState, type CSSProperties } from 'react';
+import { useCallback, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import Autocomplete, { type AutocompleteProps } from '@mui/material/Autocomplete';
 import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
 import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
 import { AppColors } from '../theme';
+import { OptionsListbox, OptionsListboxContext, type DrawOption, type OptionRow } from './options-listbox';
 
 /** Anything the product search offers: it is found and shown by its display name. */
 export interface NamedOption {
   display_name: string;
 }
 
+/** The names of an options list in lower case, made once per list: every keystroke filters it whole. */
+const lowerNames = new WeakMap<readonly NamedOption[], string[]>();
+
 /** The options for the typed text: all of them when it is empty, else those whose name contains it, any case. */
 export function optionsContaining<T extends NamedOption>(options: readonly T[], text: string): T[] {
   if (text === '') return [...options];
+  let names = lowerNames.get(options);
+  if (!names) {
+    names = options.map((o) => o.display_name.toLowerCase());
+    lowerNames.set(options, names);
+  }
   const t = text.toLowerCase();
-  return options.filter((o) => o.display_name.toLowerCase().includes(t));
+  const out: T[] = [];
+  for (let i = 0; i < names.length; i++) if (names[i]!.includes(t)) out.push(options[i]!);
+  return out;
 }
 
 /** The picked option and the typed text of a search field: typing away from the pick drops it. */
@@ -62,45 +73,68 @@ export interface ProductSearchFieldProps<T extends NamedOption> {
 
 /** The "Product Name & Size" search: free text that narrows the list, a pick that fills it. */
 export function ProductSearchField<T extends NamedOption>({ id, options, value, inputValue, onChoose, onType, disabled, slotProps, optionStyle, optionDetail }: ProductSearchFieldProps<T>) {
+  const highlighted = useRef<((index: number) => void) | null>(null);
+  // The options the list shows now: the highlighted one's place in them, and their number.
+  const shown = useRef<readonly T[]>([]);
+  // A catalogue offers thousands of sizes: the list box draws only the rows in view.
+  const drawOption = useCallback<DrawOption>(
+    (row, measure) => {
+      const { props, option, index } = row as OptionRow<T>;
+      // Keyed by position: two options may carry the same name.
+      const { key: _byName, ...rest } = props;
+      const detail = optionDetail?.(option) ?? '';
+      return (
+        // Its place among all the options, since the list holds only those in view.
+        <li key={index} ref={measure} {...rest} aria-posinset={index + 1} aria-setsize={shown.current.length} style={{ overflowWrap: 'anywhere', ...optionStyle }}>
+          {option.display_name}
+          {detail !== '' && (
+            <>
+              {' '}
+              <Box component="span" sx={{ ml: 'auto', pl: 1, color: 'text.secondary', fontSize: 12, whiteSpace: 'nowrap' }}>
+                {detail}
+              </Box>
+            </>
+          )}
+        </li>
+      );
+    },
+    [optionDetail, optionStyle],
+  );
+  const link = useMemo(() => ({ draw: drawOption, highlighted }), [drawOption]);
+  const listbox = slotProps?.listbox;
   return (
-    <Autocomplete<T, false, false, true>
-      id={id}
-      freeSolo
-      forcePopupIcon
-      disabled={disabled}
-      popupIcon={<ArrowDropDown />}
-      options={options}
-      value={value}
-      inputValue={inputValue}
-      filterOptions={(opts, state) => optionsContaining(opts, state.inputValue)}
-      getOptionLabel={(o) => (typeof o === 'string' ? o : o.display_name)}
-      isOptionEqualToValue={(a, b) => a === b}
-      onChange={(_, v) => {
-        if (v && typeof v !== 'string') onChoose(v);
-      }}
-      onInputChange={(_, text, reason) => {
-        if (reason === 'input' || reason === 'clear') onType(text);
-      }}
-      slotProps={slotProps}
-      renderOption={(props, o, state) => {
-        // Keyed by position: two options may carry the same name.
-        const { key: _byName, ...rest } = props as typeof props & { key: string };
-        const detail = optionDetail?.(o) ?? '';
-        return (
-          <li key={state.index} {...rest} style={{ overflowWrap: 'anywhere', ...optionStyle }}>
-            {o.display_name}
-            {detail !== '' && (
-              <>
-                {' '}
-                <Box component="span" sx={{ ml: 'auto', pl: 1, color: 'text.secondary', fontSize: 12, whiteSpace: 'nowrap' }}>
-                  {detail}
-                </Box>
-              </>
-            )}
-          </li>
-        );
-      }}
-      renderInput={(params) => <TextField {...params} placeholder="Search product or select size..." size="small" sx={fieldSx} />}
-    />
+    <OptionsListboxContext.Provider value={link}>
+      <Autocomplete<T, false, false, true>
+        id={id}
+        freeSolo
+        forcePopupIcon
+        disabled={disabled}
+        popupIcon={<ArrowDropDown />}
+        options={options}
+        value={value}
+        inputValue={inputValue}
+        // The list as given, not the Autocomplete's copy of it: its lower-cased names are kept.
+        filterOptions={(_, state) => (shown.current = optionsContaining(options, state.inputValue))}
+        getOptionLabel={(o) => (typeof o === 'string' ? o : o.display_name)}
+        // The list does not mark the chosen option: the field shows it.
+        isOptionEqualToValue={() => false}
+        onChange={(_, v) => {
+          if (v && typeof v !== 'string') onChoose(v);
+        }}
+        onInputChange={(_, text, reason) => {
+          if (reason === 'input' || reason === 'clear') onType(text);
+        }}
+        onHighlightChange={(_, option, reason) => {
+          if (reason === 'keyboard') highlighted.current?.(option ? shown.current.indexOf(option) : -1);
+        }}
+        slotProps={{
+          ...slotProps,
+          listbox: typeof listbox === 'function' ? (state) => ({ ...listbox(state), component: OptionsListbox }) : { ...listbox, component: OptionsListbox },
+        }}
+        // Not yet a row: the list box draws the ones in view (see OptionsListbox).
+        renderOption={(props, option, state) => ({ props, option, index: state.index }) satisfies OptionRow<T> as unknown as ReactNode}
+        renderInput={(params) => <TextField {...params} placeholder="Search product or select size..." size="small" sx={fieldSx} />}
+      />
+    </OptionsListboxContext.Provider>
   );
 }

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -75,7 +75,9 @@ export const AddItemPopup = observer(function AddItemPopup({ onClose }: { onClos
   const choice = useProductChoice<Variant>();
   const selectedVariant = choice.selected;
   const [quantity, setQuantity] = useState('');
-  const variants = allProductVariants(addOrderController.products);
+  // Built once per catalogue, not per keystroke: a catalogue may hold thousands of sizes.
+  const products = addOrderController.products;
+  const variants = useMemo(() => allProductVariants(products), [products]);
 
   const saveItem = (closeAfter: boolean) => {
     const checked = checkItem(selectedVariant, quantity);

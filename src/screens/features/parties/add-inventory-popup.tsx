@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -194,7 +194,9 @@ export const AddInventoryPopup = observer(function AddInventoryPopup({ partyId, 
     if (ok) onClose();
   };
 
-  const variants: Variant[] = inventoryVariants(inv.products);
+  // Built once per catalogue, not per keystroke: a catalogue may hold thousands of sizes.
+  const products = inv.products;
+  const variants: Variant[] = useMemo(() => inventoryVariants(products), [products]);
   const shownText = selectedVariant && typed === '' ? selectedVariant.display_name : typed;
 
   return (

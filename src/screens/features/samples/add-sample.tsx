@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -106,7 +106,9 @@ export const AddSample = observer(function AddSample({ onClose }: { onClose: () 
   const [quantityController] = useState(() => new TextFieldController());
   const [autocompleteKey, setAutocompleteKey] = useState(0);
   useEffect(() => () => quantityController.dispose(), [quantityController]);
-  const allProductVariants = sampleVariants(controller.sampleStock, controller.items);
+  // Built when the stock or the chosen items change, not per keystroke.
+  const { sampleStock, items } = controller;
+  const allProductVariants = useMemo(() => sampleVariants(sampleStock, items), [sampleStock, items]);
 
   const onQuantity = (text: string) => {
     if (selectedVariant && (parseWhole(text) ?? 0) > selectedVariant.available_quantity) {
