@@ -1,6 +1,6 @@
 // Long JSON answers (a year of orders, a large catalogue): their first entries are shown as soon as
 // they have come, before the rest is received and decoded, which on a phone takes several frames.
-import { afterNextPaint } from './yield-to-browser';
+import { afterNextPaint, yieldToBrowser } from './yield-to-browser';
 
 /** An answer text longer than this is decoded after its first entries are on screen. */
 export const LONG_ANSWER_CHARS = 200_000;
@@ -141,6 +141,8 @@ async function streamedText(body: ReadableStream<Uint8Array>, key: string, showF
         const first = firstListEntries(head, key);
         head = null;
         if (first?.length) {
+          // Drawn in a task of its own, not after the bytes just taken in, and before the rest is.
+          await yieldToBrowser();
           showFirst(first);
           await afterNextPaint();
         }
