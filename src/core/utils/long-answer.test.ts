@@ -73,6 +73,40 @@ describe('decodeAnswer', () => {
     expect(shown[0]).toEqual(long.data.slice(0, shown[0]!.length));
   });
 
+  const entries = Array.from({ length: 5_000 }, (_, i) => (i % 9 === 0 ? [i, 'x'] : i % 13 === 0 ? null : { id: i, name: `Ram "Agro" ${i}`, tags: ['a,b', { c: '}]' }] }));
+  it.each([
+    ['members after the list', `{"data":${JSON.stringify(entries)},"meta":{"n":1},"ok":true}`],
+    ['two lists under the key: the last holds', `{"data":[1,2],"x":0,"data" : ${JSON.stringify(entries, null, 1)} }`],
+    ['the last member of that name holding no list', `{"data":${JSON.stringify(entries)},"data":"none"}`],
+    ['a list of numbers', `{"data":[${Array.from({ length: 40_000 }, (_, i) => i * 1.5 - 7e-3).join(', ')}]}`],
+  ])('decodes a long answer as JSON.parse does: %s', async (_, text) => {
+    expect(text.length).toBeGreaterThan(LONG_ANSWER_CHARS);
+    expect(await decodeAnswer(text, 'data', () => undefined, () => true)).toEqual({ value: JSON.parse(text), fresh: true });
+  });
+
+  it.each([
+    ['a broken entry', `{"data":[${JSON.stringify(entries).slice(1, -1)},{"id":1,}]}`],
+    ['text after the object', `{"data":${JSON.stringify(entries)}} trailing`],
+    ['a broken member after the list', `{"data":${JSON.stringify(entries)},"meta":{]}`],
+  ])('throws on a long answer that is not JSON: %s', async (_, text) => {
+    await expect(decodeAnswer(text, 'data', () => undefined, () => true)).rejects.toThrow();
+  });
+
+  it('decodes a long list over several tasks, and stops when the answer is no longer wanted', async () => {
+    let clock = 0;
+    vi.spyOn(Date, 'now').mockImplementation(() => (clock += 10));
+    let tasks = 0;
+    const counting = setInterval(() => tasks++, 0);
+    const text = JSON.stringify({ data: entries });
+    expect(await decodeAnswer(text, 'data', () => undefined, () => true)).toEqual({ value: { data: entries }, fresh: true });
+    const before = tasks;
+    let asked = 0;
+    expect(await decodeAnswer(text, 'data', () => undefined, () => ++asked < 3)).toBeNull();
+    clearInterval(counting);
+    vi.restoreAllMocks();
+    expect(before).toBeGreaterThan(3);
+  });
+
   it('decodes a short answer at once, takes a decoded one as it is, drops one no longer wanted and throws on text that is not JSON', async () => {
     const showFirst = vi.fn();
     expect(await decodeAnswer(streamOf('{"data":[1]}', 4), 'data', showFirst, () => false)).toEqual({ value: { data: [1] }, fresh: true });
