@@ -94,6 +94,25 @@ describe('browser platform', () => {
     await ctx.close();
   });
 
+  it('kv stores a long list as it was when written and stores the changes of one key in order', async () => {
+    const ctx = await context();
+    const page = await open(ctx);
+    await call(page, 'kvOpen');
+    expect(await call(page, 'kvWriteLong', 'cached_products', 20_000)).toEqual({
+      length: 20_000,
+      first: { id: 0, name: 'Product 0', sizes: [{ wp: 0, mrp: null }] },
+      last: { id: 19_999, name: 'Product 19999', sizes: [{ wp: 1999.9, mrp: null }] },
+    });
+    // A list long enough to be encoded over several tasks, and a short value written after it: the short one is the last stored.
+    expect(await call(page, 'kvWriteLongThenShort', 'cached_products', 300_000, ['last'])).toEqual(['last']);
+    await load(page, true);
+    const after = await call<Record<string, unknown>>(page, 'kvOpen');
+    expect(after.cached_products).toEqual(['last']);
+    const raw = await call<Record<string, string>>(page, 'kvRaw');
+    expect(raw.cached_products).toBe('["last"]');
+    await ctx.close();
+  });
+
   it('sql: one database behind every port, kept across a reload, transactions all or nothing', async () => {
     const ctx = await context();
     const page = await open(ctx);

@@ -81,22 +81,21 @@ function buildAxios(axios: AxiosStatic, options: ClientOptions): AxiosInstance {
     // axios's own limit bounds the whole exchange; the connect limit is kept by HttpClient.request.
     timeout: options.receiveTimeoutMs,
     validateStatus: options.validateStatus,
-    // Answers labelled JSON are decoded; anything else stays text.
     responseType: 'text',
-    transformResponse: [
-      (data: unknown, headers) => {
-        const type = String(headers?.['content-type'] ?? '');
-        if (typeof data === 'string' && type.includes('json')) {
-          try {
-            return JSON.parse(data);
-          } catch {
-            return data;
-          }
-        }
-        return data;
-      },
-    ],
+    transformResponse: [(data: unknown, headers) => decodedBody(data, String(headers?.['content-type'] ?? ''))],
   });
+}
+
+/** Answers labelled JSON are decoded; anything else stays text. */
+function decodedBody(data: unknown, contentType: string): unknown {
+  if (typeof data === 'string' && contentType.includes('json')) {
+    try {
+      return JSON.parse(data);
+    } catch {
+      return data;
+    }
+  }
+  return data;
 }
 
 /**
@@ -197,6 +196,12 @@ export interface SendSpec {
   form?: MultipartForm;
   /** Headers of this request alone; they replace the client's defaults of the same name. */
   headers?: Record<string, string>;
+  /**
+   * "stream": a 2xx answer's body comes back as the stream of its bytes, for a caller that reads a
+   * long answer as it comes (and treats a body that is not JSON as a failure). Other answers are
+   * decoded as usual.
+   */
+  answer?: 'stream';
 }
 
 export interface FailureSpec {
@@ -247,7 +252,13 @@ export async function send(client: HttpClient, spec: SendSpec | (() => SendSpec 
       config.headers = { 'Content-Type': 'application/json' };
     }
     if (s.headers) config.headers = { ...config.headers, ...s.headers };
+    if (s.answer === 'stream') {
+      // Only the fetch API hands a body over as it comes.
+      config.adapter = 'fetch';
+      config.responseType = 'stream';
+    }
     const r = await client.request(config);
+    if (s.answer === 'stream' && (r.status < 200 || r.status > 299)) r.data = decodedBody(await new Response(r.data as ReadableStream<Uint8Array>).text(), String(r.headers['content-type'] ?? ''));
     if (!readable(r, s.method)) throw new Error(UNREADABLE_ANSWER);
     return toResponse(r, s.path);
   } catch (e) {

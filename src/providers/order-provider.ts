@@ -7,8 +7,9 @@ export class OrderProvider extends ApiBase {
     this.setUpOptions();
   }
 
-  getOrder() {
-    return this.request({ method: 'GET', path: 'orders', query: [['tab', 'history']] }, ' Error: ');
+  /** `answer` "stream": the body as it comes, for a caller that reads a long history itself. */
+  getOrder(answer?: 'stream') {
+    return this.request({ method: 'GET', path: 'orders', query: [['tab', 'history']], answer }, ' Error: ');
   }
 
   getLastOrderHistory(partyId: number) {

@@ -6,7 +6,8 @@ export class ProductsProvider extends ApiBase {
     this.setUpOptions();
   }
 
-  getProductsFromApi() {
-    return this.request({ method: 'GET', path: 'products' }, 'Actual Login Error: ');
+  /** `answer` "stream": the body as it comes, for a caller that reads a long catalogue itself. */
+  getProductsFromApi(answer?: 'stream') {
+    return this.request({ method: 'GET', path: 'products', answer }, 'Actual Login Error: ');
   }
 }

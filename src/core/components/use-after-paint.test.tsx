@@ -18,35 +18,38 @@ function Field({ apply }: { apply: (text: string) => void }) {
 function frames() {
   const waiting: FrameRequestCallback[] = [];
   vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => waiting.push(cb));
-  return () => act(() => {
+  return async () => {
     for (const cb of waiting.splice(0)) cb(performance.now());
-    vi.runAllTimers();
-  });
+    await act(async () => {
+      vi.advanceTimersByTime(1);
+      await Promise.resolve();
+    });
+  };
 }
 
-it('hands on only the newest text, and only after the keystroke frame is drawn', () => {
+it('hands on only the newest text, and only after the keystroke frame is drawn', async () => {
   vi.useFakeTimers();
   const drawFrame = frames();
   const apply = vi.fn();
   render(<Field apply={apply} />);
   const field = screen.getByPlaceholderText('search');
   for (const text of ['s', 'si', 'sit']) fireEvent.change(field, { target: { value: text } });
-  act(() => vi.runAllTimers());
+  act(() => vi.advanceTimersByTime(20));
   expect(apply).not.toHaveBeenCalled();
-  drawFrame();
+  await drawFrame();
   expect(apply.mock.calls).toEqual([['sit']]);
   fireEvent.change(field, { target: { value: 'sita' } });
-  drawFrame();
+  await drawFrame();
   expect(apply.mock.calls).toEqual([['sit'], ['sita']]);
 });
 
-it('hands nothing on once the field is gone', () => {
+it('hands nothing on once the field is gone', async () => {
   vi.useFakeTimers();
   const drawFrame = frames();
   const apply = vi.fn();
   const { unmount } = render(<Field apply={apply} />);
   fireEvent.change(screen.getByPlaceholderText('search'), { target: { value: 'sita' } });
   unmount();
-  drawFrame();
+  await drawFrame();
   expect(apply).not.toHaveBeenCalled();
 });

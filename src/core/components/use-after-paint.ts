@@ -22,7 +22,7 @@ export function useAfterPaint<T>(apply: (value: T) => void): (value: T) => void 
     const waiting = pending.current !== null;
     pending.current = { value };
     if (waiting) return;
-    afterNextPaint(() => {
+    void afterNextPaint().then(() => {
       const next = pending.current;
       pending.current = null;
       if (next && mounted.current) latest.current(next.value);

@@ -1,4 +1,4 @@
-import { useDeferredValue, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useDeferredValue, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { measureElement, observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
@@ -77,15 +77,24 @@ export function recordId(item: unknown): string {
   return id === null || id === undefined ? '' : String(id);
 }
 
-/** One key per row: the record's own, or its position when it has none or shares it with another. */
-function rowKeys<T>(items: readonly T[], keyOf: (item: T) => string): string[] {
+/**
+ * One key per row: the record's own, or its position when it has none or an earlier row has it.
+ * Worked out as far as asked for and kept, so that the same list is never walked twice.
+ */
+function rowKeys<T>(items: readonly T[], keyOf: (item: T) => string): (index: number) => string {
+  const keys: string[] = [];
   const seen = new Set<string>();
-  return items.map((item, i) => {
-    const k = keyOf(item);
-    if (k === '' || seen.has(k)) return `#${i}`;
-    seen.add(k);
-    return k;
-  });
+  return (index) => {
+    for (let i = keys.length; i <= index; i++) {
+      const k = keyOf(items[i]!);
+      if (k === '' || seen.has(k)) keys.push(`#${i}`);
+      else {
+        seen.add(k);
+        keys.push(k);
+      }
+    }
+    return keys[index]!;
+  };
 }
 
 /**
@@ -116,12 +125,15 @@ function VirtualRows<T>({ items, itemKey = recordId, renderItem, estimateSize, g
     observer.observe(header);
     return () => observer.disconnect();
   }, [scroller]);
-  const keys = useMemo(() => rowKeys(items, itemKey), [items, itemKey]);
+  // The same key function while the items stay the same: the virtualiser lays out every row again
+  // whenever it gets a new one, and it renders on each scroll.
+  const getItemKey = useMemo(() => rowKeys(items, itemKey), [items, itemKey]);
+  const estimate = useCallback(() => estimateSize, [estimateSize]);
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller,
-    estimateSize: () => estimateSize,
-    getItemKey: (i) => keys[i]!,
+    estimateSize: estimate,
+    getItemKey,
     gap,
     overscan: OVERSCAN,
     scrollMargin: margin,

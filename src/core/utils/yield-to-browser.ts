@@ -8,13 +8,24 @@ export function yieldToBrowser(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
+/** Longest wait for a frame: a hidden page draws none. */
+const FRAME_WAIT_MS = 100;
+
 /**
- * Runs `cb` in a task of its own once the browser has drawn its next frame, so what the user just
- * did is on screen before the work it starts. Where no frames are drawn (a hidden page, no
- * `requestAnimationFrame`) it runs in the next task.
+ * Resumes in a task after the browser has drawn what was just put on screen (or after a short
+ * wait where nothing is drawn: a hidden page, Node), so long work that follows cannot hold back
+ * that frame.
  */
-export function afterNextPaint(cb: () => void): void {
-  const hidden = typeof document !== 'undefined' && document.visibilityState === 'hidden';
-  if (typeof requestAnimationFrame !== 'function' || hidden) setTimeout(cb, 0);
-  else requestAnimationFrame(() => setTimeout(cb, 0));
+export function afterNextPaint(): Promise<void> {
+  const frame = (globalThis as { requestAnimationFrame?: (cb: () => void) => number }).requestAnimationFrame;
+  return new Promise((resolve) => {
+    let done = false;
+    const go = () => {
+      if (done) return;
+      done = true;
+      setTimeout(resolve, 0);
+    };
+    if (typeof frame === 'function') frame(go);
+    setTimeout(go, FRAME_WAIT_MS);
+  });
 }

@@ -1,4 +1,5 @@
 import { done, getValue, openDatabase, request } from '../idb';
+import { jsonText } from './json-text';
 import { SECRET_KEYS, type KvFacility, type KvStore, type KvValue } from './types';
 
 const DB_NAME = 'kelvo-kv';
@@ -24,57 +25,88 @@ async function secretKey(db: IDBDatabase): Promise<CryptoKey> {
   return stored;
 }
 
-async function encode(key: string, value: KvValue, cryptoKey: CryptoKey): Promise<Entry> {
-  const json = JSON.stringify(value === undefined ? null : value);
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** The record that stores a value's JSON text: the text itself, or its cipher text for secrets. */
+async function seal(key: string, json: string, cryptoKey: CryptoKey): Promise<Entry> {
   if (!SECRET_KEYS.has(key)) return { json };
   const iv = crypto.getRandomValues(new Uint8Array(12));
   const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, cryptoKey, new TextEncoder().encode(json));
   return { iv, data };
 }
 
-async function decode(entry: Entry, cryptoKey: CryptoKey): Promise<KvValue> {
-  if ('json' in entry) return JSON.parse(entry.json);
-  const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: entry.iv as Uint8Array<ArrayBuffer> }, cryptoKey, entry.data);
-  return JSON.parse(new TextDecoder().decode(plain));
+/** The JSON text a record holds; it is checked to decode. */
+async function unseal(entry: Entry, cryptoKey: CryptoKey): Promise<string> {
+  const json = 'json' in entry ? entry.json : new TextDecoder().decode(await crypto.subtle.decrypt({ name: 'AES-GCM', iv: entry.iv as Uint8Array<ArrayBuffer> }, cryptoKey, entry.data));
+  JSON.parse(json);
+  return json;
 }
 
 class WebKvStore implements KvStore {
+  // The last change of each key still being stored: the next change of that key is stored after it.
+  private readonly pending = new Map<string, Promise<void>>();
+
+  /**
+   * `texts` holds each key's value as its JSON text: a read decodes a copy of its own (cheaper than
+   * cloning a long list), and a write keeps the text it stored instead of decoding it again.
+   */
   constructor(
     private readonly db: IDBDatabase,
     private readonly cryptoKey: CryptoKey,
-    private readonly data: Map<string, KvValue>,
+    private readonly texts: Map<string, string>,
   ) {}
 
   read<T = KvValue>(key: string): T | null {
-    return this.data.has(key) ? (structuredClone(this.data.get(key)) as T) : null;
+    const json = this.texts.get(key);
+    return json === undefined ? null : (JSON.parse(json) as T);
   }
   hasData(key: string): boolean {
-    return this.data.has(key);
+    return this.texts.has(key);
   }
   keys(): string[] {
-    return [...this.data.keys()];
+    return [...this.texts.keys()];
   }
 
-  async write(key: string, value: KvValue): Promise<void> {
-    const entry = await encode(key, value, this.cryptoKey);
-    const tx = this.db.transaction(ENTRIES, 'readwrite');
-    tx.objectStore(ENTRIES).put(entry, key);
-    await done(tx);
-    this.data.set(key, 'json' in entry ? JSON.parse(entry.json) : JSON.parse(JSON.stringify(value ?? null)));
+  write(key: string, value: KvValue): Promise<void> {
+    // The list is read over several tasks: a caller that changes it meanwhile must not change what is stored.
+    const taken = Array.isArray(value) ? value.slice() : value;
+    return this.inTurn(key, async () => {
+      const json = await jsonText(taken, nextTask);
+      const entry = await seal(key, json, this.cryptoKey);
+      const tx = this.db.transaction(ENTRIES, 'readwrite');
+      tx.objectStore(ENTRIES).put(entry, key);
+      await done(tx);
+      this.texts.set(key, json);
+    });
   }
 
-  async remove(key: string): Promise<void> {
-    const tx = this.db.transaction(ENTRIES, 'readwrite');
-    tx.objectStore(ENTRIES).delete(key);
-    await done(tx);
-    this.data.delete(key);
+  remove(key: string): Promise<void> {
+    return this.inTurn(key, async () => {
+      const tx = this.db.transaction(ENTRIES, 'readwrite');
+      tx.objectStore(ENTRIES).delete(key);
+      await done(tx);
+      this.texts.delete(key);
+    });
   }
 
   async erase(): Promise<void> {
+    await Promise.allSettled(this.pending.values());
     const tx = this.db.transaction(ENTRIES, 'readwrite');
     tx.objectStore(ENTRIES).clear();
     await done(tx);
-    this.data.clear();
+    this.texts.clear();
+  }
+
+  /** Runs a change of `key` once the changes of that key asked for before it have been stored. */
+  private inTurn(key: string, change: () => Promise<void>): Promise<void> {
+    const before = this.pending.get(key);
+    const mine = before ? before.catch(() => undefined).then(change) : change();
+    this.pending.set(key, mine);
+    const forget = () => {
+      if (this.pending.get(key) === mine) this.pending.delete(key);
+    };
+    mine.then(forget, forget);
+    return mine;
   }
 }
 
@@ -92,14 +124,14 @@ export class WebKvFacility implements KvFacility {
     const tx = db.transaction(ENTRIES, 'readonly');
     const store = tx.objectStore(ENTRIES);
     const [keys, values] = await Promise.all([request(store.getAllKeys()), request(store.getAll())]);
-    const data = new Map<string, KvValue>();
+    const texts = new Map<string, string>();
     for (let i = 0; i < keys.length; i++) {
       try {
-        data.set(String(keys[i]), await decode(values[i] as Entry, cryptoKey));
+        texts.set(String(keys[i]), await unseal(values[i] as Entry, cryptoKey));
       } catch {
         // A record that no longer decodes (its key was lost) reads as absent.
       }
     }
-    return new WebKvStore(db, cryptoKey, data);
+    return new WebKvStore(db, cryptoKey, texts);
   }
 }

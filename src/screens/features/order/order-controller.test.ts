@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { runInAction, when } from 'mobx';
+import { reaction, runInAction, when } from 'mobx';
 import { LocalDbService } from '../../../core/database/local-db-service';
 import { DateTimeUtils } from '../../../core/utils/date-time-utils';
 import { describeInTimeZones } from '../../../test/time-zones';
@@ -95,6 +95,63 @@ describe('fetching', () => {
     await first;
     await when(() => !switched.isLoading);
     expect(switched.orders.map((o) => o.reseller_name)).toEqual(['Kept']);
+  });
+
+  describe('a long answer from the backend', () => {
+    const statuses = ['Pending', 'approved', undefined, 'Dispatched', 'Completed', 'Cancelled'];
+    const longHistory = (n: number, name: string) =>
+      Array.from({ length: n }, (_, i) => ({
+        id: i,
+        status: statuses[i % statuses.length],
+        reseller: { name: `${name} ${i}` },
+        created_at: localIsoMillis(new Date(Date.now() - (i % 12) * 86_400_000)),
+        total_amount: i % 7 ? i / 4 : String(i),
+      }));
+    const figures = (x: OrderController) => [x.dynamicTotalCount, x.dynamicPendingCount, x.dynamicApprovedCount, x.dynamicDispatchedCount, x.dynamicCompleteCount, x.dynamicTotalAmount, x.dynamicPendingAmount, x.dynamicCompleteAmount];
+
+    it('shows its first orders while the rest is read, the figures only once every order is counted, then every order', async () => {
+      const history = longHistory(6_000, 'Sita');
+      kit.standIn.state.data.orders = history;
+      const c = new OrderController();
+      c.setSearchQuery('sita 1');
+      const seen: Array<{ listed: number; ready: boolean; loading: boolean }> = [];
+      const stop = reaction(
+        () => ({ listed: c.listedOrders.length, ready: c.figuresReady, loading: c.isLoading }),
+        (v) => seen.push(v),
+      );
+      await c.fetchOrders();
+      stop();
+      // While reading: some first orders that pass the search, and no figures.
+      const preview = seen.find((v) => v.loading && v.listed > 0);
+      expect(preview).toEqual({ listed: expect.any(Number), ready: false, loading: true });
+      expect(seen.filter((v) => v.ready).every((v) => !v.loading)).toBe(true);
+      const atOnce = withOrders(history.map((o) => ({ ...o })));
+      atOnce.setSearchQuery('sita 1');
+      expect(c.listedOrders.map((o) => o.id)).toEqual(atOnce.filteredOrderList.map((o) => o.id));
+      expect(c.figuresReady).toBe(true);
+      expect(figures(c)).toEqual(figures(atOnce));
+      expect(c.orders.length).toBe(6_000);
+    });
+
+    it('a fetch started during a slow read wins, and loading lasts until it ends', async () => {
+      kit.standIn.state.data.orders = longHistory(6_000, 'Old');
+      const c = new OrderController();
+      const names = () => c.orders.map((o) => (o.reseller as { name: string }).name);
+      const ends: string[][] = [];
+      const stop = reaction(
+        () => c.isLoading,
+        (loading) => !loading && ends.push(names()),
+      );
+      const first = c.fetchOrders();
+      await when(() => c.firstOrders !== null);
+      kit.standIn.state.data.orders = longHistory(50, 'New');
+      await Promise.all([first, c.refresh()]);
+      stop();
+      const fresh = longHistory(50, 'New').map((o) => o.reseller.name);
+      expect(ends).toEqual([fresh]);
+      expect(names()).toEqual(fresh);
+      expect([c.dynamicTotalCount, c.isLoading, c.firstOrders]).toEqual([withOrders(longHistory(50, 'New')).dynamicTotalCount, false, null]);
+    });
   });
 
   it.each([

@@ -1,8 +1,9 @@
-import { action, computed, makeObservable, observable, observableShallow, runInAction } from 'mobx';
+import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { debugLog, errorText } from '../../../platform';
 import { OrderProvider } from '../../../providers/order-provider';
 import { DateTimeUtils, type BsDate } from '../../../core/utils/date-time-utils';
 import { yieldToBrowser } from '../../../core/utils/yield-to-browser';
+import { decodeAnswer } from '../../../core/utils/long-answer';
 import { pendingSavedOrders } from './saved-orders';
 import { asMap, isMap, isoInstantReader, orderAmount, present, roundPaisa, rupeesRounded, storageAvatarUrl, textOf, type OrderMap } from './order-values';
 
@@ -137,8 +138,13 @@ const READ_SLICE_MS = 50;
 
 /** The orders screen: backend history or the saved rows, one party search and one BS date window. */
 export class OrderController {
+  // Replaced whole by each fetch, never changed in place: held by reference, not copied.
   orders: OrderMap[] = [];
+  /** While a long answer is read: its first orders, for the first cards; null otherwise. */
+  firstOrders: OrderMap[] | null = null;
   isLoading = true;
+  /** A pull-to-refresh is running: the list and the figures on screen stay until it ends. */
+  isRefreshing = false;
   isHistoryTab = true;
   isSummaryExpanded = false;
   private readonly orderProvider = new OrderProvider();
@@ -152,9 +158,11 @@ export class OrderController {
   private lastShown: { all: OrderFacts[]; history: boolean; lower: number; upper: number; query: string; shown: OrderFacts[] } | null = null;
 
   constructor() {
-    makeObservable<OrderController, '_sumAmountByStatus' | 'orderFacts' | 'shownOrders' | 'statusTotals'>(this, {
-      orders: observableShallow,
+    makeObservable<OrderController, '_sumAmountByStatus' | 'orderFacts' | 'shownOrders' | 'statusTotals' | 'firstShown'>(this, {
+      orders: observableRef,
+      firstOrders: observableRef,
       isLoading: observable,
+      isRefreshing: observable,
       isHistoryTab: observable,
       isSummaryExpanded: observable,
       searchQuery: observable,
@@ -162,6 +170,7 @@ export class OrderController {
       toDate: observable,
       orderFacts: computed,
       shownOrders: computed,
+      firstShown: computed,
       statusTotals: computed,
       filteredOrderList: computed,
       toggleTab: action,
@@ -180,13 +189,19 @@ export class OrderController {
     const generation = ++this.fetchGeneration;
     const history = this.isHistoryTab;
     const current = () => generation === this.fetchGeneration && history === this.isHistoryTab;
-    runInAction(() => (this.isLoading = true));
+    runInAction(() => {
+      this.isLoading = true;
+      this.firstOrders = null;
+    });
     try {
       let next: OrderMap[];
       if (history) {
-        const res = await this.orderProvider.getOrder();
+        const res = await this.orderProvider.getOrder('stream');
         if (res.statusCode === 200) {
-          const data = isMap(res.data) ? (res.data.data ?? []) : undefined;
+          // A long answer shows its first orders while the rest is decoded and read.
+          const body = await decodeAnswer(res.data, 'data', (first) => current() && runInAction(() => (this.firstOrders = first.filter(isMap))), current);
+          if (!body) return;
+          const data = isMap(body.value) ? (body.value.data ?? []) : undefined;
           if (!Array.isArray(data)) throw new Error('the orders are not a list');
           next = data.filter(isMap);
         } else next = [];
@@ -214,7 +229,22 @@ export class OrderController {
       debugLog('Fetch Orders Error: ' + errorText(e));
       if (current()) runInAction(() => (this.orders = []));
     } finally {
-      if (generation === this.fetchGeneration) runInAction(() => (this.isLoading = false));
+      if (generation === this.fetchGeneration) {
+        runInAction(() => {
+          this.isLoading = false;
+          this.firstOrders = null;
+        });
+      }
+    }
+  }
+
+  /** Pull-to-refresh: fetches again while what is on screen stays. */
+  async refresh(): Promise<void> {
+    runInAction(() => (this.isRefreshing = true));
+    try {
+      await this.fetchOrders();
+    } finally {
+      runInAction(() => (this.isRefreshing = false));
     }
   }
 
@@ -246,22 +276,54 @@ export class OrderController {
     });
   }
 
+  /** The tab, search text and date window of the moment. */
+  private rules(): { history: boolean; query: string; lower: number; upper: number } {
+    return {
+      history: this.isHistoryTab,
+      query: this.searchQuery.toLowerCase().trim(),
+      lower: DateTimeUtils.toInstant(DateTimeUtils.dateOnly(this.fromDate)) - DAY_MS,
+      upper: DateTimeUtils.toInstant(DateTimeUtils.dateOnly(this.toDate)) + 2 * DAY_MS - 1000,
+    };
+  }
+
+  private static passes({ history, query, lower, upper }: ReturnType<OrderController['rules']>): (o: OrderFacts) => boolean {
+    return (o) => (o.status === 'saved') !== history && (query === '' || o.name.includes(query)) && (o.moment === null || (lower < o.moment && o.moment < upper));
+  }
+
   private get shownOrders(): OrderFacts[] {
-    const query = this.searchQuery.toLowerCase().trim();
-    const lower = DateTimeUtils.toInstant(DateTimeUtils.dateOnly(this.fromDate)) - DAY_MS;
-    const upper = DateTimeUtils.toInstant(DateTimeUtils.dateOnly(this.toDate)) + 2 * DAY_MS - 1000;
-    const history = this.isHistoryTab;
+    const rules = this.rules();
+    const { history, query, lower, upper } = rules;
     const all = this.orderFacts;
     // Typing on narrows the last result: a name that holds the longer text holds the shorter one too.
     const last = this.lastShown;
     const from = last && last.all === all && last.history === history && last.lower === lower && last.upper === upper && query.includes(last.query) ? last.shown : all;
-    const shown = from.filter((o) => (o.status === 'saved') !== history && (query === '' || o.name.includes(query)) && (o.moment === null || (lower < o.moment && o.moment < upper)));
+    const shown = from.filter(OrderController.passes(rules));
     this.lastShown = { all, history, lower, upper, query, shown };
     return shown;
   }
 
   get filteredOrderList(): OrderMap[] {
     return this.shownOrders.map((o) => o.raw);
+  }
+
+  /** The first orders of a long answer being read that pass the tab, search and date rules. */
+  private get firstShown(): OrderMap[] {
+    const read = orderReader();
+    const passes = OrderController.passes(this.rules());
+    return (this.firstOrders ?? []).filter((raw) => passes(read(raw)));
+  }
+
+  /**
+   * What the list draws: `filteredOrderList`, or while the first fetch of a long answer reads the
+   * rest, its first orders that pass (empty while there are none yet: the list then shows loading).
+   */
+  get listedOrders(): OrderMap[] {
+    return this.isLoading && !this.isRefreshing ? this.firstShown : this.filteredOrderList;
+  }
+
+  /** Whether the counts and amounts are final: not while a fetch that replaces the screen runs. */
+  get figuresReady(): boolean {
+    return !this.isLoading || this.isRefreshing;
   }
 
   /** Counts and amounts by lower-cased status, in one pass over the shown orders (a missing status counts as pending). */

@@ -1,4 +1,4 @@
-import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type ChangeEvent } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, type ChangeEvent } from 'react';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
@@ -69,38 +69,56 @@ interface SummaryNumbers {
   totalAmount: number;
 }
 
-const SummaryBox = memo(function SummaryBox({ n, expanded, onToggle }: { n: SummaryNumbers; expanded: boolean; onToggle: () => void }) {
-  const item = (label: string, count: number, amount: number) => (
+/** The figures when they are counted; null while the orders they count are still being read. */
+const SummaryBox = memo(function SummaryBox({ n, expanded, onToggle }: { n: SummaryNumbers | null; expanded: boolean; onToggle: () => void }) {
+  const dots = <LoadingDots color={AppColors.mutedText} size={5} />;
+  const figure = (value: (n: SummaryNumbers) => number) => (n ? value(n) : dots);
+  const item = (label: string, count: (n: SummaryNumbers) => number, amount: (n: SummaryNumbers) => number) => (
     <Box sx={{ flex: 1 }}>
-      <Typography sx={{ fontSize: 12, color: AppColors.mutedText }}>{`${label} : ${count}`}</Typography>
-      <Typography sx={{ fontSize: 14, fontWeight: 700 }}>{`Rs. ${rupeesRounded(amount)}`}</Typography>
+      <Typography sx={{ fontSize: 12, color: AppColors.mutedText }}>
+        {`${label} : `}
+        {figure(count)}
+      </Typography>
+      <Typography sx={{ fontSize: 14, fontWeight: 700 }}>
+        {'Rs. '}
+        {n ? rupeesRounded(amount(n)) : dots}
+      </Typography>
     </Box>
   );
   const empty = <Box sx={{ flex: 1 }} />;
   return (
     <Box data-summary sx={{ mx: 2, mb: 1, border: `1px solid ${AppColors.outline}`, borderRadius: 3, bgcolor: AppColors.lightCard }}>
       <ButtonBase onClick={onToggle} sx={{ width: '100%', px: 1.5, py: 1, display: 'flex', gap: 2, justifyContent: 'flex-start', fontSize: 13 }}>
-        <span>{`Pending : ${n.pending}`}</span>
-        <span>{`Approved : ${n.approved}`}</span>
+        <span>
+          {'Pending : '}
+          {figure((x) => x.pending)}
+        </span>
+        <span>
+          {'Approved : '}
+          {figure((x) => x.approved)}
+        </span>
         <Box component="span" sx={{ flex: 1 }} />
-        <Box component="span" sx={{ fontWeight: 700 }}>{`Total : ${n.total}`}</Box>
+        <Box component="span" sx={{ fontWeight: 700 }}>
+          {'Total : '}
+          {figure((x) => x.total)}
+        </Box>
         {expanded ? <KeyboardArrowUp fontSize="small" /> : <KeyboardArrowDown fontSize="small" />}
       </ButtonBase>
       <Collapse in={expanded}>
         <Divider />
         <Box sx={{ px: 1.5, py: 1, display: 'flex', flexDirection: 'column', gap: 1 }}>
           <Box sx={{ display: 'flex' }}>
-            {item('Pending', n.pending, n.pendingAmount)}
-            {item('Approved', n.approved, n.approvedAmount)}
+            {item('Pending', (x) => x.pending, (x) => x.pendingAmount)}
+            {item('Approved', (x) => x.approved, (x) => x.approvedAmount)}
             {empty}
           </Box>
           <Box sx={{ display: 'flex' }}>
-            {item('Dispatched', n.dispatched, n.dispatchedAmount)}
-            {item('Completed', n.completed, n.completedAmount)}
+            {item('Dispatched', (x) => x.dispatched, (x) => x.dispatchedAmount)}
+            {item('Completed', (x) => x.completed, (x) => x.completedAmount)}
             {empty}
           </Box>
           <Box sx={{ display: 'flex' }}>
-            {item('Total', n.total, n.totalAmount)}
+            {item('Total', (x) => x.total, (x) => x.totalAmount)}
             {empty}
             {empty}
           </Box>
@@ -111,22 +129,25 @@ const SummaryBox = memo(function SummaryBox({ n, expanded, onToggle }: { n: Summ
 });
 
 const Summary = observer(function Summary({ c }: { c: OrderController }) {
-  const figures: SummaryNumbers = {
-    pending: c.dynamicPendingCount,
-    approved: c.dynamicApprovedCount,
-    dispatched: c.dynamicDispatchedCount,
-    completed: c.dynamicCompleteCount,
-    total: c.dynamicTotalCount,
-    pendingAmount: c.dynamicPendingAmount,
-    approvedAmount: c.dynamicApprovedAmount,
-    dispatchedAmount: c.dynamicDispatchedAmount,
-    completedAmount: c.dynamicCompleteAmount,
-    totalAmount: c.dynamicTotalAmount,
-  };
+  // Figures are shown only once every order they count has been read: never a partial count.
+  const figures: SummaryNumbers | null = c.figuresReady
+    ? {
+        pending: c.dynamicPendingCount,
+        approved: c.dynamicApprovedCount,
+        dispatched: c.dynamicDispatchedCount,
+        completed: c.dynamicCompleteCount,
+        total: c.dynamicTotalCount,
+        pendingAmount: c.dynamicPendingAmount,
+        approvedAmount: c.dynamicApprovedAmount,
+        dispatchedAmount: c.dynamicDispatchedAmount,
+        completedAmount: c.dynamicCompleteAmount,
+        totalAmount: c.dynamicTotalAmount,
+      }
+    : null;
   // As with the cards, a keystroke paints its character first and the figures follow: they are
   // drawn from a deferred copy (as text, so that equal figures are the same value).
   const shownText = useDeferredValue(JSON.stringify(figures));
-  const shown = useMemo(() => JSON.parse(shownText) as SummaryNumbers, [shownText]);
+  const shown = useMemo(() => JSON.parse(shownText) as SummaryNumbers | null, [shownText]);
   const toggle = useCallback(() => c.toggleSummary(), [c]);
   return <SummaryBox n={shown} expanded={c.isSummaryExpanded} onToggle={toggle} />;
 });
@@ -156,20 +177,12 @@ const ORDER_CARD_HEIGHT = 110;
 const LIST_SX = { pb: 1 };
 
 const OrderList = observer(function OrderList({ c }: { c: OrderController }) {
-  // A pull keeps the cards on screen while the list is fetched again.
-  const [refreshing, setRefreshing] = useState(false);
-  const list = c.filteredOrderList;
+  const list = c.listedOrders;
   const history = c.isHistoryTab;
   const open = useCallback((order: OrderMap) => void nav.to(history ? OrderDetailPage : AddOrder, { arguments: order }), [history]);
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await c.fetchOrders();
-    } finally {
-      setRefreshing(false);
-    }
-  }, [c]);
-  if (c.isLoading && !refreshing) {
+  // A pull keeps the cards on screen while the list is fetched again.
+  const refresh = useCallback(() => c.refresh(), [c]);
+  if (!list.length && c.isLoading && !c.isRefreshing) {
     return (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <LoadingDots color={AppColors.gradientStart} size={12} />

@@ -232,6 +232,35 @@ describe('orders screen', () => {
     expect(nav.root.current!.name).toBe('/SelectPartyScreen');
   });
 
+  it('draws the first cards of a long answer while the rest comes, the figures only once all of it is counted', async () => {
+    const now = new Date();
+    const at = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}T08:00:00`;
+    const history = Array.from({ length: 3_000 }, (_, i) => ({ id: i, status: i % 2 ? 'Approved' : 'Pending', created_at: at, reseller: { name: `Party ${i}`, address: 'Bharatpur' }, total_amount: 10 }));
+    const bytes = new TextEncoder().encode(JSON.stringify({ data: history }));
+    let rest!: () => void;
+    const restCame = new Promise<void>((r) => (rest = r));
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        controller.enqueue(bytes.slice(0, 100_000));
+        void restCame.then(() => {
+          controller.enqueue(bytes.slice(100_000));
+          controller.close();
+        });
+      },
+    });
+    const c = new OrderController();
+    (c as unknown as { orderProvider: { getOrder: () => Promise<ApiResponse> } }).orderProvider.getOrder = async () => ok(body);
+    act(() => void nav.to({ ...OrderMain, bindings: [() => registry.put(OrderController, c)] }));
+    await screen.findByText('Party 0');
+    const summary = document.querySelector('[data-summary]') as HTMLElement;
+    expect(within(summary).getAllByRole('progressbar').length).toBeGreaterThan(0);
+    expect(summary.textContent).not.toMatch(/\d/);
+    act(() => rest());
+    await waitFor(() => expect(summary.textContent).toContain('Total : 3000'));
+    expect(summary.textContent).toContain('Pending : 1500');
+    expect(within(summary).queryByRole('progressbar')).toBeNull();
+  });
+
   it.each([
     ['the mouse', (area: HTMLElement) => {
       fireEvent.mouseDown(area, { clientY: 10 });

@@ -1,8 +1,9 @@
-import { makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
+import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { nav } from '../../../core/navigation';
 import { debugLog, errorText, platform } from '../../../platform';
 import type { KvStore } from '../../../platform/types';
 import { ProductsProvider } from '../../../providers/products-provider';
+import { decodeAnswer } from '../../../core/utils/long-answer';
 import { isMap } from '../order/order-values';
 import { videoIdOf, type ProductMap } from './product-values';
 
@@ -21,7 +22,10 @@ export class ProductController {
   readonly productsProvider = new ProductsProvider();
   videoPlayer: VideoPlayer | null = null;
   isPlayerReady = false;
+  // Replaced whole, never changed in place: held by reference, not copied.
   products: ProductMap[] = [];
+  /** While a long catalogue is read: its first products, shown in place of the loading animation; null otherwise. */
+  firstProducts: ProductMap[] | null = null;
   readonly storage: KvStore = platform().kv;
 
   constructor() {
@@ -29,7 +33,8 @@ export class ProductController {
       isLoading: observable,
       videoPlayer: observableRef,
       isPlayerReady: observable,
-      products: observableShallow,
+      products: observableRef,
+      firstProducts: observableRef,
     });
   }
 
@@ -45,22 +50,25 @@ export class ProductController {
       debugLog('Cached products are not a list');
       return;
     }
-    const list = cached.filter(isMap).map((p) => ({ ...p }));
+    // The store hands out a copy of its own: nothing to copy again.
+    const list = cached.filter(isMap);
     runInAction(() => (this.products = list));
   }
 
   async fetchProductsFromApi(): Promise<void> {
     runInAction(() => (this.isLoading = true));
     try {
-      const res = await this.productsProvider.getProductsFromApi();
+      const res = await this.productsProvider.getProductsFromApi('stream');
       if (res.statusCode === 200) {
-        if (!isMap(res.data)) throw new Error('the catalogue is not a JSON object');
-        const data = res.data.data ?? [];
+        // A long catalogue shows its first products while the rest is decoded.
+        const body = await decodeAnswer(res.data, 'data', (first) => runInAction(() => (this.firstProducts = first.filter(isMap))), () => true);
+        const decoded = body?.value;
+        if (!body || !isMap(decoded)) throw new Error('the catalogue is not a JSON object');
+        const data = decoded.data ?? [];
         if (!Array.isArray(data)) throw new Error('the catalogue data is not a list');
-        const list = data.map((p) => {
-          if (!isMap(p)) throw new Error('a product is not an object');
-          return { ...p };
-        });
+        if (!data.every(isMap)) throw new Error('a product is not an object');
+        // Decoded from the answer's own bytes, the products are maps of their own already.
+        const list = body.fresh ? data : data.map((p) => ({ ...p }));
         runInAction(() => (this.products = list));
         // Written in a task of its own: a long catalogue's encoding waits until the list is drawn.
         setTimeout(() => this.storage.write(CACHED_PRODUCTS, list).catch((e: unknown) => debugLog('Caching products failed: ' + errorText(e))), 0);
@@ -70,7 +78,10 @@ export class ProductController {
     } catch (e) {
       debugLog('Error fetching products: ' + errorText(e));
     } finally {
-      runInAction(() => (this.isLoading = false));
+      runInAction(() => {
+        this.isLoading = false;
+        this.firstProducts = null;
+      });
     }
   }
 

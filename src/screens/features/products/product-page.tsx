@@ -13,6 +13,7 @@ import { ProductPicture } from './product-picture';
 import { productValues, type ProductMap } from './product-values';
 
 const PRODUCT_CARD_HEIGHT = 92;
+const LIST_SX = { pt: 2 };
 
 function ProductCard({ product }: { product: ProductMap }) {
   const v = productValues(product);
@@ -40,20 +41,20 @@ function ProductCard({ product }: { product: ProductMap }) {
 
 export const ProductPageView = observer(function ProductPageView() {
   const c = usePut(ProductController, () => new ProductController());
+  // While a long catalogue is read its first products stand in for the loading animation.
+  const list = c.isLoading ? c.firstProducts : c.products;
   return (
     <OrderPageFrame title="Products" screen="products">
-      {c.isLoading ? (
+      {!list ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <LoadingDots color={AppColors.teal} size={12} />
         </Box>
+      ) : list.length ? (
+        <VirtualList name="products" items={list} estimateSize={PRODUCT_CARD_HEIGHT} gap={0} sx={LIST_SX} onRefresh={() => c.fetchProductsFromApi()} renderItem={(p) => <ProductCard product={p} />} />
       ) : (
-        c.products.length ? (
-          <VirtualList name="products" items={c.products} estimateSize={PRODUCT_CARD_HEIGHT} gap={0} sx={{ pt: 2 }} onRefresh={() => c.fetchProductsFromApi()} renderItem={(p) => <ProductCard product={p} />} />
-        ) : (
-          <PullToRefresh onRefresh={() => c.fetchProductsFromApi()}>
-            <Typography sx={{ textAlign: 'center', color: 'grey', mt: 6 }}>No products available.</Typography>
-          </PullToRefresh>
-        )
+        <PullToRefresh onRefresh={() => c.fetchProductsFromApi()}>
+          <Typography sx={{ textAlign: 'center', color: 'grey', mt: 6 }}>No products available.</Typography>
+        </PullToRefresh>
       )}
     </OrderPageFrame>
   );

@@ -1,0 +1,286 @@
+// Long JSON answers (a year of orders, a large catalogue): their first entries are shown as soon as
+// they have come, before the rest is received and decoded, which on a phone takes several frames.
+import { afterNextPaint, yieldToBrowser } from './yield-to-browser';
+
+/** An answer text longer than this is decoded after its first entries are on screen. */
+export const LONG_ANSWER_CHARS = 200_000;
+/** How many entries are read ahead: more than a screen holds, after a filter. */
+export const FIRST_ENTRIES = 100;
+/** The bytes of a streamed answer that its first entries are read from. */
+const HEAD_BYTES = 64 * 1024;
+/** A long list is decoded this many entries at a time. */
+const ENTRIES_PER_PART = 500;
+/** Work per task while a long answer is decoded: a phone's task should stay well under 200 ms. */
+const SLICE_MS = 30;
+
+const isBlank = (c: number) => c === 32 || c === 10 || c === 13 || c === 9;
+
+function skipBlanks(t: string, i: number): number {
+  while (i < t.length && isBlank(t.charCodeAt(i))) i++;
+  return i;
+}
+
+/** The index after the string that opens at `i`; -1 when it does not close. */
+function stringEnd(t: string, i: number): number {
+  for (let from = i + 1; ; ) {
+    const q = t.indexOf('"', from);
+    if (q < 0) return -1;
+    let slashes = 0;
+    while (t.charCodeAt(q - 1 - slashes) === 92) slashes++;
+    if (slashes % 2 === 0) return q + 1;
+    from = q + 1;
+  }
+}
+
+/** The index after the value that starts at `i`; -1 when it does not end. Not checked further: JSON.parse does that. */
+function valueEnd(t: string, i: number): number {
+  const c = t.charCodeAt(i);
+  if (c === 34) return stringEnd(t, i);
+  if (c === 123 || c === 91) {
+    let depth = 0;
+    for (let j = i; j < t.length; j++) {
+      const d = t.charCodeAt(j);
+      if (d === 34) {
+        const end = stringEnd(t, j);
+        if (end < 0) return -1;
+        j = end - 1;
+      } else if (d === 123 || d === 91) depth++;
+      else if ((d === 125 || d === 93) && --depth === 0) return j + 1;
+    }
+    return -1;
+  }
+  // A number, true, false or null: it ends where what follows it begins (a text cut short ends none).
+  let j = i;
+  for (let d = t.charCodeAt(j); j < t.length && d !== 44 && d !== 125 && d !== 93 && !isBlank(d); d = t.charCodeAt(++j));
+  return j > i && j < t.length ? j : -1;
+}
+
+/**
+ * The first `count` entries of the list that opens at `open`, or those that are whole in a text
+ * cut short; null when they cannot be read.
+ */
+function entriesFrom(t: string, open: number, count: number): unknown[] | null {
+  let i = skipBlanks(t, open + 1);
+  if (t.charCodeAt(i) === 93) return [];
+  const from = i;
+  let to = i;
+  for (let n = 0; n < count; n++) {
+    const end = valueEnd(t, i);
+    if (end < 0) break;
+    to = end;
+    i = skipBlanks(t, end);
+    const c = t.charCodeAt(i);
+    if (c === 93) break;
+    if (c !== 44) return null;
+    i = skipBlanks(t, i + 1);
+  }
+  if (to === from) return null;
+  try {
+    const list: unknown = JSON.parse(`[${t.slice(from, to)}]`);
+    return Array.isArray(list) ? list : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The first `count` entries of the list under `key` of the JSON object that `text` holds (or begins
+ * with: the text may be cut short), read without decoding the rest; null when the text does not
+ * hold such a list where it begins. Only a preview: whether the whole text is sound is for its decoding.
+ */
+export function firstListEntries(text: string, key: string, count = FIRST_ENTRIES): unknown[] | null {
+  let i = objectStart(text);
+  while (i >= 0) {
+    const member = memberAt(text, i);
+    if (!member) return null;
+    if (member.name === key) return text.charCodeAt(member.value) === 91 ? entriesFrom(text, member.value, count) : null;
+    const end = valueEnd(text, member.value);
+    if (end < 0) return null;
+    i = skipBlanks(text, end);
+    if (text.charCodeAt(i) !== 44) return null;
+    i = skipBlanks(text, i + 1);
+  }
+  return null;
+}
+
+/** Where the first member of the JSON object that `text` holds begins; -1 when it holds no object with members. */
+function objectStart(text: string): number {
+  const open = skipBlanks(text, 0);
+  if (text.charCodeAt(open) !== 123) return -1;
+  const i = skipBlanks(text, open + 1);
+  return text.charCodeAt(i) === 34 ? i : -1;
+}
+
+/** The name of the object member that begins at `i` and where its value begins; null when there is none. */
+function memberAt(text: string, i: number): { name: unknown; value: number } | null {
+  if (text.charCodeAt(i) !== 34) return null;
+  const nameEnd = stringEnd(text, i);
+  if (nameEnd < 0) return null;
+  let name: unknown;
+  try {
+    name = JSON.parse(text.slice(i, nameEnd));
+  } catch {
+    return null;
+  }
+  const colon = skipBlanks(text, nameEnd);
+  return text.charCodeAt(colon) === 58 ? { name, value: skipBlanks(text, colon + 1) } : null;
+}
+
+interface ListLayout {
+  /** Where the list opens ("[") and the index after it closes. */
+  open: number;
+  close: number;
+  /** Where each entry begins and the index after it ends. */
+  starts: number[];
+  ends: number[];
+}
+
+/** Where the entries of the list that opens at `open` lie, scanned a slice at a time; null when they cannot be told apart. */
+async function entryBounds(t: string, open: number): Promise<ListLayout | null> {
+  const starts: number[] = [];
+  const ends: number[] = [];
+  let i = skipBlanks(t, open + 1);
+  if (t.charCodeAt(i) === 93) return { open, close: i + 1, starts, ends };
+  let sliceStart = Date.now();
+  for (let n = 1; ; n++) {
+    const end = valueEnd(t, i);
+    if (end < 0) return null;
+    starts.push(i);
+    ends.push(end);
+    i = skipBlanks(t, end);
+    const c = t.charCodeAt(i);
+    if (c === 93) return { open, close: i + 1, starts, ends };
+    if (c !== 44) return null;
+    i = skipBlanks(t, i + 1);
+    if (n % ENTRIES_PER_PART === 0 && Date.now() - sliceStart > SLICE_MS) {
+      await yieldToBrowser();
+      sliceStart = Date.now();
+    }
+  }
+}
+
+/**
+ * Where the list under `key` of the JSON object that `text` holds lies (the last member of that
+ * name, as JSON.parse takes it); null when the text is not laid out so, or that member holds no list.
+ */
+async function listLayout(text: string, key: string): Promise<ListLayout | null> {
+  let found: ListLayout | null = null;
+  let i = objectStart(text);
+  if (i < 0) return null;
+  for (;;) {
+    const member = memberAt(text, i);
+    if (!member) return null;
+    let end: number;
+    if (member.name === key && text.charCodeAt(member.value) === 91) {
+      found = await entryBounds(text, member.value);
+      if (!found) return null;
+      end = found.close;
+    } else {
+      if (member.name === key) found = null;
+      end = valueEnd(text, member.value);
+      if (end < 0) return null;
+    }
+    i = skipBlanks(text, end);
+    const c = text.charCodeAt(i);
+    if (c === 125) return skipBlanks(text, i + 1) === text.length ? found : null;
+    if (c !== 44) return null;
+    i = skipBlanks(text, i + 1);
+  }
+}
+
+/**
+ * `JSON.parse(text)` of a long answer, with the list under `key` decoded a part at a time over
+ * several tasks; in one go when the text is not laid out as an object holding that list. Null when
+ * `stillWanted` says no between parts. A text that is not JSON throws.
+ */
+async function decodeInParts(text: string, key: string, stillWanted: () => boolean): Promise<{ value: unknown } | null> {
+  const layout = await listLayout(text, key);
+  if (!stillWanted()) return null;
+  if (!layout) return { value: JSON.parse(text) as unknown };
+  const { starts, ends } = layout;
+  const list: unknown[] = [];
+  let sliceStart = Date.now();
+  for (let first = 0; first < starts.length; first += ENTRIES_PER_PART) {
+    if (Date.now() - sliceStart > SLICE_MS) {
+      await yieldToBrowser();
+      if (!stillWanted()) return null;
+      sliceStart = Date.now();
+    }
+    const last = Math.min(first + ENTRIES_PER_PART, starts.length) - 1;
+    for (const entry of JSON.parse(`[${text.slice(starts[first], ends[last])}]`) as unknown[]) list.push(entry);
+  }
+  // The rest of the answer, with the list left out: it must be JSON too.
+  const rest = JSON.parse(text.slice(0, layout.open) + '[]' + text.slice(layout.close)) as Record<string, unknown>;
+  rest[key] = list;
+  return { value: rest };
+}
+
+/** A web stream; told by its shape, since a page's and a library's streams may be of different classes. */
+function isByteStream(v: unknown): v is ReadableStream<Uint8Array> {
+  return typeof v === 'object' && v !== null && typeof (v as { getReader?: unknown }).getReader === 'function';
+}
+
+/**
+ * The whole text of a streamed answer. When more is still to come after its head, the first
+ * entries of the list under `key` go to `showFirst` at once, and reading goes on after the frame
+ * that draws them.
+ */
+async function streamedText(body: ReadableStream<Uint8Array>, key: string, showFirst: (entries: unknown[]) => void): Promise<string> {
+  const reader = body.getReader();
+  const decoder = new TextDecoder();
+  const parts: string[] = [];
+  // The head's text until it is long enough to look at; null once looked at.
+  let head: string | null = '';
+  const headDecoder = new TextDecoder();
+  let headBytes = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    if (head !== null) {
+      // Only the head is decoded for this (a chunk can be megabytes): a character cut in two at its
+      // end spoils no whole entry.
+      const take = Math.min(value.byteLength, HEAD_BYTES - headBytes);
+      head += headDecoder.decode(value.subarray(0, take), { stream: true });
+      headBytes += take;
+      if (headBytes >= HEAD_BYTES) {
+        const first = firstListEntries(head, key);
+        head = null;
+        if (first?.length) {
+          // Drawn in a task of its own, not after the bytes just taken in, and before the rest is.
+          await yieldToBrowser();
+          showFirst(first);
+          await afterNextPaint();
+        }
+      }
+    }
+    parts.push(decoder.decode(value, { stream: true }));
+  }
+  parts.push(decoder.decode());
+  return parts.join('');
+}
+
+/**
+ * Decodes an answer body that came as text or as a stream of bytes (a value already decoded is
+ * taken as it is, `fresh` false: it may be shared). A long one first hands the first entries of
+ * its list under `key` to `showFirst`, and is decoded after the frame that draws them, that list a
+ * part at a time.
+ * Null when `stillWanted` says no by then (a newer request took over). A text that is not JSON throws.
+ */
+export async function decodeAnswer(body: unknown, key: string, showFirst: (entries: unknown[]) => void, stillWanted: () => boolean): Promise<{ value: unknown; fresh: boolean } | null> {
+  let text: string;
+  if (isByteStream(body)) text = await streamedText(body, key, showFirst);
+  else if (typeof body === 'string') {
+    text = body;
+    if (text.length > LONG_ANSWER_CHARS) {
+      const first = firstListEntries(text, key);
+      if (first?.length) showFirst(first);
+    }
+  } else return { value: body, fresh: false };
+  if (text.length > LONG_ANSWER_CHARS) {
+    await afterNextPaint();
+    if (!stillWanted()) return null;
+    const decoded = await decodeInParts(text, key, stillWanted);
+    return decoded && { ...decoded, fresh: true };
+  }
+  return { value: JSON.parse(text) as unknown, fresh: true };
+}
