@@ -24,26 +24,42 @@ async function secretKey(db: IDBDatabase): Promise<CryptoKey> {
   return stored;
 }
 
-async function encode(key: string, value: KvValue, cryptoKey: CryptoKey): Promise<Entry> {
+async function encode(key: string, value: KvValue, cryptoKey: () => Promise<CryptoKey>): Promise<Entry> {
   const json = JSON.stringify(value === undefined ? null : value);
   if (!SECRET_KEYS.has(key)) return { json };
   const iv = crypto.getRandomValues(new Uint8Array(12));
-  const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, cryptoKey, new TextEncoder().encode(json));
+  const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await cryptoKey(), new TextEncoder().encode(json));
   return { iv, data };
 }
 
-async function decode(entry: Entry, cryptoKey: CryptoKey): Promise<KvValue> {
+async function decode(entry: Entry, cryptoKey: CryptoKey | undefined): Promise<KvValue> {
   if ('json' in entry) return JSON.parse(entry.json);
+  if (!cryptoKey) throw new Error('No secret key');
   const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: entry.iv as Uint8Array<ArrayBuffer> }, cryptoKey, entry.data);
   return JSON.parse(new TextDecoder().decode(plain));
 }
 
 class WebKvStore implements KvStore {
+  private secret: Promise<CryptoKey> | null;
+
   constructor(
     private readonly db: IDBDatabase,
-    private readonly cryptoKey: CryptoKey,
+    stored: CryptoKey | undefined,
     private readonly data: Map<string, KvValue>,
-  ) {}
+  ) {
+    this.secret = stored ? Promise.resolve(stored) : null;
+  }
+
+  /** The secret key, made when this device keeps its first secret. */
+  private cryptoKey(): Promise<CryptoKey> {
+    if (!this.secret) {
+      const making = secretKey(this.db);
+      // A key that could not be made is tried again with the next secret.
+      making.catch(() => (this.secret = null));
+      this.secret = making;
+    }
+    return this.secret;
+  }
 
   read<T = KvValue>(key: string): T | null {
     return this.data.has(key) ? (structuredClone(this.data.get(key)) as T) : null;
@@ -56,7 +72,7 @@ class WebKvStore implements KvStore {
   }
 
   async write(key: string, value: KvValue): Promise<void> {
-    const entry = await encode(key, value, this.cryptoKey);
+    const entry = await encode(key, value, () => this.cryptoKey());
     const tx = this.db.transaction(ENTRIES, 'readwrite');
     tx.objectStore(ENTRIES).put(entry, key);
     await done(tx);
@@ -88,10 +104,14 @@ export class WebKvFacility implements KvFacility {
 
   async open(): Promise<KvStore> {
     const db = await openDatabase(this.dbName, [ENTRIES, KEYS]);
-    const cryptoKey = await secretKey(db);
-    const tx = db.transaction(ENTRIES, 'readonly');
+    // One reading of everything: the entries and, when a secret was ever kept, its key.
+    const tx = db.transaction([ENTRIES, KEYS], 'readonly');
     const store = tx.objectStore(ENTRIES);
-    const [keys, values] = await Promise.all([request(store.getAllKeys()), request(store.getAll())]);
+    const [keys, values, cryptoKey] = await Promise.all([
+      request(store.getAllKeys()),
+      request(store.getAll()),
+      request(tx.objectStore(KEYS).get(SECRET_KEY_ID)) as Promise<CryptoKey | undefined>,
+    ]);
     const data = new Map<string, KvValue>();
     for (let i = 0; i < keys.length; i++) {
       try {
@@ -102,4 +122,22 @@ export class WebKvFacility implements KvFacility {
     }
     return new WebKvStore(db, cryptoKey, data);
   }
+}
+
+/**
+ * The page's facility, its first opening begun at once: the store's database is opened and read
+ * while the application's code still loads. The first `open` takes that opening; later ones load a
+ * fresh copy, as every `open` does.
+ */
+export function openingKvFacility(facility: KvFacility = new WebKvFacility()): KvFacility {
+  let begun: Promise<KvStore> | null = facility.open();
+  // Its failure belongs to the `open` that takes it, not to the page.
+  begun.catch(() => undefined);
+  return {
+    open() {
+      const opening = begun ?? facility.open();
+      begun = null;
+      return opening;
+    },
+  };
 }
