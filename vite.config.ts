@@ -1,7 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { AppColors } from './src/core/theme/app-themes.ts';
+import { AppColors } from './src/core/theme/app-colors.ts';
 
 // Requests the service worker leaves to the network: the backend's data is the application's own to keep.
 const BACKEND_PATHS = /^\/(api|broadcasting|storage|app)\//;
