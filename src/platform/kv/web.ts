@@ -1,4 +1,4 @@
-import { done, getValue, openDatabase, request } from '../idb';
+import { done, getValue, openOrCreateDatabase, request } from '../idb';
 import { SECRET_KEYS, type KvFacility, type KvStore, type KvValue } from './types';
 
 const DB_NAME = 'kelvo-kv';
@@ -103,7 +103,9 @@ export class WebKvFacility implements KvFacility {
   constructor(private readonly dbName = DB_NAME) {}
 
   async open(): Promise<KvStore> {
-    const db = await openDatabase(this.dbName, [ENTRIES, KEYS]);
+    const { db, created } = await openOrCreateDatabase(this.dbName, [ENTRIES, KEYS]);
+    // A store made just now holds nothing yet, and no secret key.
+    if (created) return new WebKvStore(db, undefined, new Map());
     // One reading of everything: the entries and, when a secret was ever kept, its key.
     const tx = db.transaction([ENTRIES, KEYS], 'readonly');
     const store = tx.objectStore(ENTRIES);
