@@ -13,12 +13,13 @@ const BACKEND_PATHS = /^\/(api|broadcasting|storage|app)\//;
 function preloadAppChunk(entry: string): Plugin {
   return {
     name: 'preload-app-chunk',
+    apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
         const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk');
         const app = chunks.find((c) => c.facadeModuleId?.endsWith(entry));
-        if (!app) throw new Error(`No chunk for ${entry}`);
+        if (!app) throw new Error(`No chunk for ${entry} in the build`);
         const files = new Set<string>();
         const add = (name: string) => {
           if (files.has(name) || chunks.find((c) => c.fileName === name)?.isEntry) return;
