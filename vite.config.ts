@@ -1,14 +1,42 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { AppColors } from './src/core/theme/app-themes.ts';
+import { AppColors } from './src/core/theme/app-colors.ts';
 
 // Requests the service worker leaves to the network: the backend's data is the application's own to keep.
 const BACKEND_PATHS = /^\/(api|broadcasting|storage|app)\//;
 
+/**
+ * The entry only begins opening the device's store and then imports the application's chunk: the page
+ * asks for that chunk and what it imports at once, beside the entry, instead of after it.
+ */
+function preloadAppChunk(entry: string): Plugin {
+  return {
+    name: 'preload-app-chunk',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk');
+        const app = chunks.find((c) => c.facadeModuleId?.endsWith(entry));
+        if (!app) throw new Error(`No chunk for ${entry} in the build`);
+        const files = new Set<string>();
+        const add = (name: string) => {
+          if (files.has(name) || chunks.find((c) => c.fileName === name)?.isEntry) return;
+          files.add(name);
+          for (const i of chunks.find((c) => c.fileName === name)?.imports ?? []) add(i);
+        };
+        add(app.fileName);
+        return [...files].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${f}` }, injectTo: 'head' as const }));
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
+    preloadAppChunk('/src/app-main.tsx'),
     VitePWA({
       // The page registers the worker itself, after its first screen (src/platform/install/web.ts).
       injectRegister: false,

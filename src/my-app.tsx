@@ -1,28 +1,39 @@
-import { Suspense, useEffect } from 'react';
-import { ThemeProvider } from '@mui/material/styles';
-import CssBaseline from '@mui/material/CssBaseline';
-import Box from '@mui/material/Box';
-import { nav, NavigatorView, OverlayHost } from './core/navigation';
-import { AppThemes } from './core/theme';
+import { useEffect, useState, type ComponentType } from 'react';
 import { registry } from './core/registry';
-import { NotificationBannerHost } from './core/components/notification-banner';
+import { appFrame, pageFrame } from './core/navigation/frames';
+import { PermissionGuardChecking } from './models/permission-guard-screen';
+import { debugLog, errorText } from './platform';
 
-/** The root application. Always the light theme, whatever the system prefers. */
+// A shell that failed to load (the network went away) is tried again after this long.
+const SHELL_RETRY_MS = 2000;
+
+/**
+ * The root application. Its first frame is the first screen, the permission guard, checking; the
+ * shell (theme, navigator, dialogs and snackbars) loads behind it and takes over.
+ */
 export function MyApp() {
+  const [Shell, setShell] = useState<ComponentType | null>(null);
   useEffect(() => {
     // The first frame is on screen: run the hooks waiting for it.
     registry.flushReady();
+    let live = true;
+    const load = () =>
+      import('./app-shell').then(
+        (m) => live && setShell(() => m.AppShell),
+        (e: unknown) => {
+          debugLog('❌ The application could not load its screens: ' + errorText(e));
+          if (live) setTimeout(load, SHELL_RETRY_MS);
+        },
+      );
+    void load();
+    return () => void (live = false);
   }, []);
+  if (Shell) return <Shell />;
   return (
-    <ThemeProvider theme={AppThemes.lightTheme.mui}>
-      <CssBaseline />
-      <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
-        <Suspense fallback={null}>
-          <NavigatorView navigator={nav.root} />
-        </Suspense>
-      </Box>
-      <OverlayHost host={nav} />
-      <NotificationBannerHost />
-    </ThemeProvider>
+    <div style={appFrame}>
+      <div style={pageFrame(true)}>
+        <PermissionGuardChecking />
+      </div>
+    </div>
   );
 }

@@ -14,7 +14,7 @@ export async function startUp(p: Platform, render: () => void): Promise<void> {
   // 1. The toolkit: controllers change observables from async code.
   configure({ enforceActions: 'never' });
   setPlatform(p);
-  // 2. The key-value store, shared with the tracking context.
+  // 2. The key-value store, shared with the tracking context (a page begins opening it while its code loads).
   p.kv = await p.kvFacility.open();
   // 3. The master data cache, for the whole run.
   registry.put(MasterDataService, new MasterDataService());

@@ -1,35 +1,38 @@
-import { useState } from 'react';
+import { lazy, Suspense, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
-import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { registry } from '../core/registry';
-import type { PageDef } from '../core/navigation';
-import { AppColors, LoadingDots, textStyle } from '../core/theme';
-import { CustomButton } from '../core/components/custom-button';
+import type { PageDef } from '../core/navigation/navigation';
+import { AppColors } from '../core/theme/app-colors';
+import { LoadingDots } from '../core/theme/loading-dots';
 import { PermissionGuardController } from './permission-guard-controller';
+
+// The prompt's controls come with the application's shell, after the first frame.
+const PermissionGuardPrompt = lazy(() => import('./permission-guard-prompt'));
+
+const checking = <LoadingDots color={AppColors.gradientStart} size={12} />;
+
+function GuardFrame({ children }: { children: ReactNode }) {
+  return (
+    <div data-screen="permission-guard" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', minHeight: '100%', flex: 1, padding: 24, textAlign: 'center', boxSizing: 'border-box' }}>
+      {children}
+    </div>
+  );
+}
+
+/** The guard while it checks the permissions: loading dots and nothing else. */
+export function PermissionGuardChecking() {
+  return <GuardFrame>{checking}</GuardFrame>;
+}
 
 const PermissionGuardView = observer(function PermissionGuardView() {
   const [controller] = useState(() => registry.find(PermissionGuardController));
+  if (controller.isLoading) return <PermissionGuardChecking />;
   return (
-    <Box data-screen="permission-guard" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', minHeight: '100%', flex: 1, p: 3, textAlign: 'center' }}>
-      {controller.isLoading ? (
-        <LoadingDots color={AppColors.gradientStart} size={12} />
-      ) : (
-        <>
-          <WarningAmberRounded sx={{ fontSize: 72, color: '#EF6C00' }} />
-          <Typography component="h1" sx={{ ...textStyle('headlineSmall'), color: AppColors.headingText, mt: 1 }}>
-            Action Required
-          </Typography>
-          <Typography sx={{ ...textStyle('bodyMedium'), color: AppColors.mutedText, mt: 1, mb: 3, maxWidth: 360 }}>
-            All tracking and battery permissions are mandatory to continue using Ferronda Quilomar.
-          </Typography>
-          <Box sx={{ width: '100%', maxWidth: 360 }}>
-            <CustomButton text="Grant Permissions" radius={25} onPressed={() => void controller.startOnboardingSequence()} />
-          </Box>
-        </>
-      )}
-    </Box>
+    <GuardFrame>
+      <Suspense fallback={checking}>
+        <PermissionGuardPrompt onGrant={() => void controller.startOnboardingSequence()} />
+      </Suspense>
+    </GuardFrame>
   );
 });
 

@@ -17,17 +17,24 @@ export function done(tx: IDBTransaction): Promise<void> {
 }
 
 /** Opens a database holding the given object stores (out-of-line keys). */
-export function openDatabase(name: string, stores: readonly string[], version = 1): Promise<IDBDatabase> {
+export async function openDatabase(name: string, stores: readonly string[], version = 1): Promise<IDBDatabase> {
+  return (await openOrCreateDatabase(name, stores, version)).db;
+}
+
+/** As `openDatabase`; `created` tells that the database did not exist before, so its stores are empty. */
+export function openOrCreateDatabase(name: string, stores: readonly string[], version = 1): Promise<{ db: IDBDatabase; created: boolean }> {
   return new Promise((resolve, reject) => {
     const r = indexedDB.open(name, version);
-    r.onupgradeneeded = () => {
+    let created = false;
+    r.onupgradeneeded = (e) => {
+      created = e.oldVersion === 0;
       for (const s of stores) if (!r.result.objectStoreNames.contains(s)) r.result.createObjectStore(s);
     };
     r.onsuccess = () => {
       const db = r.result;
       // Another context upgrading the schema must not be blocked by this one.
       db.onversionchange = () => db.close();
-      resolve(db);
+      resolve({ db, created });
     };
     r.onerror = () => reject(r.error ?? new Error(`Cannot open ${name}`));
     r.onblocked = () => reject(new Error(`Opening ${name} is blocked`));

@@ -1,5 +1,5 @@
 import type { AppConfig } from '../config';
-import type { KvStore } from './kv/types';
+import type { KvFacility, KvStore } from './kv/types';
 import { WebKvFacility } from './kv/web';
 import { createWebLifecycle } from './lifecycle/web';
 import { createWebBackButton } from './back-button/web';
@@ -11,6 +11,8 @@ import type { Platform } from './types';
 import { browserFacilities } from './web-common';
 
 export interface WebPlatformOptions {
+  /** The key-value store's facility, when the page began opening it before the platform was made. */
+  kvFacility?: KvFacility;
   /** Makes the tracking service's module Worker (the literal `new Worker(new URL(...))` for Vite). */
   createServiceWorker?: () => Worker;
   /** The database worker starts only after this settles (the first paint, and this window holding the data). */
@@ -46,7 +48,7 @@ export function createWebPlatform(config: AppConfig, options: WebPlatformOptions
     : new NoWebService();
   return {
     config,
-    kvFacility: new WebKvFacility(),
+    kvFacility: options.kvFacility ?? new WebKvFacility(),
     kv: unopenedKv,
     sql: sqlHost.facility,
     sqlHost,

@@ -10,6 +10,7 @@ import WarningAmber from '@mui/icons-material/WarningAmber';
 import { registry, type Type } from '../registry';
 import { debugLog, errorText } from '../../platform';
 import { DrawBoundary, type WayBack } from './draw-boundary';
+import { pageFrame } from './frames';
 import { nav as defaultNav, type Navigator, type NavigationHost, type RouteEntry, type RouteArguments, type Snack, type SnackIcon, type SnackPosition } from './navigation';
 
 export const RouteContext = createContext<RouteEntry | null>(null);
@@ -64,7 +65,7 @@ export const NavigatorView = observer(function NavigatorView({ navigator }: { na
         const top = i === stack.length - 1;
         return (
           <RouteContext.Provider key={entry.key} value={entry}>
-            <Box data-route={entry.name} sx={{ display: top ? 'flex' : 'none', flexDirection: 'column', minHeight: '100%', height: '100%' }} aria-hidden={!top}>
+            <Box data-route={entry.name} sx={pageFrame(top)} aria-hidden={!top}>
               <DrawBoundary what={`Page ${entry.name}`} wayBack={pageWayBack(navigator, entry)}>
                 <Page />
               </DrawBoundary>

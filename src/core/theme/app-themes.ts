@@ -1,22 +1,8 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
+import { AppColors } from './app-colors';
 
-/** Colours several screens use by value. */
-export const AppColors = {
-  gradientStart: '#42BF67',
-  gradientEnd: '#3AAEDD',
-  brandGradient: 'linear-gradient(90deg, #42BF67 0%, #3AAEDD 100%)',
-  teal: '#26A69A',
-  darkText: '#133240',
-  headingText: '#1E293B',
-  red: '#E05252',
-  outline: '#C6D9DF',
-  mutedText: '#8FA4AC',
-  lightCard: '#F4F8FA',
-  lightTint: '#E7F6FD',
-  busyGreen: '#58C679',
-  materialBlue: '#2196F3',
-} as const;
+export { AppColors };
 
 export type TextStyleName =
   | 'displayLarge'
@@ -123,5 +109,5 @@ export class AppThemes {
 
 /** A text style of the light theme as CSS, with the screen's own adjustments on top. */
 export function textStyle(name: TextStyleName, adjust: Partial<TextStyle> & CSSProperties = {}): CSSProperties {
-  return { ...AppThemes.lightTheme.textTheme[name], ...adjust };
+  return { ...lightText[name], ...adjust };
 }

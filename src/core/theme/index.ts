@@ -1,4 +1,6 @@
-export { AppThemes, AppColors, textStyle } from './app-themes';
+export { AppThemes, textStyle } from './app-themes';
+export { AppColors } from './app-colors';
 export type { AppTheme, TextStyle, TextStyleName } from './app-themes';
-export { BusyBox, LoadingDots } from './busy-box';
+export { BusyBox } from './busy-box';
+export { LoadingDots } from './loading-dots';
 export { maxLines, oneLine, wrapAnywhere } from './text-fit';

@@ -1,4 +1,4 @@
-import { done, getValue, openDatabase, request } from '../idb';
+import { done, getValue, openOrCreateDatabase, request } from '../idb';
 import { jsonText } from './json-text';
 import { SECRET_KEYS, type KvFacility, type KvStore, type KvValue } from './types';
 
@@ -28,16 +28,17 @@ async function secretKey(db: IDBDatabase): Promise<CryptoKey> {
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** The record that stores a value's JSON text: the text itself, or its cipher text for secrets. */
-async function seal(key: string, json: string, cryptoKey: CryptoKey): Promise<Entry> {
+async function seal(key: string, json: string, cryptoKey: () => Promise<CryptoKey>): Promise<Entry> {
   if (!SECRET_KEYS.has(key)) return { json };
   const iv = crypto.getRandomValues(new Uint8Array(12));
-  const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, cryptoKey, new TextEncoder().encode(json));
+  const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await cryptoKey(), new TextEncoder().encode(json));
   return { iv, data };
 }
 
 /** The JSON text a record holds; it is checked to decode. */
-async function unseal(entry: Entry, cryptoKey: CryptoKey): Promise<string> {
-  const json = 'json' in entry ? entry.json : new TextDecoder().decode(await crypto.subtle.decrypt({ name: 'AES-GCM', iv: entry.iv as Uint8Array<ArrayBuffer> }, cryptoKey, entry.data));
+async function unseal(entry: Entry, cryptoKey: CryptoKey | undefined): Promise<string> {
+  if (!('json' in entry) && !cryptoKey) throw new Error('No secret key');
+  const json = 'json' in entry ? entry.json : new TextDecoder().decode(await crypto.subtle.decrypt({ name: 'AES-GCM', iv: entry.iv as Uint8Array<ArrayBuffer> }, cryptoKey!, entry.data));
   JSON.parse(json);
   return json;
 }
@@ -45,6 +46,7 @@ async function unseal(entry: Entry, cryptoKey: CryptoKey): Promise<string> {
 class WebKvStore implements KvStore {
   // The last change of each key still being stored: the next change of that key is stored after it.
   private readonly pending = new Map<string, Promise<void>>();
+  private secret: Promise<CryptoKey> | null;
 
   /**
    * `texts` holds each key's value as its JSON text: a read decodes a copy of its own (cheaper than
@@ -52,9 +54,22 @@ class WebKvStore implements KvStore {
    */
   constructor(
     private readonly db: IDBDatabase,
-    private readonly cryptoKey: CryptoKey,
+    stored: CryptoKey | undefined,
     private readonly texts: Map<string, string>,
-  ) {}
+  ) {
+    this.secret = stored ? Promise.resolve(stored) : null;
+  }
+
+  /** The secret key, made when this device keeps its first secret. */
+  private cryptoKey(): Promise<CryptoKey> {
+    if (!this.secret) {
+      const making = secretKey(this.db);
+      // A key that could not be made is tried again with the next secret.
+      making.catch(() => (this.secret = null));
+      this.secret = making;
+    }
+    return this.secret;
+  }
 
   read<T = KvValue>(key: string): T | null {
     const json = this.texts.get(key);
@@ -72,7 +87,7 @@ class WebKvStore implements KvStore {
     const taken = Array.isArray(value) ? value.slice() : value;
     return this.inTurn(key, async () => {
       const json = await jsonText(taken, nextTask);
-      const entry = await seal(key, json, this.cryptoKey);
+      const entry = await seal(key, json, () => this.cryptoKey());
       const tx = this.db.transaction(ENTRIES, 'readwrite');
       tx.objectStore(ENTRIES).put(entry, key);
       await done(tx);
@@ -119,11 +134,17 @@ export class WebKvFacility implements KvFacility {
   constructor(private readonly dbName = DB_NAME) {}
 
   async open(): Promise<KvStore> {
-    const db = await openDatabase(this.dbName, [ENTRIES, KEYS]);
-    const cryptoKey = await secretKey(db);
-    const tx = db.transaction(ENTRIES, 'readonly');
+    const { db, created } = await openOrCreateDatabase(this.dbName, [ENTRIES, KEYS]);
+    // A store made just now holds nothing yet, and no secret key.
+    if (created) return new WebKvStore(db, undefined, new Map());
+    // One reading of everything: the entries and, when a secret was ever kept, its key.
+    const tx = db.transaction([ENTRIES, KEYS], 'readonly');
     const store = tx.objectStore(ENTRIES);
-    const [keys, values] = await Promise.all([request(store.getAllKeys()), request(store.getAll())]);
+    const [keys, values, cryptoKey] = await Promise.all([
+      request(store.getAllKeys()),
+      request(store.getAll()),
+      request(tx.objectStore(KEYS).get(SECRET_KEY_ID)) as Promise<CryptoKey | undefined>,
+    ]);
     const texts = new Map<string, string>();
     for (let i = 0; i < keys.length; i++) {
       try {
@@ -134,4 +155,22 @@ export class WebKvFacility implements KvFacility {
     }
     return new WebKvStore(db, cryptoKey, texts);
   }
+}
+
+/**
+ * The page's facility, its first opening begun at once: the store's database is opened and read
+ * while the application's code still loads. The first `open` takes that opening; later ones load a
+ * fresh copy, as every `open` does.
+ */
+export function openingKvFacility(facility: KvFacility = new WebKvFacility()): KvFacility {
+  let begun: Promise<KvStore> | null = facility.open();
+  // Its failure belongs to the `open` that takes it, not to the page.
+  begun.catch(() => undefined);
+  return {
+    open() {
+      const opening = begun ?? facility.open();
+      begun = null;
+      return opening;
+    },
+  };
 }
