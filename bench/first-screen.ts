@@ -7,6 +7,7 @@ import type { BenchEntry } from './run';
 import { serveStatic } from './static-server';
 
 const GOAL_JS_GZIP_BYTES = 150_000;
+const GOAL_TIME_RATIO = 2;
 const RUNS = 5;
 const CPU_RATE = 4;
 
@@ -34,8 +35,9 @@ export const firstScreen: BenchEntry = {
       const files = a.samples.at(-1)!.scripts.sort((x, y) => y.gzipBytes - x.gzipBytes);
       console.log(`  app scripts: ${files.map((f) => `${f.url.split('/').pop()} ${kb(f.gzipBytes)}`).join(', ')}`);
       console.log(`  (loads in Chromium, ${CPU_RATE}x CPU slow-down, median of ${RUNS}; first screen cold, second start offline for the app; 1 KB = 1000 bytes)`);
-      const pass = a.jsGzipBytes <= GOAL_JS_GZIP_BYTES;
-      console.log(`  goal: first-screen JavaScript ≤ 150 KB gzip: ${pass ? 'PASS' : 'FAIL'} (${kb(a.jsGzipBytes)})`);
+      const bytesPass = a.jsGzipBytes <= GOAL_JS_GZIP_BYTES;
+      const timePass = a.ms / b.ms <= GOAL_TIME_RATIO;
+      console.log(`  goal: first-screen JavaScript ≤ 150 KB gzip: ${bytesPass ? 'PASS' : 'FAIL'} (${kb(a.jsGzipBytes)}); time at most ${GOAL_TIME_RATIO}x the bare page's: ${timePass ? 'PASS' : 'FAIL'} (${(a.ms / b.ms).toFixed(2)}x)`);
     } finally {
       await browser.close();
       await Promise.all([app.close(), base.close()]);

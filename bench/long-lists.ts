@@ -8,7 +8,7 @@ import { makeOrders, makeParties, makeProducts } from './records';
 import type { BenchEntry } from './run';
 
 const CPU_RATE = 4;
-const ROUNDS = 3;
+const ROUNDS = 5;
 const SIZES = [20, 10_000] as const;
 const GOAL_RATIO = 1.5;
 const GOAL_TASK_MS = 200;
