@@ -1,13 +1,9 @@
-// Long JSON answers (a year of orders, a large catalogue): their first entries are shown as soon as
-// they have come, before the rest is received and decoded, which on a phone takes several frames.
-import { afterNextPaint, yieldToBrowser } from './yield-to-browser';
+// Long JSON answers (a year of orders, a large catalogue): decoding one at once holds a phone's page
+// for longer than a frame many times over, so their list is decoded a part at a time.
+import { yieldToBrowser } from './yield-to-browser';
 
-/** An answer text longer than this is decoded after its first entries are on screen. */
+/** An answer text longer than this is decoded over several tasks. */
 export const LONG_ANSWER_CHARS = 200_000;
-/** How many entries are read ahead: more than a screen holds, after a filter. */
-export const FIRST_ENTRIES = 100;
-/** The bytes of a streamed answer that its first entries are read from. */
-const HEAD_BYTES = 64 * 1024;
 /** A long list is decoded this many entries at a time. */
 const ENTRIES_PER_PART = 500;
 /** Work per task while a long answer is decoded: a phone's task should stay well under 200 ms. */
@@ -53,54 +49,6 @@ function valueEnd(t: string, i: number): number {
   let j = i;
   for (let d = t.charCodeAt(j); j < t.length && d !== 44 && d !== 125 && d !== 93 && !isBlank(d); d = t.charCodeAt(++j));
   return j > i && j < t.length ? j : -1;
-}
-
-/**
- * The first `count` entries of the list that opens at `open`, or those that are whole in a text
- * cut short; null when they cannot be read.
- */
-function entriesFrom(t: string, open: number, count: number): unknown[] | null {
-  let i = skipBlanks(t, open + 1);
-  if (t.charCodeAt(i) === 93) return [];
-  const from = i;
-  let to = i;
-  for (let n = 0; n < count; n++) {
-    const end = valueEnd(t, i);
-    if (end < 0) break;
-    to = end;
-    i = skipBlanks(t, end);
-    const c = t.charCodeAt(i);
-    if (c === 93) break;
-    if (c !== 44) return null;
-    i = skipBlanks(t, i + 1);
-  }
-  if (to === from) return null;
-  try {
-    const list: unknown = JSON.parse(`[${t.slice(from, to)}]`);
-    return Array.isArray(list) ? list : null;
-  } catch {
-    return null;
-  }
-}
-
-/**
- * The first `count` entries of the list under `key` of the JSON object that `text` holds (or begins
- * with: the text may be cut short), read without decoding the rest; null when the text does not
- * hold such a list where it begins. Only a preview: whether the whole text is sound is for its decoding.
- */
-export function firstListEntries(text: string, key: string, count = FIRST_ENTRIES): unknown[] | null {
-  let i = objectStart(text);
-  while (i >= 0) {
-    const member = memberAt(text, i);
-    if (!member) return null;
-    if (member.name === key) return text.charCodeAt(member.value) === 91 ? entriesFrom(text, member.value, count) : null;
-    const end = valueEnd(text, member.value);
-    if (end < 0) return null;
-    i = skipBlanks(text, end);
-    if (text.charCodeAt(i) !== 44) return null;
-    i = skipBlanks(text, i + 1);
-  }
-  return null;
 }
 
 /** Where the first member of the JSON object that `text` holds begins; -1 when it holds no object with members. */
@@ -220,39 +168,14 @@ function isByteStream(v: unknown): v is ReadableStream<Uint8Array> {
   return typeof v === 'object' && v !== null && typeof (v as { getReader?: unknown }).getReader === 'function';
 }
 
-/**
- * The whole text of a streamed answer. When more is still to come after its head, the first
- * entries of the list under `key` go to `showFirst` at once, and reading goes on after the frame
- * that draws them.
- */
-async function streamedText(body: ReadableStream<Uint8Array>, key: string, showFirst: (entries: unknown[]) => void): Promise<string> {
+/** The whole text of a streamed answer. */
+async function streamedText(body: ReadableStream<Uint8Array>): Promise<string> {
   const reader = body.getReader();
   const decoder = new TextDecoder();
   const parts: string[] = [];
-  // The head's text until it is long enough to look at; null once looked at.
-  let head: string | null = '';
-  const headDecoder = new TextDecoder();
-  let headBytes = 0;
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
-    if (head !== null) {
-      // Only the head is decoded for this (a chunk can be megabytes): a character cut in two at its
-      // end spoils no whole entry.
-      const take = Math.min(value.byteLength, HEAD_BYTES - headBytes);
-      head += headDecoder.decode(value.subarray(0, take), { stream: true });
-      headBytes += take;
-      if (headBytes >= HEAD_BYTES) {
-        const first = firstListEntries(head, key);
-        head = null;
-        if (first?.length) {
-          // Drawn in a task of its own, not after the bytes just taken in, and before the rest is.
-          await yieldToBrowser();
-          showFirst(first);
-          await afterNextPaint();
-        }
-      }
-    }
     parts.push(decoder.decode(value, { stream: true }));
   }
   parts.push(decoder.decode());
@@ -261,24 +184,16 @@ async function streamedText(body: ReadableStream<Uint8Array>, key: string, showF
 
 /**
  * Decodes an answer body that came as text or as a stream of bytes (a value already decoded is
- * taken as it is, `fresh` false: it may be shared). A long one first hands the first entries of
- * its list under `key` to `showFirst`, and is decoded after the frame that draws them, that list a
- * part at a time.
+ * taken as it is, `fresh` false: it may be shared); a long one has its list under `key` decoded a
+ * part at a time over several tasks.
  * Null when `stillWanted` says no by then (a newer request took over). A text that is not JSON throws.
  */
-export async function decodeAnswer(body: unknown, key: string, showFirst: (entries: unknown[]) => void, stillWanted: () => boolean): Promise<{ value: unknown; fresh: boolean } | null> {
+export async function decodeAnswer(body: unknown, key: string, stillWanted: () => boolean): Promise<{ value: unknown; fresh: boolean } | null> {
   let text: string;
-  if (isByteStream(body)) text = await streamedText(body, key, showFirst);
-  else if (typeof body === 'string') {
-    text = body;
-    if (text.length > LONG_ANSWER_CHARS) {
-      const first = firstListEntries(text, key);
-      if (first?.length) showFirst(first);
-    }
-  } else return { value: body, fresh: false };
+  if (isByteStream(body)) text = await streamedText(body);
+  else if (typeof body === 'string') text = body;
+  else return { value: body, fresh: false };
   if (text.length > LONG_ANSWER_CHARS) {
-    await afterNextPaint();
-    if (!stillWanted()) return null;
     const decoded = await decodeInParts(text, key, stillWanted);
     return decoded && { ...decoded, fresh: true };
   }

@@ -109,7 +109,7 @@ describe('fetching', () => {
       }));
     const figures = (x: OrderController) => [x.dynamicTotalCount, x.dynamicPendingCount, x.dynamicApprovedCount, x.dynamicDispatchedCount, x.dynamicCompleteCount, x.dynamicTotalAmount, x.dynamicPendingAmount, x.dynamicCompleteAmount];
 
-    it('shows its first orders while the rest is read, the figures only once every order is counted, then every order', async () => {
+    it('shows no order and no figure while it is read, then every order with its figures', async () => {
       const history = longHistory(6_000, 'Sita');
       kit.standIn.state.data.orders = history;
       const c = new OrderController();
@@ -121,10 +121,9 @@ describe('fetching', () => {
       );
       await c.fetchOrders();
       stop();
-      // While reading: some first orders that pass the search, and no figures.
-      const preview = seen.find((v) => v.loading && v.listed > 0);
-      expect(preview).toEqual({ listed: expect.any(Number), ready: false, loading: true });
-      expect(seen.filter((v) => v.ready).every((v) => !v.loading)).toBe(true);
+      // While reading: the loading state, no figures.
+      expect(seen.filter((v) => v.loading).every((v) => v.listed === 0 && !v.ready)).toBe(true);
+      expect(seen.at(-1)).toEqual({ listed: expect.any(Number), ready: true, loading: false });
       const atOnce = withOrders(history.map((o) => ({ ...o })));
       atOnce.setSearchQuery('sita 1');
       expect(c.listedOrders.map((o) => o.id)).toEqual(atOnce.filteredOrderList.map((o) => o.id));
@@ -143,14 +142,15 @@ describe('fetching', () => {
         (loading) => !loading && ends.push(names()),
       );
       const first = c.fetchOrders();
-      await when(() => c.firstOrders !== null);
+      // The long answer is being read when the next fetch starts.
+      await new Promise((r) => setTimeout(r, 30));
       kit.standIn.state.data.orders = longHistory(50, 'New');
       await Promise.all([first, c.refresh()]);
       stop();
       const fresh = longHistory(50, 'New').map((o) => o.reseller.name);
       expect(ends).toEqual([fresh]);
       expect(names()).toEqual(fresh);
-      expect([c.dynamicTotalCount, c.isLoading, c.firstOrders]).toEqual([withOrders(longHistory(50, 'New')).dynamicTotalCount, false, null]);
+      expect([c.dynamicTotalCount, c.isLoading]).toEqual([withOrders(longHistory(50, 'New')).dynamicTotalCount, false]);
     });
   });
 

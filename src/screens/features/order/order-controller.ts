@@ -140,8 +140,6 @@ const READ_SLICE_MS = 50;
 export class OrderController {
   // Replaced whole by each fetch, never changed in place: held by reference, not copied.
   orders: OrderMap[] = [];
-  /** While a long answer is read: its first orders, for the first cards; null otherwise. */
-  firstOrders: OrderMap[] | null = null;
   isLoading = true;
   /** A pull-to-refresh is running: the list and the figures on screen stay until it ends. */
   isRefreshing = false;
@@ -158,9 +156,8 @@ export class OrderController {
   private lastShown: { all: OrderFacts[]; history: boolean; lower: number; upper: number; query: string; shown: OrderFacts[] } | null = null;
 
   constructor() {
-    makeObservable<OrderController, '_sumAmountByStatus' | 'orderFacts' | 'shownOrders' | 'statusTotals' | 'firstShown'>(this, {
+    makeObservable<OrderController, '_sumAmountByStatus' | 'orderFacts' | 'shownOrders' | 'statusTotals'>(this, {
       orders: observableRef,
-      firstOrders: observableRef,
       isLoading: observable,
       isRefreshing: observable,
       isHistoryTab: observable,
@@ -170,7 +167,6 @@ export class OrderController {
       toDate: observable,
       orderFacts: computed,
       shownOrders: computed,
-      firstShown: computed,
       statusTotals: computed,
       filteredOrderList: computed,
       toggleTab: action,
@@ -189,17 +185,14 @@ export class OrderController {
     const generation = ++this.fetchGeneration;
     const history = this.isHistoryTab;
     const current = () => generation === this.fetchGeneration && history === this.isHistoryTab;
-    runInAction(() => {
-      this.isLoading = true;
-      this.firstOrders = null;
-    });
+    runInAction(() => (this.isLoading = true));
     try {
       let next: OrderMap[];
       if (history) {
         const res = await this.orderProvider.getOrder('stream');
         if (res.statusCode === 200) {
-          // A long answer shows its first orders while the rest is decoded and read.
-          const body = await decodeAnswer(res.data, 'data', (first) => current() && runInAction(() => (this.firstOrders = first.filter(isMap))), current);
+          // A long answer is decoded over several tasks.
+          const body = await decodeAnswer(res.data, 'data', current);
           if (!body) return;
           const data = isMap(body.value) ? (body.value.data ?? []) : undefined;
           if (!Array.isArray(data)) throw new Error('the orders are not a list');
@@ -230,10 +223,7 @@ export class OrderController {
       if (current()) runInAction(() => (this.orders = []));
     } finally {
       if (generation === this.fetchGeneration) {
-        runInAction(() => {
-          this.isLoading = false;
-          this.firstOrders = null;
-        });
+        runInAction(() => (this.isLoading = false));
       }
     }
   }
@@ -306,19 +296,9 @@ export class OrderController {
     return this.shownOrders.map((o) => o.raw);
   }
 
-  /** The first orders of a long answer being read that pass the tab, search and date rules. */
-  private get firstShown(): OrderMap[] {
-    const read = orderReader();
-    const passes = OrderController.passes(this.rules());
-    return (this.firstOrders ?? []).filter((raw) => passes(read(raw)));
-  }
-
-  /**
-   * What the list draws: `filteredOrderList`, or while the first fetch of a long answer reads the
-   * rest, its first orders that pass (empty while there are none yet: the list then shows loading).
-   */
+  /** What the list draws: `filteredOrderList`; nothing while a fetch that replaces the screen runs (the list then shows loading). */
   get listedOrders(): OrderMap[] {
-    return this.isLoading && !this.isRefreshing ? this.firstShown : this.filteredOrderList;
+    return this.isLoading && !this.isRefreshing ? [] : this.filteredOrderList;
   }
 
   /** Whether the counts and amounts are final: not while a fetch that replaces the screen runs. */

@@ -232,7 +232,7 @@ describe('orders screen', () => {
     expect(nav.root.current!.name).toBe('/SelectPartyScreen');
   });
 
-  it('draws the first cards of a long answer while the rest comes, the figures only once all of it is counted', async () => {
+  it('shows the loading animation and no figure while a long answer comes, then the cards and the figures', async () => {
     const now = new Date();
     const at = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}T08:00:00`;
     const history = Array.from({ length: 3_000 }, (_, i) => ({ id: i, status: i % 2 ? 'Approved' : 'Pending', created_at: at, reseller: { name: `Party ${i}`, address: 'Bharatpur' }, total_amount: 10 }));
@@ -251,11 +251,13 @@ describe('orders screen', () => {
     const c = new OrderController();
     (c as unknown as { orderProvider: { getOrder: () => Promise<ApiResponse> } }).orderProvider.getOrder = async () => ok(body);
     act(() => void nav.to({ ...OrderMain, bindings: [() => registry.put(OrderController, c)] }));
-    await screen.findByText('Party 0');
     const summary = document.querySelector('[data-summary]') as HTMLElement;
+    await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(within(summary).getAllByRole('progressbar').length).toBeGreaterThan(0);
     expect(summary.textContent).not.toMatch(/\d/);
+    expect(screen.queryByText('Party 0')).toBeNull();
     act(() => rest());
+    expect(await screen.findByText('Party 0')).toBeInTheDocument();
     await waitFor(() => expect(summary.textContent).toContain('Total : 3000'));
     expect(summary.textContent).toContain('Pending : 1500');
     expect(within(summary).queryByRole('progressbar')).toBeNull();

@@ -25,7 +25,6 @@ export class ProductController {
   // Replaced whole, never changed in place: held by reference, not copied.
   products: ProductMap[] = [];
   /** While a long catalogue is read: its first products, shown in place of the loading animation; null otherwise. */
-  firstProducts: ProductMap[] | null = null;
   readonly storage: KvStore = platform().kv;
 
   constructor() {
@@ -34,7 +33,6 @@ export class ProductController {
       videoPlayer: observableRef,
       isPlayerReady: observable,
       products: observableRef,
-      firstProducts: observableRef,
     });
   }
 
@@ -60,8 +58,8 @@ export class ProductController {
     try {
       const res = await this.productsProvider.getProductsFromApi('stream');
       if (res.statusCode === 200) {
-        // A long catalogue shows its first products while the rest is decoded.
-        const body = await decodeAnswer(res.data, 'data', (first) => runInAction(() => (this.firstProducts = first.filter(isMap))), () => true);
+        // A long catalogue is decoded over several tasks.
+        const body = await decodeAnswer(res.data, 'data', () => true);
         const decoded = body?.value;
         if (!body || !isMap(decoded)) throw new Error('the catalogue is not a JSON object');
         const data = decoded.data ?? [];
@@ -78,10 +76,7 @@ export class ProductController {
     } catch (e) {
       debugLog('Error fetching products: ' + errorText(e));
     } finally {
-      runInAction(() => {
-        this.isLoading = false;
-        this.firstProducts = null;
-      });
+      runInAction(() => (this.isLoading = false));
     }
   }
 

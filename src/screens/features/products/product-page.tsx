@@ -41,8 +41,7 @@ function ProductCard({ product }: { product: ProductMap }) {
 
 export const ProductPageView = observer(function ProductPageView() {
   const c = usePut(ProductController, () => new ProductController());
-  // While a long catalogue is read its first products stand in for the loading animation.
-  const list = c.isLoading ? c.firstProducts : c.products;
+  const list = c.isLoading ? null : c.products;
   return (
     <OrderPageFrame title="Products" screen="products">
       {!list ? (
