@@ -10,14 +10,8 @@ export function useAfterPaint<T>(apply: (value: T) => void): (value: T) => void 
   const latest = useRef(apply);
   latest.current = apply;
   const pending = useRef<{ value: T } | null>(null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      pending.current = null;
-    };
-  }, []);
+  // A value still waiting when the field goes is dropped.
+  useEffect(() => () => void (pending.current = null), []);
   return useCallback((value: T) => {
     const waiting = pending.current !== null;
     pending.current = { value };
@@ -25,7 +19,7 @@ export function useAfterPaint<T>(apply: (value: T) => void): (value: T) => void 
     void afterNextPaint().then(() => {
       const next = pending.current;
       pending.current = null;
-      if (next && mounted.current) latest.current(next.value);
+      if (next) latest.current(next.value);
     });
   }, []);
 }

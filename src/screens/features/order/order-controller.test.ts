@@ -118,6 +118,7 @@ describe('fetching', () => {
       const stop = reaction(
         () => ({ listed: c.listedOrders.length, ready: c.figuresReady, loading: c.isLoading }),
         (v) => seen.push(v),
+        { fireImmediately: true },
       );
       await c.fetchOrders();
       stop();
