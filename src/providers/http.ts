@@ -197,11 +197,11 @@ export interface SendSpec {
   /** Headers of this request alone; they replace the client's defaults of the same name. */
   headers?: Record<string, string>;
   /**
-   * "stream": a 2xx answer's body comes back as the stream of its bytes, for a caller that reads a
-   * long answer as it comes (and treats a body that is not JSON as a failure). Other answers are
-   * decoded as usual.
+   * "text": a 2xx answer's body comes back as its text, not decoded, for a caller that decodes a long
+   * answer itself in a task of its own (and treats a body that is not JSON as a failure). Other
+   * answers are decoded as usual.
    */
-  answer?: 'stream';
+  answer?: 'text';
 }
 
 export interface FailureSpec {
@@ -221,11 +221,12 @@ const NO_CONTENT = new Set([204, 205]);
  * Whether a 2xx answer can be used: this is a JSON API, so a body that is not JSON (a captive portal's
  * or a proxy's HTML page) is a failed request, and so is an empty answer to a read.
  */
-function readable(r: AxiosResponse, method: SendSpec['method']): boolean {
+function readable(r: AxiosResponse, s: SendSpec): boolean {
   if (r.status < 200 || r.status > 299 || NO_CONTENT.has(r.status)) return true;
   const data: unknown = r.data;
-  if (data === undefined || data === null || data === '') return method !== 'GET';
-  if (typeof data !== 'string') return true;
+  if (data === undefined || data === null || data === '') return s.method !== 'GET';
+  // Its caller decodes it, and a text that is not JSON fails there.
+  if (typeof data !== 'string' || s.answer === 'text') return true;
   try {
     JSON.parse(data);
     return true;
@@ -252,14 +253,9 @@ export async function send(client: HttpClient, spec: SendSpec | (() => SendSpec 
       config.headers = { 'Content-Type': 'application/json' };
     }
     if (s.headers) config.headers = { ...config.headers, ...s.headers };
-    if (s.answer === 'stream') {
-      // Only the fetch API hands a body over as it comes.
-      config.adapter = 'fetch';
-      config.responseType = 'stream';
-    }
+    if (s.answer === 'text') config.transformResponse = [(data: unknown, headers, status) => (status !== undefined && status >= 200 && status <= 299 ? data : decodedBody(data, String(headers?.['content-type'] ?? '')))];
     const r = await client.request(config);
-    if (s.answer === 'stream' && (r.status < 200 || r.status > 299)) r.data = decodedBody(await new Response(r.data as ReadableStream<Uint8Array>).text(), String(r.headers['content-type'] ?? ''));
-    if (!readable(r, s.method)) throw new Error(UNREADABLE_ANSWER);
+    if (!readable(r, s)) throw new Error(UNREADABLE_ANSWER);
     return toResponse(r, s.path);
   } catch (e) {
     const text = errorText(e);

@@ -7,8 +7,8 @@ export class OrderProvider extends ApiBase {
     this.setUpOptions();
   }
 
-  /** `answer` "stream": the body as it comes, for a caller that reads a long history itself. */
-  getOrder(answer?: 'stream') {
+  /** `answer` "text": the body undecoded, for a caller that decodes a long history itself. */
+  getOrder(answer?: 'text') {
     return this.request({ method: 'GET', path: 'orders', query: [['tab', 'history']], answer }, ' Error: ');
   }
 

@@ -6,8 +6,8 @@ export class ProductsProvider extends ApiBase {
     this.setUpOptions();
   }
 
-  /** `answer` "stream": the body as it comes, for a caller that reads a long catalogue itself. */
-  getProductsFromApi(answer?: 'stream') {
+  /** `answer` "text": the body undecoded, for a caller that decodes a long catalogue itself. */
+  getProductsFromApi(answer?: 'text') {
     return this.request({ method: 'GET', path: 'products', answer }, 'Actual Login Error: ');
   }
 }

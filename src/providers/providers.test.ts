@@ -495,21 +495,26 @@ describe('client set-up', () => {
     expect(p.logs).toHaveLength(1);
   });
 
-  it('hands a long read its body as it comes, with the same headers; a refusal and a silent server as usual', async () => {
+  it('hands a long read its body as text, undecoded, with the same headers; a refusal and a silent server as usual', async () => {
     const p = await usePlatform(backendUrl);
     answer = { status: 200, body: '{"data":[{"id":1}]}', type: 'application/json', delayMs: 100 };
-    const { r, req } = await call(() => new OrderProvider().getOrder('stream'));
+    const { r, req } = await call(() => new OrderProvider().getOrder('text'));
     expect(req.url).toBe('/api/v1/orders?tab=history');
     expect([req.headers.authorization, req.headers.accept]).toEqual(['Bearer T', 'application/json']);
     expect(r.statusCode).toBe(200);
-    expect(await new Response(r.data as ReadableStream<Uint8Array>).text()).toBe('{"data":[{"id":1}]}');
+    expect(r.data).toBe('{"data":[{"id":1}]}');
+    // Not JSON: its caller finds that out when it decodes it.
+    answer = { status: 200, body: '<html>portal</html>', type: 'text/html' };
+    expect((await call(() => new OrderProvider().getOrder('text'))).r).toMatchObject({ statusCode: 200, data: '<html>portal</html>' });
+    answer = { status: 200, body: '', type: 'application/json' };
+    expect((await call(() => new OrderProvider().getOrder('text'))).r).toMatchObject({ statusCode: 500, statusMessage: "The server's answer could not be read." });
     answer = { status: 401, body: '{"message":"no"}', type: 'application/json' };
-    expect((await call(() => new ProductsProvider().getProductsFromApi('stream'))).r).toMatchObject({ statusCode: 401, data: { message: 'no' } });
+    expect((await call(() => new ProductsProvider().getProductsFromApi('text'))).r).toMatchObject({ statusCode: 401, data: { message: 'no' } });
     const products = new ProductsProvider();
     products.client = createClient({ ...products.options, connectTimeoutMs: 300 });
     answer = { status: 200, body: '{"data":[]}', type: 'application/json', delayMs: 2000 };
-    expect(await products.getProductsFromApi('stream')).toMatchObject({ statusCode: 500, statusMessage: 'connect timeout of 300ms exceeded', path: 'products' });
-    expect(p.logs).toEqual(['Actual Login Error: connect timeout of 300ms exceeded']);
+    expect(await products.getProductsFromApi('text')).toMatchObject({ statusCode: 500, statusMessage: 'connect timeout of 300ms exceeded', path: 'products' });
+    expect(p.logs).toEqual([" Error: The server's answer could not be read.", 'Actual Login Error: connect timeout of 300ms exceeded']);
   });
 
   it('keeps an empty 204 to a delete a success', async () => {

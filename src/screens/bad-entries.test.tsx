@@ -56,9 +56,9 @@ function wrongTypes(record: unknown): Record<string, unknown> {
 function corrupt(path: string, member: string): void {
   const request = HttpClient.prototype.request;
   vi.spyOn(HttpClient.prototype, 'request').mockImplementation(async function (this: HttpClient, config: AxiosRequestConfig): Promise<AxiosResponse> {
-    // Node's HTTP, as the device has no page origin to apply CORS to; a body asked for as a stream
-    // comes decoded, so that it can be spoilt (its reader takes a decoded body as it is).
-    const response = await request.call(this, { ...config, adapter: 'http', ...(config.responseType === 'stream' ? { responseType: 'text' } : {}) });
+    // Node's HTTP, as the device has no page origin to apply CORS to; a body asked for as text comes
+    // decoded, so that it can be spoilt (its reader takes a decoded body as it is).
+    const response = await request.call(this, { ...config, adapter: 'http', transformResponse: undefined });
     const list: unknown = isMap(response.data) ? response.data[member] : undefined;
     if (config.method === 'GET' && config.url?.split('?')[0] === path && Array.isArray(list)) list.splice(1, 0, ...structuredClone(BAD_ENTRIES), wrongTypes(list[0]));
     return response;

@@ -27,6 +27,11 @@ export interface VirtualListProps<T> {
 
 /** Rows drawn beyond the visible ones on each side, so a fling shows no blank. */
 const OVERSCAN = 2;
+/**
+ * A long list shows first with only its first rows laid out (more than a screen holds), the rest in
+ * the background right after: laying out every row of it would hold back the first card.
+ */
+const FIRST_ROWS = 40;
 
 /**
  * A list that draws only the rows on screen (and a few more), whatever its length: a long list of
@@ -105,7 +110,8 @@ function visibleRect(instance: Virtualizer<HTMLDivElement, Element>, cb: (rect: 
   return observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : { width: rect.width, height: instance.targetWindow?.innerHeight || 800 }));
 }
 
-function VirtualRows<T>({ items, itemKey = recordId, renderItem, estimateSize, gap = 10, scroller }: Pick<VirtualListProps<T>, 'items' | 'itemKey' | 'renderItem' | 'estimateSize' | 'gap'> & { scroller: HTMLDivElement | null }) {
+function VirtualRows<T>({ items: all, itemKey = recordId, renderItem, estimateSize, gap = 10, scroller }: Pick<VirtualListProps<T>, 'items' | 'itemKey' | 'renderItem' | 'estimateSize' | 'gap'> & { scroller: HTMLDivElement | null }) {
+  const items = useDeferredValue(all, all.length > FIRST_ROWS ? all.slice(0, FIRST_ROWS) : all);
   const rowsBox = useRef<HTMLDivElement>(null);
   // Where the rows start inside the scroll area: below the header. Read when the area is set up
   // and when the header changes size, never on a keystroke's render (a read then forces a layout).

@@ -1,9 +1,14 @@
-// Long JSON answers (a year of orders, a large catalogue): decoding one at once holds a phone's page
-// for longer than a frame many times over, so their list is decoded a part at a time.
+// Long JSON answers (a year of orders, a large catalogue): decoded apart from the drawing around them,
+// and a very long one's list a part at a time, so that no task holds a phone's page for long.
 import { yieldToBrowser } from './yield-to-browser';
 
-/** An answer text longer than this is decoded over several tasks. */
+/** An answer text longer than this is decoded in a task of its own. */
 export const LONG_ANSWER_CHARS = 200_000;
+/**
+ * One longer than this is decoded over several tasks: decoding it at once would take more than about
+ * 150 ms on a mid-range phone, while in parts it takes about twice as long in all.
+ */
+export const PARTED_ANSWER_CHARS = 6_000_000;
 /** A long list is decoded this many entries at a time. */
 const ENTRIES_PER_PART = 500;
 /** Work per task while a long answer is decoded: a phone's task should stay well under 200 ms. */
@@ -163,39 +168,24 @@ async function decodeInParts(text: string, key: string, stillWanted: () => boole
   return { value: rest };
 }
 
-/** A web stream; told by its shape, since a page's and a library's streams may be of different classes. */
-function isByteStream(v: unknown): v is ReadableStream<Uint8Array> {
-  return typeof v === 'object' && v !== null && typeof (v as { getReader?: unknown }).getReader === 'function';
-}
-
-/** The whole text of a streamed answer. */
-async function streamedText(body: ReadableStream<Uint8Array>): Promise<string> {
-  const reader = body.getReader();
-  const decoder = new TextDecoder();
-  const parts: string[] = [];
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    parts.push(decoder.decode(value, { stream: true }));
-  }
-  parts.push(decoder.decode());
-  return parts.join('');
-}
-
 /**
- * Decodes an answer body that came as text or as a stream of bytes (a value already decoded is
- * taken as it is, `fresh` false: it may be shared); a long one has its list under `key` decoded a
- * part at a time over several tasks.
+ * Decodes an answer body that came as text (a value already decoded is taken as it is, `fresh`
+ * false: it may be shared). A long one is decoded in a task of its own; one too long for a single
+ * task has its list under `key` decoded a part at a time over several tasks.
  * Null when `stillWanted` says no by then (a newer request took over). A text that is not JSON throws.
  */
-export async function decodeAnswer(body: unknown, key: string, stillWanted: () => boolean): Promise<{ value: unknown; fresh: boolean } | null> {
-  let text: string;
-  if (isByteStream(body)) text = await streamedText(body);
-  else if (typeof body === 'string') text = body;
-  else return { value: body, fresh: false };
-  if (text.length > LONG_ANSWER_CHARS) {
+export async function decodeAnswer(body: unknown, key: string, stillWanted: () => boolean, partedAbove = PARTED_ANSWER_CHARS): Promise<{ value: unknown; fresh: boolean } | null> {
+  if (typeof body !== 'string') return { value: body, fresh: false };
+  const text = body;
+  if (text.length > partedAbove) {
     const decoded = await decodeInParts(text, key, stillWanted);
     return decoded && { ...decoded, fresh: true };
   }
-  return { value: JSON.parse(text) as unknown, fresh: true };
+  if (text.length <= LONG_ANSWER_CHARS) return { value: JSON.parse(text) as unknown, fresh: true };
+  // In a task of its own, apart from what brought the answer and from the drawing that follows.
+  await yieldToBrowser();
+  if (!stillWanted()) return null;
+  const value = JSON.parse(text) as unknown;
+  await yieldToBrowser();
+  return stillWanted() ? { value, fresh: true } : null;
 }

@@ -189,9 +189,9 @@ export class OrderController {
     try {
       let next: OrderMap[];
       if (history) {
-        const res = await this.orderProvider.getOrder('stream');
+        const res = await this.orderProvider.getOrder('text');
         if (res.statusCode === 200) {
-          // A long answer is decoded over several tasks.
+          // A long answer is decoded apart from the drawing (a very long one over several tasks).
           const body = await decodeAnswer(res.data, 'data', current);
           if (!body) return;
           const data = isMap(body.value) ? (body.value.data ?? []) : undefined;
@@ -203,7 +203,7 @@ export class OrderController {
       }
       // A long answer is read after the task that decoded it, in slices that leave room for the drawing after.
       const read = orderReader();
-      let sliceStart = Number.NEGATIVE_INFINITY;
+      let sliceStart = Date.now();
       for (let i = 0; i < next.length; i++) {
         if (next.length > LONG_ANSWER && i % 500 === 0 && Date.now() - sliceStart > READ_SLICE_MS) {
           await yieldToBrowser();

@@ -236,27 +236,21 @@ describe('orders screen', () => {
     const now = new Date();
     const at = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}T08:00:00`;
     const history = Array.from({ length: 3_000 }, (_, i) => ({ id: i, status: i % 2 ? 'Approved' : 'Pending', created_at: at, reseller: { name: `Party ${i}`, address: 'Bharatpur' }, total_amount: 10 }));
-    const bytes = new TextEncoder().encode(JSON.stringify({ data: history }));
-    let rest!: () => void;
-    const restCame = new Promise<void>((r) => (rest = r));
-    const body = new ReadableStream<Uint8Array>({
-      start(controller) {
-        controller.enqueue(bytes.slice(0, 100_000));
-        void restCame.then(() => {
-          controller.enqueue(bytes.slice(100_000));
-          controller.close();
-        });
-      },
-    });
+    const text = JSON.stringify({ data: history });
+    let answer!: () => void;
+    const answered = new Promise<void>((r) => (answer = r));
     const c = new OrderController();
-    (c as unknown as { orderProvider: { getOrder: () => Promise<ApiResponse> } }).orderProvider.getOrder = async () => ok(body);
+    (c as unknown as { orderProvider: { getOrder: () => Promise<ApiResponse> } }).orderProvider.getOrder = async () => {
+      await answered;
+      return ok(text);
+    };
     act(() => void nav.to({ ...OrderMain, bindings: [() => registry.put(OrderController, c)] }));
     const summary = document.querySelector('[data-summary]') as HTMLElement;
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(within(summary).getAllByRole('progressbar').length).toBeGreaterThan(0);
     expect(summary.textContent).not.toMatch(/\d/);
     expect(screen.queryByText('Party 0')).toBeNull();
-    act(() => rest());
+    act(() => answer());
     expect(await screen.findByText('Party 0')).toBeInTheDocument();
     await waitFor(() => expect(summary.textContent).toContain('Total : 3000'));
     expect(summary.textContent).toContain('Pending : 1500');

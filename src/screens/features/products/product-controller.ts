@@ -24,7 +24,6 @@ export class ProductController {
   isPlayerReady = false;
   // Replaced whole, never changed in place: held by reference, not copied.
   products: ProductMap[] = [];
-  /** While a long catalogue is read: its first products, shown in place of the loading animation; null otherwise. */
   readonly storage: KvStore = platform().kv;
 
   constructor() {
@@ -56,9 +55,9 @@ export class ProductController {
   async fetchProductsFromApi(): Promise<void> {
     runInAction(() => (this.isLoading = true));
     try {
-      const res = await this.productsProvider.getProductsFromApi('stream');
+      const res = await this.productsProvider.getProductsFromApi('text');
       if (res.statusCode === 200) {
-        // A long catalogue is decoded over several tasks.
+        // A long catalogue is decoded apart from the drawing (a very long one over several tasks).
         const body = await decodeAnswer(res.data, 'data', () => true);
         const decoded = body?.value;
         if (!body || !isMap(decoded)) throw new Error('the catalogue is not a JSON object');
