@@ -1,4 +1,4 @@
-import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, type ChangeEvent } from 'react';
+import { createContext, memo, useCallback, useContext, useDeferredValue, useEffect, useMemo, useRef, type ChangeEvent } from 'react';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
@@ -70,18 +70,28 @@ interface SummaryNumbers {
 }
 
 /** The figures when they are counted; null while the orders they count are still being read. */
-const SummaryBox = memo(function SummaryBox({ n, expanded, onToggle }: { n: SummaryNumbers | null; expanded: boolean; onToggle: () => void }) {
-  const dots = <LoadingDots color={AppColors.mutedText} size={5} />;
-  const figure = (value: (n: SummaryNumbers) => number) => (n ? value(n) : dots);
-  const item = (label: string, count: (n: SummaryNumbers) => number, amount: (n: SummaryNumbers) => number) => (
+const FiguresContext = createContext<SummaryNumbers | null>(null);
+
+/**
+ * One figure: the only part of the summary drawn again when the figures change, so a keystroke
+ * does not draw the summary's frame again.
+ */
+function Figure({ of, amount = false }: { of: keyof SummaryNumbers; amount?: boolean }) {
+  const n = useContext(FiguresContext);
+  if (!n) return <LoadingDots color={AppColors.mutedText} size={5} />;
+  return <>{amount ? rupeesRounded(n[of]) : n[of]}</>;
+}
+
+const SummaryBox = memo(function SummaryBox({ expanded, onToggle }: { expanded: boolean; onToggle: () => void }) {
+  const item = (label: string, count: keyof SummaryNumbers, amount: keyof SummaryNumbers) => (
     <Box sx={{ flex: 1 }}>
       <Typography sx={{ fontSize: 12, color: AppColors.mutedText }}>
         {`${label} : `}
-        {figure(count)}
+        <Figure of={count} />
       </Typography>
       <Typography sx={{ fontSize: 14, fontWeight: 700 }}>
         {'Rs. '}
-        {n ? rupeesRounded(amount(n)) : dots}
+        <Figure of={amount} amount />
       </Typography>
     </Box>
   );
@@ -91,16 +101,16 @@ const SummaryBox = memo(function SummaryBox({ n, expanded, onToggle }: { n: Summ
       <ButtonBase onClick={onToggle} sx={{ width: '100%', px: 1.5, py: 1, display: 'flex', gap: 2, justifyContent: 'flex-start', fontSize: 13 }}>
         <span>
           {'Pending : '}
-          {figure((x) => x.pending)}
+          <Figure of="pending" />
         </span>
         <span>
           {'Approved : '}
-          {figure((x) => x.approved)}
+          <Figure of="approved" />
         </span>
         <Box component="span" sx={{ flex: 1 }} />
         <Box component="span" sx={{ fontWeight: 700 }}>
           {'Total : '}
-          {figure((x) => x.total)}
+          <Figure of="total" />
         </Box>
         {expanded ? <KeyboardArrowUp fontSize="small" /> : <KeyboardArrowDown fontSize="small" />}
       </ButtonBase>
@@ -108,17 +118,17 @@ const SummaryBox = memo(function SummaryBox({ n, expanded, onToggle }: { n: Summ
         <Divider />
         <Box sx={{ px: 1.5, py: 1, display: 'flex', flexDirection: 'column', gap: 1 }}>
           <Box sx={{ display: 'flex' }}>
-            {item('Pending', (x) => x.pending, (x) => x.pendingAmount)}
-            {item('Approved', (x) => x.approved, (x) => x.approvedAmount)}
+            {item('Pending', 'pending', 'pendingAmount')}
+            {item('Approved', 'approved', 'approvedAmount')}
             {empty}
           </Box>
           <Box sx={{ display: 'flex' }}>
-            {item('Dispatched', (x) => x.dispatched, (x) => x.dispatchedAmount)}
-            {item('Completed', (x) => x.completed, (x) => x.completedAmount)}
+            {item('Dispatched', 'dispatched', 'dispatchedAmount')}
+            {item('Completed', 'completed', 'completedAmount')}
             {empty}
           </Box>
           <Box sx={{ display: 'flex' }}>
-            {item('Total', (x) => x.total, (x) => x.totalAmount)}
+            {item('Total', 'total', 'totalAmount')}
             {empty}
             {empty}
           </Box>
@@ -149,7 +159,11 @@ const Summary = observer(function Summary({ c }: { c: OrderController }) {
   const shownText = useDeferredValue(JSON.stringify(figures));
   const shown = useMemo(() => JSON.parse(shownText) as SummaryNumbers | null, [shownText]);
   const toggle = useCallback(() => c.toggleSummary(), [c]);
-  return <SummaryBox n={shown} expanded={c.isSummaryExpanded} onToggle={toggle} />;
+  return (
+    <FiguresContext.Provider value={shown}>
+      <SummaryBox expanded={c.isSummaryExpanded} onToggle={toggle} />
+    </FiguresContext.Provider>
+  );
 });
 
 export const OrderCard = memo(function OrderCard({ order, onTap }: { order: OrderMap; onTap: (order: OrderMap) => void }) {
