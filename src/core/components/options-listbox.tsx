@@ -1,4 +1,4 @@
-import { createContext, forwardRef, useCallback, useContext, useLayoutEffect, useState, type HTMLAttributes, type ReactNode, type Ref, type RefObject } from 'react';
+import { createContext, forwardRef, Fragment, useCallback, useContext, useLayoutEffect, useMemo, useRef, useState, type HTMLAttributes, type ReactNode, type Ref, type RefObject } from 'react';
 import { useForkRef } from '@mui/material/utils';
 import { defaultRangeExtractor, measureElement, observeElementRect, useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
 
@@ -125,4 +125,44 @@ export const OptionsListbox = forwardRef(function OptionsListbox({ children, ...
 /** Stands in for the options not drawn: the space they take. */
 function Gap({ height }: { height: number }) {
   return <li role="presentation" aria-hidden style={{ height, padding: 0, margin: 0 }} />;
+}
+
+/** One option's row as the field draws it: an element that takes `row` (its role, id, handlers, place and ref). */
+export type DrawRow<T> = (option: T, row: HTMLAttributes<HTMLLIElement> & { ref: (el: Element | null) => void }) => ReactNode;
+
+/**
+ * Wires an Autocomplete to `OptionsListbox`: the field puts `link` in an `OptionsListboxContext`
+ * around it, stores what its filter returns in `shown`, and passes on `renderOption`,
+ * `onHighlightChange` and `listbox(...)` as its list box slot.
+ */
+export function useOptionsListbox<T>(drawRow: DrawRow<T>) {
+  const highlighted = useRef<((index: number) => void) | null>(null);
+  // The options the list shows now: the highlighted one's place in them, and their number.
+  const shown = useRef<readonly T[]>([]);
+  const draw = useCallback<DrawOption>(
+    (row, measure) => {
+      const { props, option, index } = row as OptionRow<T>;
+      // Keyed by position: two options may carry the same name.
+      const { key: _byName, ...rest } = props;
+      // Its place among all the options, since the list holds only those in view.
+      return <Fragment key={index}>{drawRow(option, { ...rest, 'aria-posinset': index + 1, 'aria-setsize': shown.current.length, ref: measure })}</Fragment>;
+    },
+    [drawRow],
+  );
+  const link = useMemo(() => ({ draw, highlighted }), [draw]);
+  return {
+    link,
+    shown,
+    // Not yet a row: the list box draws the ones in view.
+    renderOption: (props: HTMLAttributes<HTMLLIElement> & { key?: unknown }, option: T, state: { index: number }) => ({ props, option, index: state.index }) satisfies OptionRow<T> as unknown as ReactNode,
+    onHighlightChange: (_event: unknown, option: T | null, reason: string) => {
+      if (reason === 'keyboard') highlighted.current?.(option ? shown.current.indexOf(option) : -1);
+    },
+  };
+}
+
+/** The Autocomplete's list box slot with `OptionsListbox` as its element. */
+export function virtualListbox<S, P extends object>(listbox: P | ((state: S) => P) | undefined): P | ((state: S) => P & { component: typeof OptionsListbox }) {
+  if (typeof listbox === 'function') return (state: S) => ({ ...listbox(state), component: OptionsListbox });
+  return { ...listbox, component: OptionsListbox } as P & { component: typeof OptionsListbox };
 }

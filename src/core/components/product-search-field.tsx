@@ -1,10 +1,10 @@
-import { useCallback, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useState, type CSSProperties } from 'react';
 import Autocomplete, { type AutocompleteProps } from '@mui/material/Autocomplete';
 import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
 import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
 import { AppColors } from '../theme';
-import { OptionsListbox, OptionsListboxContext, type DrawOption, type OptionRow } from './options-listbox';
+import { OptionsListboxContext, useOptionsListbox, virtualListbox, type DrawRow } from './options-listbox';
 
 /** Anything the product search offers: it is found and shown by its display name. */
 export interface NamedOption {
@@ -73,19 +73,12 @@ export interface ProductSearchFieldProps<T extends NamedOption> {
 
 /** The "Product Name & Size" search: free text that narrows the list, a pick that fills it. */
 export function ProductSearchField<T extends NamedOption>({ id, options, value, inputValue, onChoose, onType, disabled, slotProps, optionStyle, optionDetail }: ProductSearchFieldProps<T>) {
-  const highlighted = useRef<((index: number) => void) | null>(null);
-  // The options the list shows now: the highlighted one's place in them, and their number.
-  const shown = useRef<readonly T[]>([]);
   // A catalogue offers thousands of sizes: the list box draws only the rows in view.
-  const drawOption = useCallback<DrawOption>(
-    (row, measure) => {
-      const { props, option, index } = row as OptionRow<T>;
-      // Keyed by position: two options may carry the same name.
-      const { key: _byName, ...rest } = props;
+  const drawRow = useCallback<DrawRow<T>>(
+    (option, row) => {
       const detail = optionDetail?.(option) ?? '';
       return (
-        // Its place among all the options, since the list holds only those in view.
-        <li key={index} ref={measure} {...rest} aria-posinset={index + 1} aria-setsize={shown.current.length} style={{ overflowWrap: 'anywhere', ...optionStyle }}>
+        <li {...row} style={{ overflowWrap: 'anywhere', ...optionStyle }}>
           {option.display_name}
           {detail !== '' && (
             <>
@@ -100,10 +93,9 @@ export function ProductSearchField<T extends NamedOption>({ id, options, value, 
     },
     [optionDetail, optionStyle],
   );
-  const link = useMemo(() => ({ draw: drawOption, highlighted }), [drawOption]);
-  const listbox = slotProps?.listbox;
+  const list = useOptionsListbox(drawRow);
   return (
-    <OptionsListboxContext.Provider value={link}>
+    <OptionsListboxContext.Provider value={list.link}>
       <Autocomplete<T, false, false, true>
         id={id}
         freeSolo
@@ -114,7 +106,7 @@ export function ProductSearchField<T extends NamedOption>({ id, options, value, 
         value={value}
         inputValue={inputValue}
         // The list as given, not the Autocomplete's copy of it: its lower-cased names are kept.
-        filterOptions={(_, state) => (shown.current = optionsContaining(options, state.inputValue))}
+        filterOptions={(_, state) => (list.shown.current = optionsContaining(options, state.inputValue))}
         getOptionLabel={(o) => (typeof o === 'string' ? o : o.display_name)}
         // The list does not mark the chosen option: the field shows it.
         isOptionEqualToValue={() => false}
@@ -124,15 +116,9 @@ export function ProductSearchField<T extends NamedOption>({ id, options, value, 
         onInputChange={(_, text, reason) => {
           if (reason === 'input' || reason === 'clear') onType(text);
         }}
-        onHighlightChange={(_, option, reason) => {
-          if (reason === 'keyboard') highlighted.current?.(option ? shown.current.indexOf(option) : -1);
-        }}
-        slotProps={{
-          ...slotProps,
-          listbox: typeof listbox === 'function' ? (state) => ({ ...listbox(state), component: OptionsListbox }) : { ...listbox, component: OptionsListbox },
-        }}
-        // Not yet a row: the list box draws the ones in view (see OptionsListbox).
-        renderOption={(props, option, state) => ({ props, option, index: state.index }) satisfies OptionRow<T> as unknown as ReactNode}
+        onHighlightChange={list.onHighlightChange}
+        slotProps={{ ...slotProps, listbox: virtualListbox(slotProps?.listbox) }}
+        renderOption={list.renderOption}
         renderInput={(params) => <TextField {...params} placeholder="Search product or select size..." size="small" sx={fieldSx} />}
       />
     </OptionsListboxContext.Provider>

@@ -12,6 +12,7 @@ import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import EventAvailable from '@mui/icons-material/EventAvailable';
 import { nav, usePut, type PageDef } from '../../../core/navigation';
 import { CustomButton } from '../../../core/components/custom-button';
+import { OptionsListboxContext, useOptionsListbox, virtualListbox, type DrawRow } from '../../../core/components/options-listbox';
 import { CustomizedButton } from '../../../core/components/customized-button';
 import { EVENT_MARKER, EventCalender, ROUTE_MARKER } from '../../../core/components/event-calender';
 import { GradientButton } from '../../../core/components/gradient-button';
@@ -45,8 +46,13 @@ interface PickerProps {
   onChoose: (value: number) => void;
 }
 
+const PICKER_LISTBOX = { style: { maxHeight: 250 } };
+const drawChoice: DrawRow<Choice> = (choice, row) => <li {...row}>{choice.label}</li>;
+
 /** A searchable drop-down whose choice goes straight into the day; it starts empty again each time. */
 const SearchPicker = observer(function SearchPicker({ choices, loading, search, hint, emptyHint, label, onChoose }: PickerProps) {
+  // The backend's routes and events can be many: the list box draws only the rows in view.
+  const list = useOptionsListbox(drawChoice);
   if (loading) {
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
@@ -56,31 +62,34 @@ const SearchPicker = observer(function SearchPicker({ choices, loading, search, 
   }
   const enabled = choices.length > 0;
   return (
-    <Autocomplete<Choice, false, false, false>
-      options={choices}
-      value={null}
-      disabled={!enabled}
-      inputValue={search.text}
-      onInputChange={(_, text) => search.setText(text)}
-      onChange={(_, choice) => choice && onChoose(choice.value)}
-      getOptionLabel={(o) => o.label}
-      getOptionKey={(o) => o.index}
-      filterOptions={(opts, state) => {
-        const q = state.inputValue.toLowerCase();
-        return opts.filter((o) => o.label.toLowerCase().includes(q));
-      }}
-      slotProps={{ listbox: { style: { maxHeight: 250 } } }}
-      renderInput={(params) => (
-        <TextField
-          {...params}
-          placeholder={enabled ? hint : emptyHint}
-          size="small"
-          sx={{ bgcolor: '#FFFFFF', borderRadius: 1 }}
-          slotProps={{ ...params.slotProps, htmlInput: { ...params.slotProps.htmlInput, 'aria-label': label } }}
-        />
-      )}
-      sx={{ width: '100%', mt: 1.5 }}
-    />
+    <OptionsListboxContext.Provider value={list.link}>
+      <Autocomplete<Choice, false, false, false>
+        options={choices}
+        value={null}
+        disabled={!enabled}
+        inputValue={search.text}
+        onInputChange={(_, text) => search.setText(text)}
+        onChange={(_, choice) => choice && onChoose(choice.value)}
+        getOptionLabel={(o) => o.label}
+        filterOptions={(opts, state) => {
+          const q = state.inputValue.toLowerCase();
+          return (list.shown.current = opts.filter((o) => o.label.toLowerCase().includes(q)));
+        }}
+        onHighlightChange={list.onHighlightChange}
+        renderOption={list.renderOption}
+        slotProps={{ listbox: virtualListbox(PICKER_LISTBOX) }}
+        renderInput={(params) => (
+          <TextField
+            {...params}
+            placeholder={enabled ? hint : emptyHint}
+            size="small"
+            sx={{ bgcolor: '#FFFFFF', borderRadius: 1 }}
+            slotProps={{ ...params.slotProps, htmlInput: { ...params.slotProps.htmlInput, 'aria-label': label } }}
+          />
+        )}
+        sx={{ width: '100%', mt: 1.5 }}
+      />
+    </OptionsListboxContext.Provider>
   );
 });
 

@@ -224,6 +224,30 @@ describe('planner', () => {
     expect(day(10)).toHaveAttribute('aria-pressed', 'true');
   });
 
+  it('draws a bounded number of 10,000 routes, the three a text narrows them to, and picks one by keyboard', async () => {
+    const routes = Array.from({ length: 10_000 }, (_, i) => ({ id: i + 1, route_name: i % 4_000 === 7 ? `Narayanghat - Mugling ${i}` : `Route ${i}` }));
+    const c = await openPlanner('2083-09-08', '2083-09-10', { routes });
+    fireEvent.click(day(9));
+    fireEvent.click(screen.getByText('Add Route'));
+    const route = screen.getByLabelText('Route');
+    // Typed into, as a finger does: focused (an unfocused field is reset to its empty text).
+    act(() => route.focus());
+    fireEvent.mouseDown(route);
+    // The route picker's own list (the calendar has options of its own).
+    const options = () => within(document.getElementById(route.getAttribute('aria-controls')!)!).getAllByRole('option');
+    await waitFor(() => expect(route).toHaveAttribute('aria-controls'));
+    const all = options();
+    expect(all.length).toBeLessThan(100);
+    expect(all.at(-1)).toHaveAttribute('aria-setsize', '10000');
+    expect(all.at(-1)).toHaveTextContent('Route 9999');
+    fireEvent.change(route, { target: { value: 'mugling' } });
+    await waitFor(() => expect(options().map((o) => o.textContent)).toEqual(['Narayanghat - Mugling 7', 'Narayanghat - Mugling 4007', 'Narayanghat - Mugling 8007']));
+    fireEvent.keyDown(route, { key: 'ArrowDown' });
+    fireEvent.keyDown(route, { key: 'ArrowDown' });
+    fireEvent.keyDown(route, { key: 'Enter' });
+    expect(c.dailyPlans.get('2083-09-09')?.routes).toEqual([4008]);
+  });
+
   it('offers nothing to pick when the end lies before the start', async () => {
     const c = await openPlanner('2083-09-10', '2083-09-08');
     for (const n of [8, 9, 10]) fireEvent.click(day(n));
