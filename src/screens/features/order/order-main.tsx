@@ -2,7 +2,6 @@ import { createContext, memo, useCallback, useContext, useDeferredValue, useEffe
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
-import { styled } from '@mui/material/styles';
 import ButtonBase from '@mui/material/ButtonBase';
 import Collapse from '@mui/material/Collapse';
 import Divider from '@mui/material/Divider';
@@ -29,18 +28,19 @@ import { OrderDetailPage } from './order-detail-page';
 import { AvatarImage, ListCard, OrderPageFrame } from './order-page-frame';
 import { rupees, rupeesRounded, type OrderMap } from './order-values';
 
-const Badge = styled('span')({ display: 'inline-flex', alignItems: 'center', gap: 4, padding: '2px 8px', borderRadius: 999, fontWeight: 700, fontSize: 12, maxWidth: '100%', boxSizing: 'border-box' });
-const BadgeText = styled('span')({ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 });
+// Plain elements: every order card draws one.
+const BADGE_STYLE = { display: 'inline-flex', alignItems: 'center', gap: 4, padding: '2px 8px', borderRadius: 999, fontWeight: 700, fontSize: 12, maxWidth: '100%', boxSizing: 'border-box' } as const;
+const BADGE_TEXT_STYLE = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 } as const;
 
 /** The status badge of the orders list: as the shared one, but a rejected order gets the neutral look. */
 export function OrderStatusBadge({ status }: { status: string }) {
   const look = status.toLowerCase() === 'rejected' ? Status.statusLook('') : Status.statusLook(status);
   const Icon = look.icon;
   return (
-    <Badge data-badge style={{ background: look.background, color: look.color }}>
+    <span data-badge style={{ ...BADGE_STYLE, background: look.background, color: look.color }}>
       <Icon style={{ fontSize: 14, color: look.color, flexShrink: 0 }} />
-      <BadgeText>{status}</BadgeText>
-    </Badge>
+      <span style={BADGE_TEXT_STYLE}>{status}</span>
+    </span>
   );
 }
 

@@ -31,13 +31,14 @@ export function OrderPageFrame({ title, screen, action, children }: { title: str
   );
 }
 
-const Picture = styled('img')({ objectFit: 'cover', borderRadius: 8, display: 'block', flexShrink: 0 });
+const PICTURE_STYLE = { objectFit: 'cover', borderRadius: 8, display: 'block', flexShrink: 0 } as const;
 
 /** A network picture, or the faded logo when there is none or it fails to load. */
 export function AvatarImage({ url, size }: { url: string | null; size: number }) {
   const [failed, setFailed] = useState<string | null>(null);
   if (!url || url.trim() === '' || failed === url) return Fallbackimage.buildFallbackImage(size);
-  return <Picture src={url} alt="" data-avatar width={size} height={size} onError={() => setFailed(url)} />;
+  // A plain element: a list draws one on each of its cards.
+  return <img src={url} alt="" data-avatar width={size} height={size} style={PICTURE_STYLE} onError={() => setFailed(url)} />;
 }
 
 /** The frame of a list card: picture, text column and an end column; cheap to draw by the hundred. */
