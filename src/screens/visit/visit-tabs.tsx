@@ -295,7 +295,7 @@ export function OfflineVisits() {
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ px: 2 }}>
         <Heading text="Select a Site to Add Order" />
-        <PartySearchField parties={parties} sx={{ mb: 1.5, '& .MuiOutlinedInput-root': { borderRadius: 2 } }} />
+        <PartySearchField parties={parties} sx={{ mb: 1.5, borderRadius: 2 }} />
       </Box>
       <OfflineList parties={parties} />
     </Box>

@@ -35,7 +35,7 @@ export const CollectionPageView = function CollectionPageView() {
   const header = (
     <>
       <Typography sx={{ ...textStyle('titleMedium'), fontWeight: 700, mb: 1 }}>Select a Site For Collection</Typography>
-      <PartySearchField parties={parties} sx={{ mb: 2, '& .MuiOutlinedInput-root': { borderRadius: 3 } }} />
+      <PartySearchField parties={parties} sx={{ mb: 2, borderRadius: 3 }} />
     </>
   );
   return (

@@ -7,7 +7,7 @@ import Collapse from '@mui/material/Collapse';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
+import OutlinedInput from '@mui/material/OutlinedInput';
 import Typography from '@mui/material/Typography';
 import FilterList from '@mui/icons-material/FilterList';
 import KeyboardArrowDown from '@mui/icons-material/KeyboardArrowDown';
@@ -213,12 +213,16 @@ const OrderList = observer(function OrderList({ c }: { c: OrderController }) {
   return <VirtualList name="orders" items={list} estimateSize={ORDER_CARD_HEIGHT} sx={LIST_SX} onRefresh={refresh} renderItem={(order) => <OrderCard order={order} onTap={open} />} />;
 });
 
-// Built once: the field is drawn again on every keystroke, and only its text changes.
-const SEARCH_SLOTS = { input: { endAdornment: <InputAdornment position="end"><Search fontSize="small" /></InputAdornment> } };
+const SEARCH_END = (
+  <InputAdornment position="end">
+    <Search fontSize="small" />
+  </InputAdornment>
+);
 // The whole hint fits beside the switch from 412 wide; on a narrower screen the field takes its own row.
 const SEARCH_SX = {
   flex: '1 1 190px',
-  '& .MuiOutlinedInput-root': { borderRadius: '999px', pr: 1.25 },
+  borderRadius: '999px',
+  pr: 1.25,
   '& input': { pl: 1.5 },
   '& input::placeholder': { fontSize: 14 },
 };
@@ -242,7 +246,9 @@ function SearchField({ c }: { c: OrderController }) {
   );
   const search = useAfterPaint((query: string) => c.setSearchQuery(query));
   const change = useCallback((e: ChangeEvent<HTMLInputElement>) => search(e.target.value), [search]);
-  return <TextField size="small" placeholder="Search parties name" defaultValue={c.searchQuery} inputRef={input} onChange={change} slotProps={SEARCH_SLOTS} sx={SEARCH_SX} />;
+  // The outlined field without a form control around it: a form control draws the field again when
+  // it turns from empty to filled and back, on the first key and on clearing it.
+  return <OutlinedInput size="small" placeholder="Search parties name" defaultValue={c.searchQuery} inputRef={input} onChange={change} endAdornment={SEARCH_END} sx={SEARCH_SX} />;
 }
 
 /** The orders screen: History and Saved tabs, the party search, the date window and the status summary. */

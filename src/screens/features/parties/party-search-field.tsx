@@ -1,5 +1,5 @@
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
+import OutlinedInput from '@mui/material/OutlinedInput';
 import Search from '@mui/icons-material/Search';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { useAfterPaint } from '../../../core/components/use-after-paint';
@@ -10,15 +10,23 @@ import type { PartyController } from './party-controller';
  * own text (it starts empty each time it is built), so a keystroke redraws the list, not the field,
  * and the list follows once the keystroke's frame is drawn.
  */
+const SEARCH_START = (
+  <InputAdornment position="start">
+    <Search />
+  </InputAdornment>
+);
+
 export function PartySearchField({ parties, sx }: { parties: PartyController; sx?: SxProps<Theme> }) {
   const filter = useAfterPaint((query: string) => parties.filterParties(query));
   return (
-    <TextField
+    // The outlined field without a form control around it: a form control draws the field again
+    // when it turns from empty to filled and back, on the first key and on clearing it.
+    <OutlinedInput
       fullWidth
       size="small"
       placeholder="Search parties name"
       onChange={(e) => filter(e.target.value)}
-      slotProps={{ input: { startAdornment: <InputAdornment position="start"><Search /></InputAdornment> } }}
+      startAdornment={SEARCH_START}
       sx={sx}
     />
   );

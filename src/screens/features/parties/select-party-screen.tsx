@@ -81,7 +81,7 @@ export const SelectPartyView = observer(function SelectPartyView() {
     <OrderPageFrame title="Add Order" screen="select-party">
       <Typography sx={{ ...textStyle('titleMedium'), px: 2, pt: 2 }}>Select a Site to Add Order</Typography>
       <Box sx={{ p: 2, pb: 1.5 }}>
-        <PartySearchField parties={c} sx={{ '& .MuiOutlinedInput-root': { borderRadius: '999px' } }} />
+        <PartySearchField parties={c} sx={{ borderRadius: '999px' }} />
       </Box>
       <PartyList c={c} onTap={onTap} />
     </OrderPageFrame>
