@@ -132,8 +132,8 @@ export type DrawRow<T> = (option: T, row: HTMLAttributes<HTMLLIElement> & { ref:
 
 /**
  * Wires an Autocomplete to `OptionsListbox`: the field puts `link` in an `OptionsListboxContext`
- * around it, stores what its filter returns in `shown`, and passes on `renderOption`,
- * `onHighlightChange` and `listbox(...)` as its list box slot.
+ * around it, stores what its filter returns in `shown`, passes on `renderOption` and
+ * `onHighlightChange`, and gives its list box slot through `virtualListbox`.
  */
 export function useOptionsListbox<T>(drawRow: DrawRow<T>) {
   const highlighted = useRef<((index: number) => void) | null>(null);
