@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
+import { styled } from '@mui/material/styles';
 import { nav, usePut, type PageDef } from '../../../core/navigation';
 import { AppColors, LoadingDots } from '../../../core/theme';
 import { PullToRefresh } from '../../../core/components/pull-to-refresh';
@@ -15,27 +16,37 @@ import { productValues, type ProductMap } from './product-values';
 const PRODUCT_CARD_HEIGHT = 92;
 const LIST_SX = { pt: 2 };
 
+const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', margin: 0 } as const;
+
+/** The card's frame and the styles of its parts: one styled element per card, its parts plain. */
+const CardFrame = styled(ButtonBase)(({ theme }) => ({
+  width: '100%',
+  display: 'flex',
+  alignItems: 'center',
+  gap: 12,
+  padding: 12,
+  marginBottom: 10,
+  border: `1px solid ${AppColors.outline}`,
+  borderRadius: 12,
+  textAlign: 'left',
+  backgroundColor: '#FFFFFF',
+  '& .product-main': { flex: 1, minWidth: 0 },
+  '& .product-name': { ...theme.typography.body1, ...oneLine, fontWeight: 700, fontSize: 15 },
+  '& .product-company': { ...theme.typography.body1, ...oneLine, color: 'grey', fontSize: 13 },
+  '& .product-category': { ...theme.typography.body1, ...oneLine, color: AppColors.teal, fontSize: 13, fontWeight: 600, maxWidth: '30%' },
+}));
+
 function ProductCard({ product }: { product: ProductMap }) {
   const v = productValues(product);
   return (
-    <ButtonBase
-      data-product-card
-      onClick={() => void nav.to(ProductDetail, { arguments: product })}
-      sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, mb: 1.25, border: `1px solid ${AppColors.outline}`, borderRadius: 3, textAlign: 'left', bgcolor: '#FFFFFF' }}
-    >
+    <CardFrame data-product-card onClick={() => void nav.to(ProductDetail, { arguments: product })}>
       <ProductPicture url={v.imageUrl} size={56} fallbackOpacity={0.4} />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ fontWeight: 700, fontSize: 15 }}>
-          {v.name}
-        </Typography>
-        <Typography noWrap sx={{ color: 'grey', fontSize: 13 }}>
-          {v.company}
-        </Typography>
-      </Box>
-      <Typography noWrap sx={{ color: AppColors.teal, fontSize: 13, fontWeight: 600, maxWidth: '30%' }}>
-        {v.category}
-      </Typography>
-    </ButtonBase>
+      <div className="product-main">
+        <p className="product-name">{v.name}</p>
+        <p className="product-company">{v.company}</p>
+      </div>
+      <p className="product-category">{v.category}</p>
+    </CardFrame>
   );
 }
 

@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import Box from '@mui/material/Box';
 import { LOGO_ASSET } from '../../../core/components/brand';
 import { AppColors, LoadingDots } from '../../../core/theme';
 
@@ -9,27 +8,27 @@ export function ProductPicture({ url, size, fallbackOpacity, round = false }: { 
   const status = state.url === url ? state.status : 'loading';
   const fallback = url === '' || status === 'failed';
   return (
-    <Box sx={{ width: size, height: size, position: 'relative', flexShrink: 0, borderRadius: round ? '50%' : 2, overflow: 'hidden', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    // Plain elements: the catalogue draws one on every card.
+    <div style={{ width: size, height: size, position: 'relative', flexShrink: 0, borderRadius: round ? '50%' : 8, overflow: 'hidden', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       {fallback ? (
-        <Box component="img" src={LOGO_ASSET} alt="" data-fallback-image sx={{ width: '80%', height: '80%', objectFit: 'contain', opacity: fallbackOpacity }} />
+        <img src={LOGO_ASSET} alt="" data-fallback-image style={{ width: '80%', height: '80%', objectFit: 'contain', opacity: fallbackOpacity }} />
       ) : (
         <>
           {status === 'loading' ? (
-            <Box sx={{ position: 'absolute' }}>
+            <div style={{ position: 'absolute' }}>
               <LoadingDots color={AppColors.teal} size={6} />
-            </Box>
+            </div>
           ) : null}
-          <Box
-            component="img"
+          <img
             src={url}
             alt=""
             data-product-image
             onLoad={() => setState({ url, status: 'loaded' })}
             onError={() => setState({ url, status: 'failed' })}
-            sx={{ width: '100%', height: '100%', objectFit: 'contain', visibility: status === 'loaded' ? 'visible' : 'hidden' }}
+            style={{ width: '100%', height: '100%', objectFit: 'contain', visibility: status === 'loaded' ? 'visible' : 'hidden' }}
           />
         </>
       )}
-    </Box>
+    </div>
   );
 }
