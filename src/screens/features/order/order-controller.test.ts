@@ -133,7 +133,7 @@ describe('fetching', () => {
       expect(c.orders.length).toBe(6_000);
     });
 
-    it('a fetch started during a slow read wins, and loading lasts until it ends', async () => {
+    it('a fetch started before a long answer is read wins, and loading lasts until it ends', async () => {
       kit.standIn.state.data.orders = longHistory(6_000, 'Old');
       const c = new OrderController();
       const names = () => c.orders.map((o) => (o.reseller as { name: string }).name);
@@ -142,11 +142,20 @@ describe('fetching', () => {
         () => c.isLoading,
         (loading) => !loading && ends.push(names()),
       );
-      const first = c.fetchOrders();
-      // The long answer is being read when the next fetch starts.
-      await new Promise((r) => setTimeout(r, 30));
-      kit.standIn.state.data.orders = longHistory(50, 'New');
-      await Promise.all([first, c.refresh()]);
+      // The next fetch starts once the long answer has come, before it is read.
+      const provider = (c as unknown as { orderProvider: { getOrder: (answer?: 'text') => Promise<ApiResponse> } }).orderProvider;
+      const getOrder = provider.getOrder.bind(provider);
+      let next: Promise<void> | undefined;
+      provider.getOrder = async (answer) => {
+        const res = await getOrder(answer);
+        if (!next) {
+          kit.standIn.state.data.orders = longHistory(50, 'New');
+          next = c.refresh();
+        }
+        return res;
+      };
+      await c.fetchOrders();
+      await next;
       stop();
       const fresh = longHistory(50, 'New').map((o) => o.reseller.name);
       expect(ends).toEqual([fresh]);
