@@ -174,9 +174,8 @@ async function decodeInParts(text: string, key: string, stillWanted: () => boole
  * task has its list under `key` decoded a part at a time over several tasks.
  * Null when `stillWanted` says no by then (a newer request took over). A text that is not JSON throws.
  */
-export async function decodeAnswer(body: unknown, key: string, stillWanted: () => boolean, partedAbove = PARTED_ANSWER_CHARS): Promise<{ value: unknown; fresh: boolean } | null> {
-  if (typeof body !== 'string') return { value: body, fresh: false };
-  const text = body;
+export async function decodeAnswer(text: unknown, key: string, stillWanted: () => boolean, partedAbove = PARTED_ANSWER_CHARS): Promise<{ value: unknown; fresh: boolean } | null> {
+  if (typeof text !== 'string') return { value: text, fresh: false };
   if (text.length > partedAbove) {
     const decoded = await decodeInParts(text, key, stillWanted);
     return decoded && { ...decoded, fresh: true };

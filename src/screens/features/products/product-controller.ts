@@ -64,7 +64,7 @@ export class ProductController {
         const data = decoded.data ?? [];
         if (!Array.isArray(data)) throw new Error('the catalogue data is not a list');
         if (!data.every(isMap)) throw new Error('a product is not an object');
-        // Decoded from the answer's own bytes, the products are maps of their own already.
+        // Decoded from the answer's own text, the products are maps of their own already.
         const list = body.fresh ? data : data.map((p) => ({ ...p }));
         runInAction(() => (this.products = list));
         // Written in a task of its own: a long catalogue's encoding waits until the list is drawn.
