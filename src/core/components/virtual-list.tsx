@@ -1,7 +1,8 @@
-import { useCallback, useDeferredValue, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { measureElement, observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { afterNextPaint } from '../utils/yield-to-browser';
 import { PullToRefresh } from './pull-to-refresh';
 
 export interface VirtualListProps<T> {
@@ -32,6 +33,11 @@ const OVERSCAN = 2;
  * the background right after: laying out every row of it would hold back the first card.
  */
 const FIRST_ROWS = 40;
+/**
+ * Cards drawn in the task that shows a list; the rest of the screenful follows in a task of its
+ * own once that frame is drawn, so that neither task is long on a slow phone.
+ */
+const FIRST_CARDS = 4;
 
 /**
  * A list that draws only the rows on screen (and a few more), whatever its length: a long list of
@@ -46,9 +52,12 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   const items = useDeferredValue(props.items);
   const renderItem = useRef(props.renderItem);
   renderItem.current = props.renderItem;
+  // A new one whenever the records handed in change: every card is drawn again then (its look may
+  // hang on more than its record), and not when the area is only set up, measured or scrolled.
+  const draw = useMemo(() => (item: T, i: number) => renderItem.current(item, i), [items]);
   const rows = useMemo(
-    () => <VirtualRows items={items} itemKey={itemKey} estimateSize={estimateSize} gap={gap} scroller={scroller} renderItem={(item: T, i: number) => renderItem.current(item, i)} />,
-    [items, itemKey, estimateSize, gap, scroller],
+    () => <VirtualRows items={items} itemKey={itemKey} estimateSize={estimateSize} gap={gap} scroller={scroller} renderItem={draw} />,
+    [items, itemKey, estimateSize, gap, scroller, draw],
   );
   const hasRows = props.items.length > 0;
   const { header, empty, onRefresh, sx, name } = props;
@@ -110,6 +119,32 @@ function visibleRect(instance: Virtualizer<HTMLDivElement, Element>, cb: (rect: 
   return observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : { width: rect.width, height: instance.targetWindow?.innerHeight || 800 }));
 }
 
+interface RowProps<T> {
+  items: readonly T[];
+  index: number;
+  draw: (item: T, index: number) => ReactNode;
+}
+
+/**
+ * A card is drawn from its record, its place and the record before it (a list may head a new day);
+ * it is drawn again only when one of them changes. The virtualiser renders again as the area is
+ * measured and scrolled, and a long list's first rows are handed over again in the whole list:
+ * neither draws a card anew.
+ */
+function sameRow<T>(a: RowProps<T>, b: RowProps<T>): boolean {
+  return a.draw === b.draw && a.index === b.index && a.items[a.index] === b.items[b.index] && a.items[a.index - 1] === b.items[b.index - 1];
+}
+
+const RowContent = memo(function RowContent<T>({ items, index, draw }: RowProps<T>) {
+  return draw(items[index]!, index);
+}, sameRow) as <T>(props: RowProps<T>) => ReactNode;
+
+/** The area a list starts out with before it is measured: the window, so the first render draws a screenful. */
+function windowRect(): { width: number; height: number } {
+  const w = globalThis as { innerWidth?: number; innerHeight?: number };
+  return { width: w.innerWidth || 400, height: w.innerHeight || 800 };
+}
+
 function VirtualRows<T>({ items: all, itemKey = recordId, renderItem, estimateSize, gap = 10, scroller }: Pick<VirtualListProps<T>, 'items' | 'itemKey' | 'renderItem' | 'estimateSize' | 'gap'> & { scroller: HTMLDivElement | null }) {
   const items = useDeferredValue(all, all.length > FIRST_ROWS ? all.slice(0, FIRST_ROWS) : all);
   const rowsBox = useRef<HTMLDivElement>(null);
@@ -135,6 +170,15 @@ function VirtualRows<T>({ items: all, itemKey = recordId, renderItem, estimateSi
   // whenever it gets a new one, and it renders on each scroll.
   const getItemKey = useMemo(() => rowKeys(items, itemKey), [items, itemKey]);
   const estimate = useCallback(() => estimateSize, [estimateSize]);
+  const [initialRect] = useState(windowRect);
+  const [allCards, setAllCards] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void afterNextPaint().then(() => live && setAllCards(true));
+    return () => {
+      live = false;
+    };
+  }, []);
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller,
@@ -144,6 +188,7 @@ function VirtualRows<T>({ items: all, itemKey = recordId, renderItem, estimateSi
     overscan: OVERSCAN,
     scrollMargin: margin,
     observeElementRect: visibleRect,
+    initialRect,
     // A row is measured by its resize observer, after the layout the browser does anyway; a row
     // just drawn takes its last known size or the estimate, so drawing forces no layout of its own.
     measureElement: (el, entry, instance) =>
@@ -151,7 +196,7 @@ function VirtualRows<T>({ items: all, itemKey = recordId, renderItem, estimateSi
   });
   return (
     <div ref={rowsBox} style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
-      {virtualizer.getVirtualItems().map((row) => (
+      {virtualizer.getVirtualItems().slice(0, allCards ? undefined : FIRST_CARDS).map((row) => (
         <div
           key={row.key}
           data-index={row.index}
@@ -159,7 +204,7 @@ function VirtualRows<T>({ items: all, itemKey = recordId, renderItem, estimateSi
           // flow-root keeps a card's own margins inside the measured row.
           style={{ position: 'absolute', top: 0, left: 0, width: '100%', display: 'flow-root', transform: `translateY(${row.start - margin}px)` }}
         >
-          {renderItem(items[row.index]!, row.index)}
+          <RowContent items={items} index={row.index} draw={renderItem} />
         </div>
       ))}
     </div>

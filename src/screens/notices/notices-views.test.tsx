@@ -47,7 +47,8 @@ describe('the notices tab', () => {
   it('heads each run of one day with its date and shows titles, sanitised text, file types and times', async () => {
     serve({ data: NOTICES });
     showRoute(tab);
-    await screen.findByText('First');
+    // The last card comes with the rest of the screenful, a frame after the first ones.
+    await screen.findByText('Untitled');
     expect([...document.querySelectorAll('[data-date-heading]')].map((h) => h.textContent)).toEqual(['5 Jan, 2026', '4 Jan, 2026', '5 Jan, 2026', '']);
     const cards = [...document.querySelectorAll<HTMLElement>('[data-notice-card]')];
     expect(cards).toHaveLength(5);
