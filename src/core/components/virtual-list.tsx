@@ -145,9 +145,21 @@ function windowRect(): { width: number; height: number } {
   return { width: w.innerWidth || 400, height: w.innerHeight || 800 };
 }
 
-function VirtualRows<T>({ items: all, itemKey = recordId, renderItem, estimateSize, gap = 10, scroller }: Pick<VirtualListProps<T>, 'items' | 'itemKey' | 'renderItem' | 'estimateSize' | 'gap'> & { scroller: HTMLDivElement | null }) {
+function VirtualRows<T>({ items: all, itemKey = recordId, renderItem, estimateSize, gap = 10, scroller: area }: Pick<VirtualListProps<T>, 'items' | 'itemKey' | 'renderItem' | 'estimateSize' | 'gap'> & { scroller: HTMLDivElement | null }) {
   const items = useDeferredValue(all, all.length > FIRST_ROWS ? all.slice(0, FIRST_ROWS) : all);
   const rowsBox = useRef<HTMLDivElement>(null);
+  const [initialRect] = useState(windowRect);
+  const [allCards, setAllCards] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void afterNextPaint().then(() => live && setAllCards(true));
+    return () => {
+      live = false;
+    };
+  }, []);
+  // Until then the rows take the window for their area and the top for their place: measuring the
+  // area now would make the browser lay out the new screen in this task, ahead of its frame.
+  const scroller = allCards ? area : null;
   // Where the rows start inside the scroll area: below the header. Read when the area is set up
   // and when the header changes size, never on a keystroke's render (a read then forces a layout).
   const [margin, setMargin] = useState(0);
@@ -170,15 +182,6 @@ function VirtualRows<T>({ items: all, itemKey = recordId, renderItem, estimateSi
   // whenever it gets a new one, and it renders on each scroll.
   const getItemKey = useMemo(() => rowKeys(items, itemKey), [items, itemKey]);
   const estimate = useCallback(() => estimateSize, [estimateSize]);
-  const [initialRect] = useState(windowRect);
-  const [allCards, setAllCards] = useState(false);
-  useEffect(() => {
-    let live = true;
-    void afterNextPaint().then(() => live && setAllCards(true));
-    return () => {
-      live = false;
-    };
-  }, []);
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller,
