@@ -30,12 +30,12 @@ export interface VirtualListProps<T> {
 const OVERSCAN = 2;
 /**
  * A long list shows first with only its first rows laid out (more than a screen holds), the rest in
- * the background right after: laying out every row of it would hold back the first card.
+ * the background after its first frame: laying out every row of it would hold back the first card.
  */
 const FIRST_ROWS = 40;
 /**
- * Cards drawn in the task that shows a list; the rest of the screenful follows in a task of its
- * own once that frame is drawn, so that neither task is long on a slow phone.
+ * Cards drawn in the task that shows a list; the rest of the screenful follows in tasks of their
+ * own once that frame is drawn, so that none of them is long on a slow phone.
  */
 const FIRST_CARDS = 4;
 
@@ -146,20 +146,24 @@ function windowRect(): { width: number; height: number } {
 }
 
 function VirtualRows<T>({ items: all, itemKey = recordId, renderItem, estimateSize, gap = 10, scroller: area }: Pick<VirtualListProps<T>, 'items' | 'itemKey' | 'renderItem' | 'estimateSize' | 'gap'> & { scroller: HTMLDivElement | null }) {
-  const items = useDeferredValue(all, all.length > FIRST_ROWS ? all.slice(0, FIRST_ROWS) : all);
   const rowsBox = useRef<HTMLDivElement>(null);
   const [initialRect] = useState(windowRect);
-  const [allCards, setAllCards] = useState(false);
+  // A list that appears goes in three steps, each after the frame of the one before: its first
+  // cards, with the window taken for its area (measuring it at once would make the browser lay out
+  // the new screen ahead of that frame) and a long list's first rows for all of it; its area
+  // measured, with the layout done, and the whole list laid out in the background; every card in view.
+  const [step, setStep] = useState(0);
   useEffect(() => {
+    if (step >= 2) return;
     let live = true;
-    void afterNextPaint().then(() => live && setAllCards(true));
+    void afterNextPaint().then(() => live && setStep(step + 1));
     return () => {
       live = false;
     };
-  }, []);
-  // Until then the rows take the window for their area and the top for their place: measuring the
-  // area now would make the browser lay out the new screen in this task, ahead of its frame.
-  const scroller = allCards ? area : null;
+  }, [step]);
+  const scroller = step >= 1 ? area : null;
+  const first = useMemo(() => (all.length > FIRST_ROWS ? all.slice(0, FIRST_ROWS) : all), [all]);
+  const items = useDeferredValue(step >= 1 ? all : first, first);
   // Where the rows start inside the scroll area: below the header. Read when the area is set up
   // and when the header changes size, never on a keystroke's render (a read then forces a layout).
   const [margin, setMargin] = useState(0);
@@ -199,7 +203,7 @@ function VirtualRows<T>({ items: all, itemKey = recordId, renderItem, estimateSi
   });
   return (
     <div ref={rowsBox} style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
-      {virtualizer.getVirtualItems().slice(0, allCards ? undefined : FIRST_CARDS).map((row) => (
+      {virtualizer.getVirtualItems().slice(0, step >= 2 ? undefined : FIRST_CARDS).map((row) => (
         <div
           key={row.key}
           data-index={row.index}

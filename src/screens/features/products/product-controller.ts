@@ -4,6 +4,7 @@ import { debugLog, errorText, platform } from '../../../platform';
 import type { KvStore } from '../../../platform/types';
 import { ProductsProvider } from '../../../providers/products-provider';
 import { decodeAnswer } from '../../../core/utils/long-answer';
+import { afterNextPaint } from '../../../core/utils/yield-to-browser';
 import { isMap } from '../order/order-values';
 import { videoIdOf, type ProductMap } from './product-values';
 
@@ -67,8 +68,8 @@ export class ProductController {
         // Decoded from the answer's own text, the products are maps of their own already.
         const list = body.fresh ? data : data.map((p) => ({ ...p }));
         runInAction(() => (this.products = list));
-        // Written in a task of its own: a long catalogue's encoding waits until the list is drawn.
-        setTimeout(() => this.storage.write(CACHED_PRODUCTS, list).catch((e: unknown) => debugLog('Caching products failed: ' + errorText(e))), 0);
+        // Written once the list is drawn: a long catalogue's encoding would hold back its frame.
+        void afterNextPaint().then(() => this.storage.write(CACHED_PRODUCTS, list).catch((e: unknown) => debugLog('Caching products failed: ' + errorText(e))));
       } else {
         debugLog('Failed to fetch products. Status code: ' + res.statusCode);
       }
