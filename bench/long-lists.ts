@@ -1,7 +1,8 @@
 // A list screen with 10,000 records beside the same screen with 20, in Chromium under a 4x CPU
 // slow-down: time from the list's answer to the first card on screen, and the longest main-thread
-// task from the tap on the home tile until the screen has settled.
-import type { Page } from 'playwright-core';
+// task from the tap on the home tile until the screen has settled; beside them, the user's wait from
+// the tap to the first card.
+import type { Page, Request } from 'playwright-core';
 import { withBuiltApp } from './app-session';
 import { median } from './measure';
 import { makeOrders, makeParties, makeProducts } from './records';
@@ -30,11 +31,13 @@ const SCREENS: Screen[] = [
 interface Sample {
   /** From the answer (or the tap, without a request) to the first card painted. */
   firstCardMs: number;
+  /** From the tap to the first card painted: what the user waits. */
+  fromTapMs: number;
   longestTaskMs: number;
 }
 
-/** In the page: taps the tile, waits for the first card and a quiet second, reads the clock. */
-const MEASURE = `async ({ tile, screen, card, api }) => {
+/** In the page: taps the tile, waits for the first card and a quiet second, reads the clock (ms since the epoch). */
+const MEASURE = `async ({ tile, screen, card }) => {
   const button = document.querySelector('[data-screen="home"] [aria-label="' + tile + '"]');
   if (!button) throw new Error('no tile ' + tile);
   const selector = '[data-screen="' + screen + '"] ' + card;
@@ -49,18 +52,26 @@ const MEASURE = `async ({ tile, screen, card, api }) => {
   button.click();
   const first = await shown;
   await new Promise((r) => setTimeout(r, 1500));
-  const answers = api ? performance.getEntriesByType('resource').filter((e) => e.name.includes(api) && e.startTime >= t0) : [];
-  const from = answers.length ? Math.max(t0, answers[answers.length - 1].responseEnd) : t0;
   const tasks = window.__longTasks.filter((t) => t.end > t0 && t.start < first + 1500);
-  return { firstCardMs: first - from, longestTaskMs: tasks.reduce((m, t) => Math.max(m, t.end - t.start), 0) };
+  return { tapAt: performance.timeOrigin + t0, firstAt: performance.timeOrigin + first, longestTaskMs: tasks.reduce((m, t) => Math.max(m, t.end - t.start), 0) };
 }`;
 
 async function measure(page: Page, s: Screen): Promise<Sample> {
-  const sample = (await page.evaluate(`(${MEASURE})(${JSON.stringify(s)})`)) as Sample;
+  // The answer's last byte as the browser's network layer saw it: the request may be made by a worker
+  // of the page, whose timings the page's own timeline does not hold.
+  const answers: number[] = [];
+  const finished = (r: Request) => {
+    if (s.api && r.url().includes(s.api)) answers.push(r.timing().startTime + r.timing().responseEnd);
+  };
+  page.on('requestfinished', finished);
+  const { tapAt, firstAt, longestTaskMs } = (await page.evaluate(`(${MEASURE})(${JSON.stringify(s)})`)) as { tapAt: number; firstAt: number; longestTaskMs: number };
+  page.off('requestfinished', finished);
+  if (s.api && !answers.length) throw new Error(`no answer from ${s.api} seen`);
+  const from = Math.max(tapAt, ...answers);
   await page.locator(`[data-screen="${s.screen}"]`).getByRole('button', { name: 'Back' }).click();
   await page.locator('[data-screen="home"]').waitFor({ state: 'visible' });
   await page.waitForTimeout(1000);
-  return sample;
+  return { firstCardMs: firstAt - from, fromTapMs: firstAt - tapAt, longestTaskMs };
 }
 
 /**
@@ -83,7 +94,7 @@ async function decodeTimes(page: Page, answers: Record<string, unknown[]>): Prom
 export const longLists: BenchEntry = {
   name: 'long lists',
   async run() {
-    const results = new Map<string, { firstCardMs: number; longestTaskMs: number }>();
+    const results = new Map<string, Sample>();
     let decodeMs: Record<string, number> = {};
     await withBuiltApp(CPU_RATE, async (inSession) => {
       for (const size of SIZES) {
@@ -94,7 +105,7 @@ export const longLists: BenchEntry = {
           for (const s of SCREENS) {
             const samples: Sample[] = [];
             for (let i = 0; i < ROUNDS; i++) samples.push(await measure(page, s));
-            results.set(`${s.tile}:${size}`, { firstCardMs: median(samples.map((x) => x.firstCardMs)), longestTaskMs: Math.max(...samples.map((x) => x.longestTaskMs)) });
+            results.set(`${s.tile}:${size}`, { firstCardMs: median(samples.map((x) => x.firstCardMs)), fromTapMs: median(samples.map((x) => x.fromTapMs)), longestTaskMs: Math.max(...samples.map((x) => x.longestTaskMs)) });
           }
         });
       }
@@ -108,6 +119,7 @@ export const longLists: BenchEntry = {
       console.log(
         `  ${s.tile.padEnd(9)} first card: ${SIZES[1]} records ${many.firstCardMs.toFixed(0).padStart(5)} ms, ${SIZES[0]} records ${few.firstCardMs.toFixed(0).padStart(5)} ms, ratio ${ratio.toFixed(2)}` +
           `   longest task: ${many.longestTaskMs.toFixed(0).padStart(4)} ms (${SIZES[0]}: ${few.longestTaskMs.toFixed(0)} ms)` +
+          (s.api ? `   from the tap: ${many.fromTapMs.toFixed(0)} ms (${SIZES[0]}: ${few.fromTapMs.toFixed(0)} ms)` : '') +
           (decodeMs[s.tile] === undefined ? '' : `   decoding the ${SIZES[1]}-record answer alone: ${decodeMs[s.tile]!.toFixed(0)} ms`),
       );
     }

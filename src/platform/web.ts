@@ -3,6 +3,7 @@ import type { KvFacility, KvStore } from './kv/types';
 import { WebKvFacility } from './kv/web';
 import { createWebLifecycle } from './lifecycle/web';
 import { createWebBackButton } from './back-button/web';
+import { WorkerHttp } from './http/web';
 import { WebLocation } from './location/web';
 import type { WebPermissions } from './permissions/web';
 import { NoWebService, WebServiceFacility } from './service/web';
@@ -15,6 +16,10 @@ export interface WebPlatformOptions {
   kvFacility?: KvFacility;
   /** Makes the tracking service's module Worker (the literal `new Worker(new URL(...))` for Vite). */
   createServiceWorker?: () => Worker;
+  /** Makes the worker that reads long answers (the literal `new Worker(new URL(...))` for Vite). */
+  createHttpWorker?: () => Worker;
+  /** That worker is made once this settles (the first paint, and this window holding the data), or at the first long read. */
+  httpStartAfter?: Promise<void>;
   /** The database worker starts only after this settles (the first paint, and this window holding the data). */
   sqlStartAfter?: Promise<void>;
   /** Whether this window may run the tracking service (it holds the device's data). */
@@ -24,7 +29,7 @@ export interface WebPlatformOptions {
 export interface WebPlatform extends Platform {
   sqlHost: WebSqlHost;
   permissions: WebPermissions;
-  /** Stops the tracking service and closes the database, for another window to take them. */
+  /** Stops the tracking service, closes the database and ends the reading worker, for another window to take them. */
   releaseDeviceData(): Promise<void>;
 }
 
@@ -43,6 +48,7 @@ export function createWebPlatform(config: AppConfig, options: WebPlatformOptions
   const log = (line: string) => console.log(line);
   const sqlHost = new WebSqlHost(undefined, options.sqlStartAfter);
   const location = new WebLocation();
+  const http = options.createHttpWorker ? new WorkerHttp(options.createHttpWorker, options.httpStartAfter) : null;
   const service = options.createServiceWorker
     ? new WebServiceFacility({ createWorker: options.createServiceWorker, config, sqlPort: () => sqlHost.createPort(), location, log, mayStart: options.mayStartService })
     : new NoWebService();
@@ -57,10 +63,12 @@ export function createWebPlatform(config: AppConfig, options: WebPlatformOptions
     ...browserFacilities(),
     lifecycle: createWebLifecycle(),
     backButton: createWebBackButton(),
+    ...(http ? { http } : {}),
     log,
     async releaseDeviceData() {
       if (service instanceof WebServiceFacility) await service.halt(SERVICE_STOP_WAIT_MS);
       await sqlHost.shutdown('The app is open in another window');
+      http?.stop();
     },
   };
 }

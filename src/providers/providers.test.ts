@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { setPlatform } from '../platform';
+import { fetchTextHere } from '../platform/http/text-fetch';
 import { AddressProvider } from './address-provider';
 import { AuthenticationProvider } from './authentication-provider';
 import { BanksProvider } from './banks-provider';
@@ -495,8 +496,13 @@ describe('client set-up', () => {
     expect(p.logs).toHaveLength(1);
   });
 
-  it('hands a long read its body as text, undecoded, with the same headers; a refusal and a silent server as usual', async () => {
+  // The browser reads long answers through its text reader (a worker); a place without one sends them as usual.
+  it.each([
+    ['as usual', false],
+    ["through the platform's text reader", true],
+  ] as const)('hands a long read its body as text, undecoded, with the same headers; a refusal and a silent server as usual, %s', async (_how, reader) => {
     const p = await usePlatform(backendUrl);
+    if (reader) p.http = { fetchText: (request, hooks) => fetchTextHere(request, hooks) };
     answer = { status: 200, body: '{"data":[{"id":1}]}', type: 'application/json', delayMs: 100 };
     const { r, req } = await call(() => new OrderProvider().getOrder('text'));
     expect(req.url).toBe('/api/v1/orders?tab=history');

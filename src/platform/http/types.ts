@@ -1,0 +1,36 @@
+/** A GET whose answer is read as text away from the page's thread (a long list is megabytes of it). */
+export interface TextRequest {
+  url: string;
+  headers: Record<string, string>;
+}
+
+export interface TextAnswerHead {
+  status: number;
+  statusText: string;
+  /** Names in lower case. */
+  headers: Record<string, string>;
+}
+
+export interface TextAnswer extends TextAnswerHead {
+  body: string;
+}
+
+export interface TextFetchHooks {
+  signal?: AbortSignal;
+  /** The answer's status and headers are in; its body follows. */
+  onHead?: (head: TextAnswerHead) => void;
+}
+
+/** Rejects with `TextFetchError` when no answer came (no network, refused, aborted). */
+export type TextFetch = (request: TextRequest, hooks?: TextFetchHooks) => Promise<TextAnswer>;
+
+export class TextFetchError extends Error {
+  constructor(readonly kind: 'network' | 'aborted') {
+    super(kind === 'aborted' ? 'canceled' : 'Network Error');
+    this.name = 'TextFetchError';
+  }
+}
+
+export interface HttpFacility {
+  fetchText: TextFetch;
+}
