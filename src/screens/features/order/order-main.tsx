@@ -114,7 +114,7 @@ const SummaryBox = memo(function SummaryBox({ expanded, onToggle }: { expanded: 
         </Box>
         {expanded ? <KeyboardArrowUp fontSize="small" /> : <KeyboardArrowDown fontSize="small" />}
       </ButtonBase>
-      <Collapse in={expanded}>
+      <Collapse in={expanded} mountOnEnter>
         <Divider />
         <Box sx={{ px: 1.5, py: 1, display: 'flex', flexDirection: 'column', gap: 1 }}>
           <Box sx={{ display: 'flex' }}>
