@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AxiosInstance, AxiosRequestConfig, AxiosResponse } from 'axios';
-import { TextFetchError, type TextFetch, type TextFetchHooks, type TextRequest } from '../platform/http/types';
+import { TextFetchError } from '../platform/http/text-fetch';
+import type { TextFetch, TextFetchHooks, TextRequest } from '../platform/http/types';
 import { textReaderAdapter, withConnectLimit } from './http';
 
 afterEach(() => {

@@ -1,7 +1,8 @@
 import type { AxiosAdapter, AxiosInstance, AxiosProgressEvent, AxiosRequestConfig, AxiosResponse, AxiosStatic } from 'axios';
 import { API_PATH, CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS } from '../config';
 import { debugLog, errorText, platform } from '../platform';
-import { TextFetchError, type TextFetch } from '../platform/http/types';
+import { TextFetchError } from '../platform/http/text-fetch';
+import type { TextFetch } from '../platform/http/types';
 
 /** What every endpoint method completes with. */
 export interface ApiResponse<T = unknown> {

@@ -1,7 +1,7 @@
 // Reads long answers as text off the page's thread: receiving and decoding megabytes there would
 // hold a phone's page for a long task. The text goes back in one message (a string copies cheaply).
-import { fetchTextHere } from './text-fetch';
-import { TextFetchError, type TextRequest } from './types';
+import { fetchTextHere, TextFetchError } from './text-fetch';
+import type { TextRequest } from './types';
 import type { TextFetchMessage, TextFetchReply } from './web';
 
 const running = new Map<number, AbortController>();

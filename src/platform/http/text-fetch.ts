@@ -1,19 +1,22 @@
-import { TextFetchError, type TextAnswer, type TextFetchHooks, type TextRequest } from './types';
+import type { TextAnswer, TextFetchHooks, TextRequest } from './types';
+
+/** No answer came: no network, a refused connection, or the read was cancelled. */
+export class TextFetchError extends Error {
+  constructor(readonly kind: 'network' | 'aborted') {
+    super(kind === 'aborted' ? 'canceled' : 'Network Error');
+    this.name = 'TextFetchError';
+  }
+}
 
 /** One GET read as text with the context's own fetch; what the worker runs, and a stand-in where there is none. */
-export async function fetchTextHere(request: TextRequest, hooks: TextFetchHooks = {}, fetcher: typeof fetch = fetch): Promise<TextAnswer> {
-  let r: Response;
-  let body: string;
+export async function fetchTextHere(request: TextRequest, hooks: TextFetchHooks = {}): Promise<TextAnswer> {
   try {
     // Credentials as an XMLHttpRequest sends them by default: only to the page's own origin.
-    r = await fetcher(request.url, { method: 'GET', headers: request.headers, signal: hooks.signal, credentials: 'same-origin' });
+    const r = await fetch(request.url, { method: 'GET', headers: request.headers, signal: hooks.signal, credentials: 'same-origin' });
     const head = { status: r.status, statusText: r.statusText, headers: Object.fromEntries(r.headers) };
     hooks.onHead?.(head);
-    body = await r.text();
-    return { ...head, body };
-  } catch (e) {
-    if (hooks.signal?.aborted) throw new TextFetchError('aborted');
-    if (e instanceof TextFetchError) throw e;
-    throw new TextFetchError('network');
+    return { ...head, body: await r.text() };
+  } catch {
+    throw new TextFetchError(hooks.signal?.aborted ? 'aborted' : 'network');
   }
 }

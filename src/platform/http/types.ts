@@ -21,15 +21,8 @@ export interface TextFetchHooks {
   onHead?: (head: TextAnswerHead) => void;
 }
 
-/** Rejects with `TextFetchError` when no answer came (no network, refused, aborted). */
+/** Rejects with `TextFetchError` (text-fetch.ts) when no answer came (no network, refused, aborted). */
 export type TextFetch = (request: TextRequest, hooks?: TextFetchHooks) => Promise<TextAnswer>;
-
-export class TextFetchError extends Error {
-  constructor(readonly kind: 'network' | 'aborted') {
-    super(kind === 'aborted' ? 'canceled' : 'Network Error');
-    this.name = 'TextFetchError';
-  }
-}
 
 export interface HttpFacility {
   fetchText: TextFetch;

@@ -1,4 +1,5 @@
-import { TextFetchError, type HttpFacility, type TextAnswer, type TextAnswerHead, type TextFetchHooks, type TextRequest } from './types';
+import { TextFetchError } from './text-fetch';
+import type { HttpFacility, TextAnswer, TextAnswerHead, TextFetchHooks, TextRequest } from './types';
 
 export type TextFetchMessage = { id: number; type: 'fetch'; request: TextRequest } | { id: number; type: 'abort' };
 export type TextFetchReply =
