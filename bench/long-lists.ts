@@ -61,7 +61,9 @@ async function measure(page: Page, s: Screen): Promise<Sample> {
   // of the page, whose timings the page's own timeline does not hold.
   const answers: number[] = [];
   const finished = (r: Request) => {
-    if (s.api && r.url().includes(s.api)) answers.push(r.timing().startTime + r.timing().responseEnd);
+    if (!s.api || !r.url().includes(s.api)) return;
+    const t = r.timing();
+    answers.push(t.startTime + t.responseEnd);
   };
   page.on('requestfinished', finished);
   const { tapAt, firstAt, longestTaskMs } = (await page.evaluate(`(${MEASURE})(${JSON.stringify(s)})`)) as { tapAt: number; firstAt: number; longestTaskMs: number };

@@ -502,7 +502,7 @@ describe('client set-up', () => {
     ["through the platform's text reader", true],
   ] as const)('hands a long read its body as text, undecoded, with the same headers; a refusal and a silent server as usual, %s', async (_how, reader) => {
     const p = await usePlatform(backendUrl);
-    if (reader) p.http = { fetchText: (request, hooks) => fetchTextHere(request, hooks) };
+    if (reader) p.http = { fetchText: fetchTextHere };
     answer = { status: 200, body: '{"data":[{"id":1}]}', type: 'application/json', delayMs: 100 };
     const { r, req } = await call(() => new OrderProvider().getOrder('text'));
     expect(req.url).toBe('/api/v1/orders?tab=history');

@@ -79,7 +79,6 @@ describe('VirtualList', () => {
     expect(Math.max(...drawn.values())).toBe(1);
   });
 
-
   it('keys rows by their record, by place when the id is missing or repeated', () => {
     const rows = [{ id: 1, t: 'a' }, { t: 'b' }, { id: 1, t: 'c' }, { id: 2, t: 'd' }];
     render(<VirtualList items={rows} estimateSize={20} renderItem={(r) => <span>{r.t}</span>} />);

@@ -1,8 +1,7 @@
 // Reads long answers as text off the page's thread: receiving and decoding megabytes there would
 // hold a phone's page for a long task. The text goes back in one message (a string copies cheaply).
 import { fetchTextHere, TextFetchError } from './text-fetch';
-import type { TextRequest } from './types';
-import type { TextFetchMessage, TextFetchReply } from './web';
+import type { TextFetchMessage, TextFetchReply } from './types';
 
 const running = new Map<number, AbortController>();
 const scope = self as unknown as { onmessage: ((e: MessageEvent<TextFetchMessage>) => void) | null; postMessage(m: TextFetchReply): void };
@@ -15,8 +14,7 @@ scope.onmessage = (e) => {
   }
   const abort = new AbortController();
   running.set(m.id, abort);
-  const request: TextRequest = m.request;
-  fetchTextHere(request, { signal: abort.signal, onHead: (head) => scope.postMessage({ id: m.id, type: 'head', head }) }).then(
+  fetchTextHere(m.request, { signal: abort.signal, onHead: (head) => scope.postMessage({ id: m.id, type: 'head', head }) }).then(
     (answer) => scope.postMessage({ id: m.id, type: 'answer', answer }),
     (err: unknown) => scope.postMessage({ id: m.id, type: 'failed', kind: err instanceof TextFetchError ? err.kind : 'network' }),
   ).finally(() => running.delete(m.id));

@@ -24,6 +24,13 @@ export interface TextFetchHooks {
 /** Rejects with `TextFetchError` (text-fetch.ts) when no answer came (no network, refused, aborted). */
 export type TextFetch = (request: TextRequest, hooks?: TextFetchHooks) => Promise<TextAnswer>;
 
+/** Between the page and the worker that reads for it. */
+export type TextFetchMessage = { id: number; type: 'fetch'; request: TextRequest } | { id: number; type: 'abort' };
+export type TextFetchReply =
+  | { id: number; type: 'head'; head: TextAnswerHead }
+  | { id: number; type: 'answer'; answer: TextAnswer }
+  | { id: number; type: 'failed'; kind: 'network' | 'aborted' };
+
 export interface HttpFacility {
   fetchText: TextFetch;
 }

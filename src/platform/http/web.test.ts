@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { WorkerHttp, type TextFetchMessage, type TextFetchReply } from './web';
+import type { TextFetchMessage, TextFetchReply } from './types';
+import { WorkerHttp } from './web';
 
 /** A worker that keeps what it was sent and answers when the test says. */
 class FakeWorker {

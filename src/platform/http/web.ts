@@ -1,11 +1,5 @@
 import { TextFetchError } from './text-fetch';
-import type { HttpFacility, TextAnswer, TextAnswerHead, TextFetchHooks, TextRequest } from './types';
-
-export type TextFetchMessage = { id: number; type: 'fetch'; request: TextRequest } | { id: number; type: 'abort' };
-export type TextFetchReply =
-  | { id: number; type: 'head'; head: TextAnswerHead }
-  | { id: number; type: 'answer'; answer: TextAnswer }
-  | { id: number; type: 'failed'; kind: 'network' | 'aborted' };
+import type { HttpFacility, TextAnswer, TextAnswerHead, TextFetchHooks, TextFetchMessage, TextFetchReply, TextRequest } from './types';
 
 interface Pending {
   resolve: (a: TextAnswer) => void;
