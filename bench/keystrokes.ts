@@ -13,18 +13,34 @@ const ORDERS = 2_000;
 const CPU_RATE = 4;
 const FRAME_MS = 1000 / 60;
 const ROUNDS = 3;
+/** The browser reports no key whose frame came sooner than this (its least threshold, ms). */
+const EVENT_TIMING_FLOOR = 16;
 
 /**
- * In the page: for every key pressed in a text field, the time from the key event to the first
- * task after the next frame's paint (a frame callback, then a message: the message runs once the
- * frame is drawn).
+ * In the page: for every key pressed in a text field, the time from the key event to the next
+ * frame's presentation, as the browser's own event timing gives it (in steps of 8 ms; a key it does
+ * not report came under its 16 ms threshold). A frame callback followed by a message would say
+ * when the page is next free after that frame, which comes later than the frame itself whenever
+ * the list's own deferred work is queued.
  */
 const WATCH_KEYS = `(() => {
-  window.__keys = [];
+  window.__keyDowns = [];
+  window.__keyTimings = [];
   window.__settled = [];
   window.__inputWork = [];
   if (window.__watching) return;
   window.__watching = true;
+  const timings = new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.name === 'keydown') window.__keyTimings.push([e.startTime, e.duration]);
+  });
+  timings.observe({ type: 'event', durationThreshold: ${EVENT_TIMING_FLOOR} });
+  window.__takeTimings = () => {
+    for (const e of timings.takeRecords()) if (e.name === 'keydown') window.__keyTimings.push([e.startTime, e.duration]);
+    return window.__keyDowns.map((at) => {
+      const t = window.__keyTimings.find(([start]) => Math.abs(start - at) < 1);
+      return t ? t[1] : ${EVENT_TIMING_FLOOR};
+    });
+  };
   // The input event's handlers, the page's own first and last: what runs between them (the
   // application's handler and the drawing it does at once) is the event's processing.
   let inputAt = 0;
@@ -39,13 +55,8 @@ const WATCH_KEYS = `(() => {
   window.__settle = settle;
   document.addEventListener('keydown', (e) => {
     settle();
-    const at = e.timeStamp;
-    lastKey = at;
-    requestAnimationFrame(() => {
-      const ch = new MessageChannel();
-      ch.port1.onmessage = () => window.__keys.push(performance.now() - at);
-      ch.port2.postMessage(0);
-    });
+    lastKey = e.timeStamp;
+    window.__keyDowns.push(e.timeStamp);
   }, true);
 })();`;
 
@@ -65,7 +76,7 @@ async function typeAndDelete(page: Page, field: ReturnType<Page['getByPlaceholde
   }
   await page.waitForTimeout(300);
   await page.evaluate('window.__settle()');
-  return (await page.evaluate('[window.__keys, window.__settled, window.__inputWork]')) as [number[], number[], number[]];
+  return (await page.evaluate('[window.__takeTimings(), window.__settled, window.__inputWork]')) as [number[], number[], number[]];
 }
 
 interface TraceEvent {
@@ -187,7 +198,10 @@ export const keystrokes: BenchEntry = {
       inputPass &&= within(r.input.median, r.input.p95);
       console.log(`  ${''.padEnd(30)} beyond the bare field: key to next frame median ${ms(added.median)}, p95 ${ms(added.p95)}`);
     }
-    console.log(`  (Chromium, 412 x 915, ${CPU_RATE}x CPU slow-down; ${ROUNDS} rounds of typing and deleting, a key every 120 ms, and one traced round; frame ${FRAME_MS.toFixed(1)} ms)`);
+    console.log(
+      `  (Chromium, 412 x 915, ${CPU_RATE}x CPU slow-down; ${ROUNDS} rounds of typing and deleting, a key every 120 ms, and one traced round; frame ${FRAME_MS.toFixed(1)} ms;` +
+        ` key to next frame from the browser's event timing, in steps of 8 ms, a key under its ${EVENT_TIMING_FLOOR} ms threshold counted as ${EVENT_TIMING_FLOOR})`,
+    );
     // A bare field's own key to next frame is already over half a frame here: the wait for the
     // frame and the frame's own drawing under the slow-down. What a list screen must keep within the
     // frame is what it adds to that, and the work its keystroke does.
