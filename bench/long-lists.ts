@@ -103,12 +103,13 @@ export const longLists: BenchEntry = {
         const parties = makeParties(size);
         const records = { resellers: parties, products: makeProducts(size), orders: makeOrders(parties, size) };
         await inSession(records, async (page) => {
-          if (size === SIZES[1]) decodeMs = await decodeTimes(page, { Products: records.products, Orders: records.orders });
           for (const s of SCREENS) {
             const samples: Sample[] = [];
             for (let i = 0; i < ROUNDS; i++) samples.push(await measure(page, s));
             results.set(`${s.tile}:${size}`, { firstCardMs: median(samples.map((x) => x.firstCardMs)), fromTapMs: median(samples.map((x) => x.fromTapMs)), longestTaskMs: Math.max(...samples.map((x) => x.longestTaskMs)) });
           }
+          // After the screens: the decoded copies it leaves would be collected during the first tap.
+          if (size === SIZES[1]) decodeMs = await decodeTimes(page, { Products: records.products, Orders: records.orders });
         });
       }
     });
