@@ -30,12 +30,13 @@ const WATCH_KEYS = `(() => {
   window.__inputWork = [];
   if (window.__watching) return;
   window.__watching = true;
-  const timings = new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) if (e.name === 'keydown') window.__keyTimings.push([e.startTime, e.duration]);
-  });
+  const keep = (entries) => {
+    for (const e of entries) if (e.name === 'keydown') window.__keyTimings.push([e.startTime, e.duration]);
+  };
+  const timings = new PerformanceObserver((list) => keep(list.getEntries()));
   timings.observe({ type: 'event', durationThreshold: ${EVENT_TIMING_FLOOR} });
   window.__takeTimings = () => {
-    for (const e of timings.takeRecords()) if (e.name === 'keydown') window.__keyTimings.push([e.startTime, e.duration]);
+    keep(timings.takeRecords());
     return window.__keyDowns.map((at) => {
       const t = window.__keyTimings.find(([start]) => Math.abs(start - at) < 1);
       return t ? t[1] : ${EVENT_TIMING_FLOOR};
