@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# The whole suite: type check, unit and view tests, a build, then end-to-end in Chromium.
+# The whole suite: type check, lint, unit and view tests, a build, then end-to-end in Chromium.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -25,6 +25,7 @@ out="$(mktemp -d)"
 trap 'rm -rf "$out"' EXIT
 
 npx tsc --noEmit -p tsconfig.json
+npm run --silent lint
 npx vitest run --reporter=default --reporter=json --outputFile.json="$out/unit.json"
 npx vite build --logLevel warn
 npx vitest run --config vitest.e2e.config.ts --reporter=default --reporter=json --outputFile.json="$out/e2e.json"
