@@ -29,6 +29,8 @@ export class VirtualClock {
   }
 
   install(): void {
+    // The fake Date below reads the clock, and its own `this` is the date.
+    // eslint-disable-next-line @typescript-eslint/no-this-alias
     const clock = this;
     const handle = (id: number) => ({ id, ref: () => handle(id), unref: () => handle(id), hasRef: () => true, refresh: () => handle(id), [Symbol.toPrimitive]: () => id });
     const add = (fn: Callback, ms: number | undefined, args: unknown[], periodic: boolean) => {

@@ -11,11 +11,13 @@ const screenOf = (page: Page, name: string) => page.locator(`[data-screen="${nam
 const png = (colour: string) => sharp({ create: { width: 320, height: 240, channels: 3, background: colour } }).png().toBuffer();
 
 /** The party as the stand-in now holds it. */
+// The record is read field by field in the expectations.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
 async function partyRecord(id: number): Promise<Record<string, any>> {
   const base = inject('baseUrl');
   const token = await standInToken(base);
   const r = await fetch(`${base}/api/v1/resellers`, { headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' } });
-  return ((await r.json()) as { data: Array<Record<string, any>> }).data.find((p) => p.id === id)!;
+  return ((await r.json()) as { data: Array<Record<string, unknown>> }).data.find((p) => p.id === id)!;
 }
 
 /** Nothing leaves the machine: the video service answers from here, or not at all when offline. */

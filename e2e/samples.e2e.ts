@@ -11,10 +11,12 @@ const screenOf = (page: Page, name: string) => page.locator(`[data-screen="${nam
 const png = (colour: string) => sharp({ create: { width: 320, height: 240, channels: 3, background: colour } }).png().toBuffer();
 
 /** A list as the stand-in now answers it. */
+// The records are read field by field in the expectations.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
 async function standInList(path: string): Promise<Array<Record<string, any>>> {
   const base = inject('baseUrl');
   const r = await fetch(`${base}/api/v1/${path}`, { headers: { Authorization: `Bearer ${await standInToken(base)}`, Accept: 'application/json' } });
-  return ((await r.json()) as { data: Array<Record<string, any>> }).data;
+  return ((await r.json()) as { data: Array<Record<string, unknown>> }).data;
 }
 
 const distributedOf501 = async () => (await standInList('samples')).flatMap((s) => s.assigned_items).find((i) => i.id === 501)!.distributed_quantity as number;

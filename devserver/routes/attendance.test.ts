@@ -23,13 +23,18 @@ async function call(path: string, init: { form?: Record<string, string | Blob>; 
   const headers: Record<string, string> = { ...auth };
   if (init.form) {
     const fd = new FormData();
-    for (const [k, v] of Object.entries(init.form)) (typeof v === 'string' ? fd.append(k, v) : fd.append(k, v, `${k}.webp`));
+    for (const [k, v] of Object.entries(init.form)) {
+      if (typeof v === 'string') fd.append(k, v);
+      else fd.append(k, v, `${k}.webp`);
+    }
     body = fd;
   } else if (init.json !== undefined) {
     body = JSON.stringify(init.json);
     headers['Content-Type'] = 'application/json';
   }
   const r = await fetch(`${server.url}/api/v1/${path}`, { method: body ? 'POST' : 'GET', headers, body });
+  // The answer is read field by field in the expectations.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   return { status: r.status, body: (await r.json()) as Record<string, any> };
 }
 

@@ -15,7 +15,10 @@ async function call(method: string, path: string, body?: Array<[string, string |
   let payload: BodyInit | undefined;
   if (Array.isArray(body)) {
     const fd = new FormData();
-    for (const [k, v] of body) (typeof v === 'string' ? fd.append(k, v) : fd.append(k, v, 'doc.jpg'));
+    for (const [k, v] of body) {
+      if (typeof v === 'string') fd.append(k, v);
+      else fd.append(k, v, 'doc.jpg');
+    }
     payload = fd;
   } else if (body) {
     payload = JSON.stringify(body);

@@ -17,7 +17,10 @@ const start = (body: unknown) =>
 
 function end(parts: Array<[string, string] | [string, Blob, string]>) {
   const form = new FormData();
-  for (const p of parts) (p.length === 3 ? form.append(p[0], p[1], p[2]) : form.append(p[0], p[1]));
+  for (const p of parts) {
+    if (p.length === 3) form.append(p[0], p[1], p[2]);
+    else form.append(p[0], p[1]);
+  }
   return fetch(`${standIn.url}/api/v1/visits/end`, { method: 'POST', headers: auth, body: form });
 }
 
