@@ -161,7 +161,7 @@ export async function withConnectLimit(instance: AxiosInstance, config: AxiosReq
   try {
     return await instance.request({ ...config, signal: abort.signal, onUploadProgress: sending, onDownloadProgress: started });
   } catch (e) {
-    if (timedOut) throw new Error(`connect timeout of ${ms}ms exceeded`);
+    if (timedOut) throw new Error(`connect timeout of ${ms}ms exceeded`, { cause: e });
     throw e;
   } finally {
     clearTimeout(timer);

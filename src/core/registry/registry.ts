@@ -8,7 +8,7 @@ export interface Lifecycle {
   onClose?(): void;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any class, whatever its constructor takes (unknown[] would refuse typed parameters)
 export type Type<T> = abstract new (...args: any[]) => T;
 
 export interface PutOptions {

@@ -6,6 +6,8 @@ export const PICKED_DIR = 'picked';
 
 /** A file name that stays one path segment. */
 function safeName(name: string): string {
+  // Control characters are meant: they have no place in a file name.
+  // eslint-disable-next-line no-control-regex
   const cleaned = name.replace(/[/\\\u0000-\u001f]/g, '_').replace(/^\.+/, '_');
   return cleaned || 'photo';
 }

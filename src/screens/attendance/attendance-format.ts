@@ -1,6 +1,5 @@
 /** Texts and date-times of the attendance screens. Every moment is local time. */
 import { DateTimeUtils, type BsDate } from '../../core/utils/date-time-utils';
-import { localDateText } from '../../core/utils/local-time';
 
 export { decimalText, localDateText, localIsoText } from '../../core/utils/local-time';
 

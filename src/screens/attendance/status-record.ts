@@ -17,9 +17,6 @@ export interface StatusRecord {
 
 const STATUS_KEYS = ['shift_status', 'status', 'attendance_status', 'today_status', 'current_status', 'state'] as const;
 
-type Json = Record<string, unknown>;
-
-
 /** Any value as text: a text as it stands, anything else in its JSON form. */
 function textOf(v: unknown): string {
   if (typeof v === 'string') return v;

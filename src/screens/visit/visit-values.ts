@@ -75,7 +75,7 @@ export function trimmedOrWhenAbsent(v: unknown, fallback: string): string {
  * else the whole text of the first present of the other keys. Null for none, "" or "null".
  */
 export function pictureUrl(record: VisitRecord, backendUrl: string, otherKeys: readonly string[]): string | null {
-  let url: string | null = null;
+  let url: string | null;
   if (isMap(record.avatar)) url = storageAvatarUrl(backendUrl, record.avatar);
   else {
     const key = otherKeys.find((k) => present(record[k]));

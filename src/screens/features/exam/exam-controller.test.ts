@@ -6,7 +6,6 @@ import { GlobalTimerController } from '../../../core/components/global-timer-con
 import { DateTimeUtils } from '../../../core/utils/date-time-utils';
 import { createFakePlatform } from '../../../platform/fake';
 import { setPlatform } from '../../../platform';
-import { ExamProvider } from '../../../providers/exam-provider';
 import type { ApiResponse } from '../../../providers/http';
 import { describeInTimeZones } from '../../../test/time-zones';
 import { startStandInSession, type StandInSession } from '../../../test/stand-in-session';

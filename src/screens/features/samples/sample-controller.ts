@@ -339,7 +339,7 @@ export class SampleController {
       try {
         body = bodyMap(response.data);
       } catch (e) {
-        throw new Error(`status ${response.statusCode}${response.statusMessage ? ` (${response.statusMessage})` : ''}, ${errorText(e)}`);
+        throw new Error(`status ${response.statusCode}${response.statusMessage ? ` (${response.statusMessage})` : ''}, ${errorText(e)}`, { cause: e });
       }
       debugLog('Sample distribution refused: ' + JSON.stringify(body));
       nav.toast('Failed: ' + (present(body.message) ? textOf(body.message) : 'Validation Error'));

@@ -13,7 +13,7 @@ import { PartySelector } from './party-selector';
 import { recipientValues } from './recipient-card';
 import { SampleController, type SampleRecord } from './sample-controller';
 import { SampleDistribution } from './sample-distribution';
-import { SampleStock, stockCardValues } from './sample-stock';
+import { stockCardValues } from './sample-stock';
 import { SamplesPage } from './samples-page';
 
 const row = (over: Record<string, unknown> = {}): SampleRecord => ({
