@@ -77,6 +77,9 @@ export const OptionsListbox = forwardRef(function OptionsListbox({ children, ...
     };
   }, [highlighted]);
   const rangeExtractor = useCallback((range: Range) => rowsToDraw(range, near), [near]);
+  // The virtualiser hands back one object that changes inside; the app is not built with the React
+  // Compiler, and nothing here memoises on that object.
+  // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scroller,

@@ -105,7 +105,9 @@ export function ProductSearchField<T extends NamedOption>({ id, options, value, 
         options={options}
         value={value}
         inputValue={inputValue}
-        // The list as given, not the Autocomplete's copy of it: its lower-cased names are kept.
+        // The list as given, not the Autocomplete's copy of it: its lower-cased names are kept. The
+        // list box reads what the filter chose, for the rows' places and the highlight.
+        // eslint-disable-next-line react-hooks/immutability
         filterOptions={(_, state) => (list.shown.current = optionsContaining(options, state.inputValue))}
         getOptionLabel={(o) => (typeof o === 'string' ? o : o.display_name)}
         // The list does not mark the chosen option: the field shows it.

@@ -1,4 +1,5 @@
 import { useRef, useState, type ReactNode, type Ref } from 'react';
+import { useForkRef } from '@mui/material/utils';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { SxProps, Theme } from '@mui/material/styles';
@@ -44,11 +45,7 @@ export function PullToRefresh({
     startY.current = null;
     setPull(0);
   };
-  const setScroller = (el: HTMLDivElement | null) => {
-    scroller.current = el;
-    if (typeof scrollerRef === 'function') scrollerRef(el);
-    else if (scrollerRef) scrollerRef.current = el;
-  };
+  const setScroller = useForkRef(scroller, scrollerRef);
 
   return (
     <Box
@@ -63,6 +60,8 @@ export function PullToRefresh({
       onMouseLeave={end}
       sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', position: 'relative' }}
     >
+      {/* Read as it draws: a change of the drag that shows (a move, its end) also sets the pull. */}
+      {/* eslint-disable-next-line react-hooks/refs */}
       <Box sx={{ height: refreshing ? 48 : pull, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden', transition: startY.current === null ? 'height 0.2s' : 'none' }}>
         {refreshing || pull > 0 ? <CircularProgress size={24} variant={refreshing ? 'indeterminate' : 'determinate'} value={Math.min(100, (pull / PULL_THRESHOLD) * 100)} aria-label="Refreshing" /> : null}
       </Box>

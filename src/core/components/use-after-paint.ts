@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { afterNextPaint } from '../utils/yield-to-browser';
 
 /**
@@ -8,7 +8,9 @@ import { afterNextPaint } from '../utils/yield-to-browser';
  */
 export function useAfterPaint<T>(apply: (value: T) => void): (value: T) => void {
   const latest = useRef(apply);
-  latest.current = apply;
+  useLayoutEffect(() => {
+    latest.current = apply;
+  });
   const pending = useRef<{ value: T } | null>(null);
   // A value still waiting when the field goes is dropped.
   useEffect(() => () => void (pending.current = null), []);

@@ -51,9 +51,12 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   // key drops what is not drawn yet. So typing stays within a frame however long the list.
   const items = useDeferredValue(props.items);
   const renderItem = useRef(props.renderItem);
+  // Set as the list draws: the rows drawn in this same render use this render's function.
+  // eslint-disable-next-line react-hooks/refs
   renderItem.current = props.renderItem;
   // A new one whenever the records handed in change: every card is drawn again then (its look may
   // hang on more than its record), and not when the area is only set up, measured or scrolled.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the records are what renews it, not what it reads
   const draw = useMemo(() => (item: T, i: number) => renderItem.current(item, i), [items]);
   const rows = useMemo(
     () => <VirtualRows items={items} itemKey={itemKey} estimateSize={estimateSize} gap={gap} scroller={scroller} renderItem={draw} />,
@@ -186,6 +189,9 @@ function VirtualRows<T>({ items: all, itemKey = recordId, renderItem, estimateSi
   // whenever it gets a new one, and it renders on each scroll.
   const getItemKey = useMemo(() => rowKeys(items, itemKey), [items, itemKey]);
   const estimate = useCallback(() => estimateSize, [estimateSize]);
+  // The virtualiser hands back one object that changes inside; the app is not built with the React
+  // Compiler, and nothing here memoises on that object.
+  // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller,

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
@@ -27,7 +27,9 @@ export function useRouteArguments<T = Record<string, unknown>>(): T | undefined 
 export function useBackHold(hold: () => boolean, host: NavigationHost = defaultNav): void {
   const entry = useContext(RouteContext);
   const latest = useRef(hold);
-  latest.current = hold;
+  useLayoutEffect(() => {
+    latest.current = hold;
+  });
   useEffect(() => (entry ? host.holdBack(entry.key, () => latest.current()) : undefined), [entry, host]);
 }
 
@@ -38,12 +40,16 @@ export function useBackHold(hold: () => boolean, host: NavigationHost = defaultN
 export function usePut<T>(type: Type<T>, create: () => T, options: { permanent?: boolean } = {}): T {
   const entry = useContext(RouteContext);
   const ref = useRef<T | null>(null);
+  // The ref is checked against the registry as the view draws: a controller taken out of it while
+  // the view stays (its route cleaned up) is put again, not handed out removed.
+  /* eslint-disable react-hooks/refs */
   if (ref.current === null || !registry.isRegistered(type)) {
     ref.current = registry.isRegistered(type)
       ? registry.find(type)
       : registry.put(type, create(), { owner: entry?.key ?? null, permanent: options.permanent });
   }
   return ref.current;
+  /* eslint-enable react-hooks/refs */
 }
 
 /** A broken page closes when its navigator has one below it; the first page is drawn again. */

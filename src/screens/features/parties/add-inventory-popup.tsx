@@ -136,7 +136,7 @@ export const AddInventoryPopup = observer(function AddInventoryPopup({ partyId, 
     if (inv.isLoadingProducts) return;
     initialised.current = true;
     _initializeEditData(item);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the catalogue is there: the item stays the same while the dialog is open
   }, [inv.isLoadingProducts]);
 
   function _initializeEditData(it: StockItem) {
