@@ -9,7 +9,8 @@ const screensPath = '(^|/)screens(/|$)';
 const screensMessage = 'core sits below the screens: take what a screen knows from the caller, or move the code next to its screen.';
 
 export default defineConfig([
-  globalIgnores(['dist/', 'coverage/']),
+  // What git ignores: the build, the stand-in's data, test output.
+  globalIgnores(['dist/', '.data/', 'coverage/', 'test-results/']),
   {
     files: ['**/*.{ts,tsx,js,mjs}'],
     extends: [js.configs.recommended, tseslint.configs.recommended, reactHooks.configs.flat.recommended],
