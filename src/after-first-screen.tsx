@@ -7,7 +7,8 @@ import { errorText } from './platform';
 
 /**
  * What the page sets up once its first screen is painted: the one owner of the device's data
- * (the database and the tracker wait for it) and the installed app's service worker.
+ * (the database and the tracker wait for it) and the installed app's service worker (step 6 of
+ * main.tsx's list).
  */
 export function afterFirstScreen(p: WebPlatform): WebDataOwner {
   const owner = createWebDataOwner(() => p.releaseDeviceData(), p.log);
