@@ -177,7 +177,7 @@ it('runs the device data in one window: a second shows the notice until Use here
 
   const second = await context.newPage();
   await second.goto(standIn.url);
-  const notice = (page: Page) => page.getByRole('alertdialog', { name: 'The app is open in another window' });
+  const notice = (page: Page) => page.getByRole('dialog', { name: 'The app is open in another window' });
   await notice(second).waitFor();
   // No database and no tracker here: the second window started no worker at all.
   await second.waitForTimeout(2000);
@@ -199,6 +199,52 @@ it('runs the device data in one window: a second shows the notice until Use here
   const third = await openAgain(context);
   await checkOut(third);
   for (const lat of [...before, ...after]) expect(uploadedLats()).toContain(lat);
+  await context.close();
+});
+
+it('takes no input behind the notice, and a window left on it takes over once the owner closes', async () => {
+  const context = await newContext();
+  const first = await context.newPage();
+  await logIn(first, 'demo', 'demo1234', standIn.url);
+  const second = await context.newPage();
+  const sent: string[] = [];
+  second.on('request', (r) => void (r.method() !== 'GET' && sent.push(r.method() + ' ' + r.url())));
+  await second.goto(standIn.url);
+  const notice = second.getByRole('dialog', { name: 'The app is open in another window' });
+  await notice.waitFor();
+  await expect(notice.getAttribute('aria-modal')).resolves.toBe('true');
+  const useHere = notice.getByRole('button', { name: 'Use here' });
+  await expect.poll(() => useHere.evaluate((b) => b === document.activeElement)).toBe(true);
+
+  // From the keyboard: focus never reaches the application, nor can it be put there.
+  const focusInApp = () => second.evaluate(() => document.getElementById('root')!.contains(document.activeElement));
+  for (let i = 0; i < 12; i++) {
+    await second.keyboard.press('Tab');
+    expect(await focusInApp()).toBe(false);
+    if (!(await useHere.evaluate((b) => b === document.activeElement))) await second.keyboard.press('Enter');
+  }
+  // Behind the notice the application drew its first screen, whose controls cannot be focused.
+  await second.locator('#root button').first().waitFor({ state: 'attached' });
+  await second.evaluate(() => document.querySelector<HTMLElement>('#root button')!.focus());
+  expect(await focusInApp()).toBe(false);
+  await expect(second.locator('#root').getAttribute('inert')).resolves.toBe('');
+  await second.waitForTimeout(1000);
+  expect(sent).toEqual([]);
+  await tab(first, 'Attendance').click();
+  await card(first).getByText('Not Checked In').waitFor();
+
+  await checkIn(first);
+  await expect.poll(subscribers, { timeout: 30_000 }).toBe(1);
+  await first.close();
+  // The second window takes over by itself: no notice, its own tracker on the live channel.
+  await screenOf(second, 'main-screen').waitFor({ timeout: 30_000 });
+  await expect.poll(() => notice.count(), { timeout: 30_000 }).toBe(0);
+  await expect(second.locator('#root').getAttribute('inert')).resolves.toBeNull();
+  await expect.poll(() => second.workers().length, { timeout: 30_000 }).toBeGreaterThan(0);
+  await expect.poll(subscribers, { timeout: 30_000 }).toBe(1);
+  const lats = await walk(context, 10, 2);
+  await checkOut(second);
+  for (const lat of lats) expect(uploadedLats()).toContain(lat);
   await context.close();
 });
 

@@ -67,9 +67,24 @@ it('distributes a sample to a retailer and registers a new farmer', async () => 
   const [photos] = await Promise.all([page.waitForEvent('filechooser'), page.getByText('Add Photos (Gallery)').click()]);
   await photos.setFiles({ name: 'handover.png', mimeType: 'image/png', buffer: await png('#42bf67') });
   await form.locator('[data-photo]').waitFor();
+  // The photo sheet is opened again while the distribution is sent: the success closes the page, the sheet with it.
+  let sheetShown!: () => void;
+  const shown = new Promise<void>((resolve) => (sheetShown = resolve));
+  const distributed = /\/api\/v1\/samples\/distributed$/;
+  await page.route(distributed, async (route) => {
+    await shown;
+    await route.continue();
+  });
   await form.getByRole('button', { name: /^Submit/ }).click();
+  await form.getByRole('button', { name: 'Add photo' }).click();
+  const sheetRow = page.getByText('Add Photos (Gallery)');
+  await sheetRow.waitFor();
+  sheetShown();
   await page.getByText('Samples distributed successfully!').waitFor({ timeout: 30_000 });
   await chooser.waitFor();
+  await sheetRow.waitFor({ state: 'detached' });
+  await expect(screenOf(page, 'sample-distribution').count()).resolves.toBe(0);
+  await page.unroute(distributed);
   expect(await distributedOf501()).toBe(before + 2);
   await chooser.getByRole('button', { name: 'Back' }).click();
   await menu.getByRole('button', { name: 'Back' }).click();

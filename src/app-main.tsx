@@ -6,7 +6,7 @@ import { startUp } from './start-up';
 import type { KvFacility } from './platform/kv/types';
 import { createWebPlatform } from './platform/web';
 
-/** The page's start-up, with the key-value store whose opening has already begun. */
+/** The page's start-up, with the key-value store whose opening has already begun (step 2 of main.tsx's list). */
 export function main(kvFacility: KvFacility): void {
   // After-first-frame hooks wait for the browser's next paint.
   registry.scheduleFrame = (cb) => requestAnimationFrame(() => setTimeout(cb, 0));

@@ -9,7 +9,8 @@ const SHELL_RETRY_MS = 2000;
 
 /**
  * The root application. Its first frame is the first screen, the permission guard, checking; the
- * shell (theme, navigator, dialogs and snackbars) loads behind it and takes over.
+ * shell (theme, navigator, dialogs and snackbars) loads behind it and takes over (steps 4 and 5 of
+ * main.tsx's list).
  */
 export function MyApp() {
   const [Shell, setShell] = useState<ComponentType | null>(null);

@@ -7,7 +7,7 @@ import { PermissionGuardScreen } from './models/permission-guard-screen';
 import { debugLog, errorText, setPlatform, type Platform } from './platform';
 
 /**
- * Start-up in its fixed order; each step waits for the one before it.
+ * Start-up in its fixed order; each step waits for the one before it (step 3 of main.tsx's list).
  * `render` hands the root application to the UI toolkit.
  */
 export async function startUp(p: Platform, render: () => void): Promise<void> {

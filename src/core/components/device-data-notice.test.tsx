@@ -23,13 +23,16 @@ function owner(state: DataOwnerView['state']) {
 it('covers the window while another holds the data, and comes back when this one takes them', () => {
   const o = owner('claiming');
   render(<DeviceDataNotice owner={o} storageProblem={null} />);
-  expect(screen.queryByRole('alertdialog')).toBeNull();
+  expect(screen.queryByRole('dialog')).toBeNull();
   act(() => o.set('elsewhere'));
-  expect(screen.getByRole('alertdialog', { name: OPEN_ELSEWHERE_TITLE })).toBeInTheDocument();
+  const notice = screen.getByRole('dialog', { name: OPEN_ELSEWHERE_TITLE });
+  expect(notice).toHaveAttribute('aria-modal', 'true');
+  expect(notice).toHaveAccessibleDescription(/one window at a time/);
+  expect(screen.getByRole('button', { name: 'Use here' })).toHaveFocus();
   fireEvent.click(screen.getByRole('button', { name: 'Use here' }));
   expect(o.takeOvers).toBe(1);
   act(() => o.set('owner'));
-  expect(screen.queryByRole('alertdialog')).toBeNull();
+  expect(screen.queryByRole('dialog')).toBeNull();
 });
 
 it('says so when the owner cannot open the database files', () => {

@@ -18,7 +18,8 @@ export const STORAGE_PROBLEM_TITLE = 'This device cannot keep the app\'s data';
 
 /**
  * Over everything while another window holds the device's data: this window opens no database
- * and runs no tracker until "Use here" takes them over.
+ * and runs no tracker until "Use here" takes them over. A modal dialog; the page makes the
+ * application behind it inert.
  */
 export function DeviceDataNotice({ owner, storageProblem }: { owner: DataOwnerView; storageProblem: string | null }) {
   const state = useSyncExternalStore(
@@ -29,17 +30,19 @@ export function DeviceDataNotice({ owner, storageProblem }: { owner: DataOwnerVi
     <ThemeProvider theme={AppThemes.lightTheme.mui}>
       {state === 'elsewhere' && (
         <Box
-          role="alertdialog"
+          role="dialog"
+          aria-modal="true"
           aria-labelledby="open-elsewhere-title"
+          aria-describedby="open-elsewhere-text"
           sx={{ position: 'fixed', inset: 0, zIndex: 2000, bgcolor: '#FFFFFF', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 4, textAlign: 'center' }}
         >
           <Typography id="open-elsewhere-title" sx={textStyle('titleLarge')}>
             {OPEN_ELSEWHERE_TITLE}
           </Typography>
-          <Typography sx={textStyle('bodyMedium')}>
+          <Typography id="open-elsewhere-text" sx={textStyle('bodyMedium')}>
             The app works in one window at a time, so that your shift, its positions and your saved orders stay in one place.
           </Typography>
-          <Button variant="contained" onClick={() => owner.takeOver()}>
+          <Button variant="contained" autoFocus onClick={() => owner.takeOver()}>
             Use here
           </Button>
         </Box>

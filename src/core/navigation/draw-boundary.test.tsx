@@ -2,7 +2,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { KeepAliveTabs, NavigatorView, OverlayHost } from './views';
+import { KeepAliveTabs } from './keep-alive-tabs';
+import { OverlayHost } from './overlay-host';
+import { NavigatorView } from './views';
 import { nav } from './navigation';
 import { setPlatform } from '../../platform';
 import { createFakePlatform } from '../../platform/fake';

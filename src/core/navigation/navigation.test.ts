@@ -99,6 +99,42 @@ describe('NavigationHost', () => {
   });
 });
 
+describe('closing a page after its work is done', () => {
+  it('closes the page with the pages, dialogs and sheets above it and with their registrations; a page gone or first is left alone', async () => {
+    const { registry, host } = setup();
+    host.offAll('/home');
+    const form = host.to<string>({ name: '/form', component: Blank, bindings: [() => registry.put(LoginCtl, new LoginCtl('form'))] });
+    const formKey = host.root.current!.key;
+    const above = host.to({ name: '/map', component: Blank });
+    const sheet = host.openOverlay('bottomSheet', () => null, { setup: () => registry.put(TabCtl, new TabCtl('sheet')) });
+    const dialog = host.openOverlay('dialog', () => null, { dismissible: false });
+
+    expect(host.closePage(formKey, 'saved')).toBe(true);
+    expect(host.root.stack.map((e) => e.name)).toEqual(['/home']);
+    expect(host.overlays).toEqual([]);
+    await expect(form).resolves.toBe('saved');
+    await expect(Promise.all([above, sheet.result, dialog.result])).resolves.toEqual([undefined, undefined, undefined]);
+    // Top first, as a person closing them one by one would.
+    expect(Ctl.closed).toEqual(['sheet', 'form']);
+
+    // Closed already (the user left while it was sending), or the first page: nothing else closes.
+    const other = host.openOverlay('dialog', () => null);
+    expect(host.closePage(formKey)).toBe(false);
+    expect(host.closePage(host.root.stack[0].key)).toBe(false);
+    expect(host.overlays.map((o) => o.key)).toEqual([other.key]);
+  });
+
+  it('closes a page of a nested navigator within it', () => {
+    const { host } = setup();
+    host.offAll('/home');
+    const nested = host.nestedNavigator(1, [{ name: '/check-in', component: Blank }], { component: Blank }, host.root.current!.key);
+    nested.to('/check-in');
+    host.openOverlay('bottomSheet', () => null);
+    expect(host.closePage(nested.current!.key)).toBe(true);
+    expect([nested.stack.length, host.root.stack.length, host.overlays.length]).toEqual([1, 1, 0]);
+  });
+});
+
 describe('the system back', () => {
   it('closes the top overlay that back may close, else the top page unless it holds; at the first page it is not taken', async () => {
     const { host } = setup();

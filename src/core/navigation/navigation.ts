@@ -38,7 +38,7 @@ export class Navigator {
     /** What a name that is not declared shows; none makes such a name an error. */
     private readonly fallback: PageDef | null = null,
   ) {
-    makeObservable(this, { stack: observableShallow, to: action, off: action, offAll: action, back: action, dispose: action });
+    makeObservable(this, { stack: observableShallow, to: action, off: action, offAll: action, back: action, backTo: action, dispose: action });
   }
 
   get current(): RouteEntry | undefined {
@@ -82,6 +82,16 @@ export class Navigator {
     const old = this.current!;
     this.stack = this.stack.slice(0, -1);
     this.leave(old, result);
+    return true;
+  }
+
+  /** Pops back to and including the route of `key`, when it is here above the first page; false otherwise. */
+  backTo(key: string, result?: unknown): boolean {
+    const at = this.stack.findIndex((e) => e.key === key);
+    if (at < 1) return false;
+    const closing = this.stack.slice(at);
+    this.stack = this.stack.slice(0, at);
+    for (const e of closing.reverse()) this.leave(e, e.key === key ? result : undefined);
     return true;
   }
 
@@ -201,6 +211,7 @@ export class NavigationHost {
       overlayFrame: observableRef,
       openOverlay: action,
       closeOverlay: action,
+      closePage: action,
       snackbar: action,
       dismissSnack: action,
       toast: action,
@@ -282,6 +293,18 @@ export class NavigationHost {
       return true;
     }
     return this.root.back(result);
+  }
+
+  /**
+   * Closes the page of `routeKey` (a page of the root navigator or of a nested one) with what is open
+   * above it: the pages pushed over it and every dialog and sheet. False, closing nothing, when that
+   * page is closed already or is its navigator's first.
+   */
+  closePage(routeKey: string, result?: unknown): boolean {
+    const navigator = [this.root, ...[...this.nested.values()].map((n) => n.nav)].find((n) => n.stack.some((e) => e.key === routeKey && e !== n.stack[0]));
+    if (!navigator) return false;
+    for (const o of [...this.overlays].reverse()) this.closeOverlay(o.key);
+    return navigator.backTo(routeKey, result);
   }
 
   get isDialogOpen(): boolean {

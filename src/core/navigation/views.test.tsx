@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { KeepAliveTabs, NavigatorView, OverlayHost } from './views';
+import { NavigatorView } from './views';
 import { nav } from './navigation';
 import { AppThemes } from '../theme';
 
@@ -12,15 +12,6 @@ function Counter({ label }: { label: string }) {
 }
 
 describe('navigation views', () => {
-  it('keeps every tab alive while another is shown', () => {
-    const { rerender } = render(<KeepAliveTabs index={0}>{[<Counter key="a" label="a" />, <Counter key="b" label="b" />]}</KeepAliveTabs>);
-    fireEvent.click(screen.getByText('a:0'));
-    rerender(<KeepAliveTabs index={1}>{[<Counter key="a" label="a" />, <Counter key="b" label="b" />]}</KeepAliveTabs>);
-    expect(screen.getByText('a:1').closest('[data-tab]')).toHaveStyle({ display: 'none' });
-    rerender(<KeepAliveTabs index={0}>{[<Counter key="a" label="a" />, <Counter key="b" label="b" />]}</KeepAliveTabs>);
-    expect(screen.getByText('a:1')).toBeVisible();
-  });
-
   it('shows the top page and keeps the page below mounted with its state', () => {
     nav.setRoutes([{ name: '/list', component: () => <Counter label="list" /> }]);
     render(<NavigatorView navigator={nav.root} />);
@@ -31,21 +22,6 @@ describe('navigation views', () => {
     expect(screen.getByText('list:1')).not.toBeVisible();
     act(() => void nav.back());
     expect(screen.getByText('list:1')).toBeVisible();
-  });
-
-  it('draws bottom snackbars in their own stack with their icon, top ones at the top without', () => {
-    render(<OverlayHost />);
-    act(() => {
-      nav.snackbar('Order Submitted!', 'Sent to History.\nPending.', { position: 'bottom', icon: 'success' });
-      nav.snackbar('Heads up', 'Top one');
-    });
-    const bottom = screen.getByText('Order Submitted!').closest('[data-snack-stack]')!;
-    expect(bottom.getAttribute('data-snack-stack')).toBe('bottom');
-    expect(bottom.querySelector('[data-snack-icon="success"]')).not.toBeNull();
-    expect(screen.getByText('Sent to History.\nPending.', { normalizer: (t) => t })).toHaveStyle({ whiteSpace: 'pre-line' });
-    const top = screen.getByText('Heads up').closest('[data-snack-stack]')!;
-    expect(top.getAttribute('data-snack-stack')).toBe('top');
-    expect(top.querySelector('[data-snack-icon]')).toBeNull();
   });
 
   it('the light theme sets the text styles and a readable app bar', () => {

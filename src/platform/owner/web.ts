@@ -29,8 +29,9 @@ const RELEASE = 'release';
 /**
  * One owner of the device's data under a Web Lock. A window that finds the lock held shows that
  * the app is open elsewhere; "Use here" reloads it as a taker, which asks the owner to close its
- * database and tracker and then waits for the lock. The reload gives the new owner a fresh copy
- * of the key-value store and of the screens' state.
+ * database and tracker and then waits for the lock. A window left showing that notice waits for
+ * the lock too, and reloads once it is let go (the owner's window closed). Either reload gives the
+ * new owner a fresh copy of the key-value store and of the screens' state.
  */
 export class WebDataOwner {
   private current: OwnerState = 'claiming';
@@ -78,6 +79,7 @@ export class WebDataOwner {
       if (!lock) {
         this.set('elsewhere');
         this.decide(false);
+        this.awaitOwnerGone();
         return undefined;
       }
       this.set('owner');
@@ -92,6 +94,20 @@ export class WebDataOwner {
       this.set('elsewhere');
       this.deps.channel.postMessage(RELEASE);
     }
+  }
+
+  /**
+   * Waits behind the owner for the lock. The lock is let go at once and the page reloaded: its
+   * state was read while another window held the data, and a fresh page claims the lock as any
+   * opening window does (of several windows waiting, the first to ask holds it, the others wait).
+   */
+  private awaitOwnerGone(): void {
+    this.deps.locks
+      .request(LOCK_NAME, () => {
+        this.deps.log('ℹ️ The window holding the device data closed: this window takes them.');
+        this.deps.reload();
+      })
+      .catch((e: unknown) => this.deps.log('⚠️ Device data lock failed: ' + errorText(e)));
   }
 
   /** "Use here": this window becomes the owner, starting afresh. */
@@ -113,6 +129,8 @@ export class WebDataOwner {
     this.letGo?.();
     this.letGo = null;
     this.releasing = false;
+    // Behind the taker, which asked first: this window takes the data back once that one closes.
+    this.awaitOwnerGone();
   }
 }
 
@@ -131,4 +149,28 @@ export function createWebDataOwner(release: () => Promise<void>, log: (line: str
     release,
     log,
   });
+}
+
+/**
+ * Makes everything on the page but `keep` inert (no focus, no input, hidden from screen readers),
+ * content added later included (dialogs and snackbars draw into the body), until the returned undo.
+ */
+export function inertBesides(keep: Element): () => void {
+  const body = keep.ownerDocument.body;
+  const marked = new Set<Element>();
+  const mark = (node: Node) => {
+    if (!(node instanceof Element) || node === keep || node.hasAttribute('inert')) return;
+    node.setAttribute('inert', '');
+    marked.add(node);
+  };
+  for (const child of [...body.children]) mark(child);
+  const watch = new MutationObserver((records) => {
+    for (const r of records) for (const node of r.addedNodes) mark(node);
+  });
+  watch.observe(body, { childList: true });
+  return () => {
+    watch.disconnect();
+    for (const node of marked) node.removeAttribute('inert');
+    marked.clear();
+  };
 }

@@ -115,8 +115,8 @@ export class CollectionController extends CollectionForm {
       const res = await this.collectionProvider.sendCollection(this.buildForm(choice.kind === 'found' ? choice.id : ''));
       if (res.statusCode === 200 || res.statusCode === 201) {
         nav.toast('Collection submitted successfully!');
-        // Left while sending: the list under it must stay.
-        if (page && nav.root.current?.key === page.key) nav.back();
+        // The page closes with what is open over it; left while sending, the list under it stays.
+        if (page) nav.closePage(page.key);
         return;
       }
       const message = failureMessage(res.data, res.statusMessage);

@@ -352,8 +352,8 @@ export class FarmerController {
         nav.toast('Farmer created successfully!');
         this.clearFields();
         await this.fetchFarmers({ forceRefresh: true });
-        // Left already (the system back while it was sending): nothing more to close.
-        if (page && nav.root.current?.key === page.key) nav.back();
+        // The form closes with what is open over it; left already (the system back while it was sending), nothing more closes.
+        if (page) nav.closePage(page.key);
         return;
       }
       const raw: unknown = typeof response.data === 'string' && response.data.trim() !== '' ? JSON.parse(response.data) : response.data;

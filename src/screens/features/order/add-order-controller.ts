@@ -354,9 +354,10 @@ export class AddOrderController {
     };
   }
 
-  /** Closes the order page, unless the user already left it while the request ran. */
+  /** Closes the order page with what is open over it, unless the user already left it while the request ran. */
   private closePage(page: string | undefined): void {
-    if (page === undefined || nav.root.current?.key === page) nav.back();
+    if (page === undefined) nav.back();
+    else nav.closePage(page);
   }
 
   private async saveOnDevice(webpPaths: string[], page: string | undefined): Promise<void> {

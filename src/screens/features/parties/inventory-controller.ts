@@ -221,8 +221,8 @@ export class InventoryController {
           if (parties) void parties.fetchResellerStockImages(partyId);
         }
         this.photos.clearImage();
-        // Only the photo page itself closes; a user who already left keeps the page below.
-        if (page !== undefined && nav.root.current?.key === page) nav.root.back();
+        // The photo page closes with what is open over it; a user who already left keeps the page below.
+        if (page !== undefined) nav.closePage(page);
         setTimeout(() => nav.toast('Inventory Image submitted successfully', undefined, SUCCESS_GREEN), 300);
       } else {
         fail('Error', 'Failed to submit. Status code: ' + res.statusCode);

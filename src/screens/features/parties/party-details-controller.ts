@@ -300,7 +300,8 @@ export class PartyDetailsController {
       const res = await this.partyProvider.updatePartyDetails(this.partyId, form);
       if (res.statusCode >= 200 && res.statusCode <= 299) {
         nav.toast('Party details updated successfully!');
-        if (page !== undefined && nav.root.current?.key === page) nav.root.back();
+        // The form closes with what is open over it; a user who already left keeps the page below.
+        if (page !== undefined) nav.closePage(page);
       } else {
         debugLog('API REJECTION DATA: ' + textOf(res.data));
         debugLog('Failed to update: ' + textOf(res.statusMessage));

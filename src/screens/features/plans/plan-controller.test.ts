@@ -324,6 +324,18 @@ describe('submitting', () => {
     standIn = await createStandIn();
   });
 
+  it('closes the planner, not the photo sheet opened over it while the plan was sent', async () => {
+    void nav.to({ name: '/VisitPlan', component: () => null });
+    void nav.to({ name: PLANNING_PAGE_NAME, component: () => null });
+    c.startDateController.setText('2083-09-08');
+    c.endDateController.setText('2083-09-08');
+    const sending = c.submitVisitPlan();
+    nav.openOverlay('bottomSheet', () => null);
+    await sending;
+    expect([nav.root.current?.name, nav.overlays.length]).toEqual(['/VisitPlan', 0]);
+    await until(() => !c.isLoadingHistory);
+  });
+
   it('leaves the list alone when the planner was already left before the answer came', async () => {
     void nav.to({ name: '/VisitPlan', component: () => null });
     c.startDateController.setText('2083-09-08');

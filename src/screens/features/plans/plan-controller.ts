@@ -320,6 +320,7 @@ export class PlanController implements Lifecycle {
 
   async submitVisitPlan(): Promise<void> {
     runInAction(() => (this.isSubmitting = true));
+    const page = nav.root.current;
     try {
       const files: Array<{ path: string; filename: string }> = [];
       for (const photo of [...this.photos.images]) {
@@ -339,8 +340,8 @@ export class PlanController implements Lifecycle {
 
       if (res.statusCode === 200 || res.statusCode === 201) {
         this.clearFields();
-        // The employee may have left the planner while the request ran: only it is closed.
-        if (nav.root.current?.name === PLANNING_PAGE_NAME) nav.back();
+        // The planner closes with what is open over it; an employee who left it already keeps the page below.
+        if (page?.name === PLANNING_PAGE_NAME) nav.closePage(page.key);
         void this.fetchVisitPlanHistory();
         setTimeout(() => nav.toast(success, 2000, GREEN, 16), 500);
       } else {

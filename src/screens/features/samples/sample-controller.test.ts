@@ -247,6 +247,17 @@ describe('submitting a distribution', () => {
     expect(c.isLoading).toBe(false);
   });
 
+  it('closes the page on success whatever was opened over it while sending: the photo sheet, a snackbar', async () => {
+    const c = await ready({ id: 101, name: 'Hari Prasad Adhikari', farmer_type: 'progressive' });
+    c.setItems([item()]);
+    const sending = c.submitSampleDistribution();
+    const sheet = nav.openOverlay('bottomSheet', () => null);
+    nav.snackbar('Heads up', 'still showing');
+    await sending;
+    await expect(sheet.result).resolves.toBeUndefined();
+    expect([nav.root.current?.name, nav.overlays.length]).toEqual(['/Blank', 0]);
+  });
+
   it('sends a farmer as farmer_id and a random recipient with its address and "customize"', async () => {
     const c = await ready({ id: 101, name: 'Hari Prasad Adhikari', farmer_type: 'progressive' });
     c.setItems([item()]);

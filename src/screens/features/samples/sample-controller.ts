@@ -9,7 +9,6 @@ import { MultipartForm } from '../../../providers/http';
 import { SampleProviders } from '../../../providers/sample-providers';
 import { asMap, isMap, parseDecimal, present, textOf } from '../order/order-values';
 import { partiesNamed } from '../parties/party-controller';
-import { goBack } from '../plans/go-back';
 import { bodyMap, chooseDistrict, chooseProvince, fieldText } from './region-cascade';
 import { mapsOf } from '../../../core/utils/json-read';
 
@@ -331,8 +330,8 @@ export class SampleController {
       if (response.statusCode === 200 || response.statusCode === 201) {
         nav.toast('Samples distributed successfully!');
         this.clearForm();
-        // The user may have left the page while it was sending; then there is nothing to close.
-        if (page && nav.root.current?.key === page.key) goBack();
+        // The page closes with what is open over it; a user who left it already keeps the page below.
+        if (page) nav.closePage(page.key);
         return;
       }
       let body: Record<string, unknown>;
