@@ -9,6 +9,7 @@ import Save from '@mui/icons-material/Save';
 import WarningAmber from '@mui/icons-material/WarningAmber';
 import { registry, type Type } from '../registry';
 import { debugLog, errorText } from '../../platform';
+import { wrapAnywhere } from '../theme/text-fit';
 import { DrawBoundary, type WayBack } from './draw-boundary';
 import { pageFrame } from './frames';
 import { nav as defaultNav, type Navigator, type NavigationHost, type RouteEntry, type RouteArguments, type Snack, type SnackIcon, type SnackPosition } from './navigation';
@@ -102,7 +103,7 @@ const SnackView = ({ snack, host }: { snack: Snack; host: NavigationHost }) => {
   return (
     <Box role="alert" sx={{ bgcolor: snack.color ?? toneColour[snack.tone], color: '#fff', borderRadius: 2, px: 2, py: 1.25, boxShadow: 3, my: 0.5, display: 'flex', alignItems: 'flex-start', gap: 1.5 }}>
       {Icon ? <Icon data-snack-icon={snack.icon} sx={{ color: '#fff', fontSize: 22, mt: 0.25 }} /> : null}
-      <Box sx={{ minWidth: 0 }}>
+      <Box sx={{ minWidth: 0, ...wrapAnywhere }}>
         <Typography sx={{ fontWeight: 700, fontSize: 15 }}>{snack.title}</Typography>
         {snack.message ? <Typography sx={{ fontSize: 14, whiteSpace: 'pre-line' }}>{snack.message}</Typography> : null}
       </Box>
