@@ -12,6 +12,7 @@ import { debugLog, errorText } from '../../platform';
 import { wrapAnywhere } from '../theme/text-fit';
 import { DrawBoundary, type WayBack } from './draw-boundary';
 import { pageFrame } from './frames';
+import { usePageFocus } from './page-focus';
 import { nav as defaultNav, type Navigator, type NavigationHost, type RouteEntry, type RouteArguments, type Snack, type SnackIcon, type SnackPosition } from './navigation';
 
 export const RouteContext = createContext<RouteEntry | null>(null);
@@ -56,6 +57,23 @@ function pageWayBack(navigator: Navigator, entry: RouteEntry): WayBack {
 /** An overlay's content, drawn inside its boundary so that a failing `render` is caught too. */
 const OverlayContent = ({ render }: { render: () => ReactNode }) => <>{render()}</>;
 
+/** True inside a page: a navigator drawn there (a tab's own stack) is part of that page's main landmark. */
+const InsidePage = createContext(false);
+
+/** One page of a stack: the main landmark of the screen (unless inside another page), focused when it opens. */
+function PageFrame({ name, top, host, children }: { name: string; top: boolean; host: NavigationHost; children: ReactNode }) {
+  const nested = useContext(InsidePage);
+  const frame = useRef<HTMLElement>(null);
+  usePageFocus(frame, top, host);
+  return (
+    <InsidePage.Provider value={true}>
+      <Box ref={frame} component={nested ? 'div' : 'main'} data-route={name} sx={pageFrame(top)} aria-hidden={!top}>
+        {children}
+      </Box>
+    </InsidePage.Provider>
+  );
+}
+
 /** Every page of a stack stays mounted; only the top one is shown. */
 export const NavigatorView = observer(function NavigatorView({ navigator }: { navigator: Navigator }) {
   const stack = navigator.stack;
@@ -63,14 +81,13 @@ export const NavigatorView = observer(function NavigatorView({ navigator }: { na
     <>
       {stack.map((entry, i) => {
         const Page = entry.page.component;
-        const top = i === stack.length - 1;
         return (
           <RouteContext.Provider key={entry.key} value={entry}>
-            <Box data-route={entry.name} sx={pageFrame(top)} aria-hidden={!top}>
+            <PageFrame name={entry.name} top={i === stack.length - 1} host={navigator.host}>
               <DrawBoundary what={`Page ${entry.name}`} wayBack={pageWayBack(navigator, entry)}>
                 <Page />
               </DrawBoundary>
-            </Box>
+            </PageFrame>
           </RouteContext.Provider>
         );
       })}
