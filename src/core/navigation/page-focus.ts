@@ -31,8 +31,7 @@ function focusIsFree(frame: HTMLElement, host: NavigationHost): boolean {
   const active = document.activeElement;
   if (!active || active === document.body) return true;
   if (active.closest('[role="dialog"], [aria-modal="true"], .MuiModal-root')) return false;
-  // Focus left on the page below, now hidden, or on a control of a bar outside the page (the tab bar) stays only
-  // when it is still in sight.
+  // Focus left on the covered page, now hidden, moves; focus on a control still in sight stays.
   return !frame.contains(active) && !shown(active);
 }
 
