@@ -1,5 +1,5 @@
 import { resolve } from 'node:path';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { createStandIn, type StandIn } from '../devserver/app';
 import { fixtures, type Fixtures, type Rec } from '../devserver/fixtures';
@@ -7,8 +7,12 @@ import { closeBrowser, newPage } from './browser';
 import { logIn } from './log-in';
 
 // Every name the app shows is one 300-character word: nothing may push a card or a dialog past a 360 px screen.
-// LAYOUT_WIDTH walks another width (412); LAYOUT_SHOTS names a folder for a screenshot of every step.
-const WIDTH = Number(process.env.LAYOUT_WIDTH ?? 360);
+// The road is walked on a narrow phone and a common one; LAYOUT_WIDTH walks one width only, LAYOUT_SHOTS names a
+// folder for a screenshot of every step.
+const SCREENS = [
+  { width: 360, height: 800 },
+  { width: 412, height: 915 },
+].filter((s) => !process.env.LAYOUT_WIDTH || s.width === Number(process.env.LAYOUT_WIDTH));
 const SHOTS = process.env.LAYOUT_SHOTS;
 
 const long = (start: string) => (start + 'W'.repeat(300)).slice(0, 300);
@@ -49,6 +53,7 @@ function longFixtures(): Fixtures {
     rename(v, 'title');
     rename(v, 'address');
     rename(v, 'purpose');
+    v.notes = long('Note');
   }
   for (const o of f.orders) {
     o.status = o.id === 601 ? long('Status') : o.status;
@@ -71,13 +76,11 @@ function longFixtures(): Fixtures {
   return f;
 }
 
-let standIn: StandIn;
-beforeAll(async () => {
-  standIn = await createStandIn({ staticDir: resolve('dist'), fixtures: longFixtures() });
-});
+// Each width walks its own backend: the road starts a visit.
+const standIns: StandIn[] = [];
 afterAll(async () => {
   await closeBrowser();
-  await standIn?.close();
+  await Promise.all(standIns.map((s) => s.close()));
 });
 
 /**
@@ -96,7 +99,8 @@ function overflows(target: Element): string[] {
   };
   for (const el of [root, ...root.querySelectorAll('*')]) {
     if (!(el instanceof HTMLElement) && !(el instanceof SVGSVGElement)) continue;
-    if (el.closest('.MuiTabs-scroller, [data-scroll-sideways]')) continue;
+    // Map tiles run past the map's clipped edges by design.
+    if (el.closest('.MuiTabs-scroller, [data-scroll-sideways], .leaflet-container')) continue;
     const r = el.getBoundingClientRect();
     if (r.width === 0 || r.height === 0) continue;
     const cs = getComputedStyle(el);
@@ -110,6 +114,8 @@ function overflows(target: Element): string[] {
       const width = ctx.measureText(el.placeholder).width;
       if (width > room + 1 && cs.textOverflow !== 'ellipsis') out.push(`${name(el)} hint "${el.placeholder}" cut ${Math.round(width)} > ${Math.round(room)}`);
     }
+    // A value the app wrote (a chosen date) shows whole: the user cannot scroll a read-only field.
+    if (el instanceof HTMLInputElement && el.readOnly && el.value !== '' && el.scrollWidth > el.clientWidth + 1) out.push(`${name(el)} value "${el.value}" cut ${el.scrollWidth} > ${el.clientWidth}`);
     if (!(el instanceof HTMLElement) || el.tagName === 'INPUT' || el.tagName === 'TEXTAREA') continue;
     if (el.scrollWidth > el.clientWidth + 1 && el.clientWidth > 0) {
       const ownText = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '');
@@ -121,15 +127,38 @@ function overflows(target: Element): string[] {
   return out;
 }
 
-async function check(page: Page, what: string, target: Locator): Promise<string[]> {
+/**
+ * Short texts that must read whole: each on one line, neither cut nor ended with an ellipsis (a label or a date that
+ * breaks, "Ca..." for "Cancel").
+ */
+function broken(texts: Element[]): string[] {
+  return texts.flatMap((el) => {
+    // The lines its words take (an icon beside them is no line of text).
+    const range = document.createRange();
+    const tops = new Set<number>();
+    const walk = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    for (let n = walk.nextNode(); n; n = walk.nextNode()) {
+      range.selectNodeContents(n);
+      for (const r of range.getClientRects()) if (r.width > 0) tops.add(Math.round(r.top));
+    }
+    const text = `"${el.textContent}"`;
+    if (tops.size > 1) return [`${text} breaks into ${tops.size} lines`];
+    return el instanceof HTMLElement && el.scrollWidth > el.clientWidth + 1 ? [`${text} is cut ${el.scrollWidth} > ${el.clientWidth}`] : [];
+  });
+}
+
+async function check(page: Page, width: number, what: string, target: Locator): Promise<string[]> {
   await target.first().waitFor();
   // Let fonts, pictures and transitions settle before measuring.
   await page.waitForTimeout(350);
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${WIDTH}-${what}.png` });
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${width}-${what}.png` });
   const found = await target.first().evaluate(overflows);
   const page_ = await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
   return [...(page_ > 0 ? [`the page scrolls sideways by ${page_}`] : []), ...found].map((f) => `${what}: ${f}`);
 }
+
+// Sita Krishi Pasal, the scheduled visit of the seeded day: close enough to start it.
+const SITA = { latitude: 27.6195, longitude: 84.5108 };
 
 const screenOf = (page: Page, name: string) => page.locator(`[data-screen="${name}"]:visible`);
 const home = (page: Page) => page.locator('[data-screen="home"]');
@@ -138,8 +167,10 @@ const back = async (page: Page, screen: string) => {
   await screenOf(page, screen).waitFor({ state: 'detached' });
 };
 
-it(`cards, headers, dialogs and pop-ups hold 300-character names inside a ${WIDTH} px screen`, async () => {
-  const page = await newPage({ viewport: { width: WIDTH, height: 800 }, geolocation: { latitude: 27.6195, longitude: 84.5108 } });
+it.each(SCREENS)(`cards, headers, dialogs and pop-ups hold 300-character names inside a $width x $height screen`, async (screen) => {
+  const standIn = await createStandIn({ staticDir: resolve('dist'), fixtures: longFixtures() });
+  standIns.push(standIn);
+  const page = await newPage({ viewport: screen, geolocation: SITA });
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await logIn(page, 'demo', 'demo1234', standIn.url);
@@ -147,7 +178,19 @@ it(`cards, headers, dialogs and pop-ups hold 300-character names inside a ${WIDT
   /** Measures the screen (or dialog) once `ready` shows in it. */
   const look = async (what: string, root: Locator, ready: Locator = root) => {
     await ready.first().waitFor();
-    found.push(...(await check(page, what, root)));
+    found.push(...(await check(page, screen.width, what, root)));
+  };
+  /** Each of `texts` reads whole. */
+  const whole = async (what: string, texts: Locator) => {
+    await texts.first().waitFor();
+    found.push(...(await texts.evaluateAll(broken)).map((f) => `${what}: ${f}`));
+  };
+  /** Today, chosen in the BS picker that the field opens. */
+  const pickToday = async (field: Locator) => {
+    await field.click();
+    await page.getByText('Select Date (BS)').waitFor();
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await page.getByText('Select Date (BS)').waitFor({ state: 'detached' });
   };
   const dialog = (name: string) => page.locator(`[data-dialog="${name}"]`);
   const close = async (name: string) => {
@@ -163,6 +206,17 @@ it(`cards, headers, dialogs and pop-ups hold 300-character names inside a ${WIDT
   await look('party-detail', screenOf(page, 'party-detail'), screenOf(page, 'party-detail').locator('[data-stock-item]'));
   await screenOf(page, 'party-detail').getByRole('button', { name: 'Add Product' }).click();
   await look('add-inventory', dialog('add-inventory'));
+  // A refusal's details come from the backend: its long word wraps inside the snackbar.
+  await dialog('add-inventory').getByPlaceholder('Search product or select size...').fill('Neem');
+  await page.getByRole('option').first().click();
+  await dialog('add-inventory').getByPlaceholder('Enter new batch number').fill('HN-2083-07');
+  await dialog('add-inventory').getByPlaceholder('Enter product quantity').fill('5');
+  await page.route('**/reseller-stocks**', (route) =>
+    route.request().method() === 'POST' ? route.fulfill({ status: 422, json: { message: long('Refused') } }) : route.fallback(),
+  );
+  await dialog('add-inventory').getByRole('button', { name: /Save Item/ }).click();
+  await look('snackbar', page.locator('[data-snack-stack]'), page.getByText(/Details: Refused/));
+  await page.unrouteAll();
   await close('add-inventory');
   await screenOf(page, 'party-detail').getByRole('button', { name: 'Delete item' }).click();
   await look('delete-item', dialog('delete-item'));
@@ -204,12 +258,16 @@ it(`cards, headers, dialogs and pop-ups hold 300-character names inside a ${WIDT
   await look('orders', screenOf(page, 'orders'), screenOf(page, 'orders').locator('[data-order-card]'));
   await screenOf(page, 'orders').getByRole('button', { name: 'Filter' }).click();
   await look('date-filter', page.getByRole('dialog'));
+  await whole('date-filter', page.getByRole('dialog').locator('[data-field-date]'));
   await page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
   await page.getByRole('dialog').waitFor({ state: 'detached' });
   await screenOf(page, 'orders').getByRole('button', { name: /^Add Order/ }).click();
   await look('select-party', screenOf(page, 'select-party'), screenOf(page, 'select-party').locator('[data-party-card]'));
   await screenOf(page, 'select-party').locator('[data-party-card]').first().click();
+  await pickToday(screenOf(page, 'add-order').getByPlaceholder('Commitment Date (BS)'));
+  await pickToday(screenOf(page, 'add-order').getByPlaceholder('Delivery Date (BS)'));
   await look('add-order', screenOf(page, 'add-order'));
+  await whole('add-order', screenOf(page, 'add-order').locator('label'));
   await screenOf(page, 'add-order').getByPlaceholder('Commitment Date (BS)').click();
   await look('date-picker', page.getByRole('dialog'), page.getByText('Select Date (BS)'));
   await page.getByRole('button', { name: 'Cancel' }).click();
@@ -239,6 +297,13 @@ it(`cards, headers, dialogs and pop-ups hold 300-character names inside a ${WIDT
   await back(page, 'sample-distribution');
   await back(page, 'party-selector');
   await back(page, 'samples');
+
+  await home(page).getByRole('button', { name: 'Collection' }).click();
+  await screenOf(page, 'collection').getByText(/^AnnapurnaAgroTraders/).click();
+  await look('collection-detail', screenOf(page, 'collection-detail'), screenOf(page, 'collection-detail').getByRole('radio', { name: 'Direct Deposit' }));
+  await whole('collection-detail', screenOf(page, 'collection-detail').getByRole('radio'));
+  await back(page, 'collection-detail');
+  await back(page, 'collection');
 
   await home(page).getByRole('button', { name: /Exams/ }).click();
   await look('exam-list', screenOf(page, 'exam-list'), screenOf(page, 'exam-list').locator('[data-exam-card]'));
@@ -271,6 +336,12 @@ it(`cards, headers, dialogs and pop-ups hold 300-character names inside a ${WIDT
   await back(page, 'notice-details');
 
   await page.locator('nav').getByRole('button', { name: 'Attendance', exact: true }).click();
+  await screenOf(page, 'attendance').getByRole('button', { name: 'Checking-In Now' }).click();
+  const checkIn = screenOf(page, 'check-in');
+  await look('check-in', checkIn, checkIn.getByRole('button', { name: 'Check-In' }));
+  await whole('check-in', checkIn.getByRole('button', { name: /^(Cancel|Check-In)$/ }).getByText(/^(Cancel|Check-In)$/));
+  await checkIn.getByRole('button', { name: 'Cancel' }).click();
+  await checkIn.waitFor({ state: 'detached' });
   await screenOf(page, 'attendance').getByRole('button', { name: 'Attendance history' }).click();
   const history = screenOf(page, 'attendance-history');
   const row = history.getByTestId('history-row').first();
@@ -283,6 +354,25 @@ it(`cards, headers, dialogs and pop-ups hold 300-character names inside a ${WIDT
   await look('attendance-history-detail', screenOf(page, 'attendance-history-detail'), page.getByTestId('timeline-entry'));
   await screenOf(page, 'attendance-history-detail').getByRole('button', { name: 'Open photo' }).first().click();
   await look('attendance-photo', page.getByRole('dialog'), page.getByRole('dialog').getByAltText('Attendance photo'));
+  await page.keyboard.press('Escape');
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+
+  // Last: a started visit holds its page until it ends.
+  await page.locator('nav').getByRole('button', { name: 'Home', exact: true }).click();
+  await home(page).getByRole('button', { name: 'View Visits' }).click();
+  await screenOf(page, 'visits').locator('[data-visit-card]', { hasText: 'SitaKrishiPasal' }).click();
+  const detail = screenOf(page, 'visit-detail');
+  await look('visit-detail', detail, detail.getByRole('button', { name: 'Start Visit' }));
+  await detail.getByRole('button', { name: 'Start Visit' }).click();
+  await detail.getByRole('button', { name: 'Open Orders' }).click();
+  await pickToday(detail.getByPlaceholder('Date (BS)', { exact: true }));
+  await pickToday(detail.getByPlaceholder('Delivery Date (BS)'));
+  await look('visit-orders', detail, detail.locator('[data-section="Orders"]'));
+  await detail.getByRole('button', { name: /End Visit$/ }).click();
+  await look('end-visit', dialog('end-visit'));
+  await whole('end-visit', dialog('end-visit').getByRole('button').getByText(/^(Cancel|Submit)$/));
+  await dialog('end-visit').getByRole('button', { name: 'Cancel' }).click();
+  await dialog('end-visit').waitFor({ state: 'detached' });
 
   expect(found).toEqual([]);
   expect(errors).toEqual([]);

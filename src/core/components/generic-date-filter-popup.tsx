@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import Check from '@mui/icons-material/Check';
 import Close from '@mui/icons-material/Close';
-import { AppColors } from '../theme';
+import { AppColors, wrapRow } from '../theme';
 import { DateTimeUtils, type BsDate } from '../utils/date-time-utils';
 import { openBsDatePicker } from './nepali-date-picker';
 import { openDialog } from './open-dialog';
@@ -31,10 +31,11 @@ export interface GenericDateFilterPopupProps {
 
 function DateField({ caption, date, onTap }: { caption: string; date: BsDate; onTap: () => void }) {
   return (
-    <ButtonBase onClick={onTap} aria-label={caption} sx={{ flex: 1, display: 'block', textAlign: 'left', borderRadius: 2 }}>
+    // Side by side while a whole date fits in each; one under the other when it does not.
+    <ButtonBase onClick={onTap} aria-label={caption} sx={{ flex: '1 1 8rem', minWidth: 0, display: 'block', textAlign: 'left', borderRadius: 2 }}>
       <Typography sx={{ fontSize: 13, color: AppColors.mutedText, mb: 0.5 }}>{caption}</Typography>
       <Box
-        sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', border: `1px solid ${AppColors.outline}`, borderRadius: 2, px: 1.5, py: 1.25 }}
+        sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1, border: `1px solid ${AppColors.outline}`, borderRadius: 2, px: 1.5, py: 1.25 }}
       >
         <Typography data-field-date sx={{ fontSize: 14, fontWeight: 600, color: AppColors.darkText }}>
           {DateTimeUtils.format(date)}
@@ -94,7 +95,7 @@ export function GenericDateFilterPopup({ from, to, onApply, onClose }: GenericDa
           );
         })}
       </Box>
-      <Box sx={{ display: 'flex', gap: 1.5, mb: 2.5 }}>
+      <Box sx={{ ...wrapRow, mb: 2.5 }}>
         <DateField caption="From" date={range.localFrom} onTap={() => void pick('localFrom')} />
         <DateField caption="To" date={range.localTo} onTap={() => void pick('localTo')} />
       </Box>

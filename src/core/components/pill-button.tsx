@@ -23,7 +23,7 @@ export function PillButton({ background, radius, onPressed, leading, trailing, l
         background,
         borderRadius: `${radius}px`,
         minHeight: 48,
-        px: 3,
+        px: 2,
         width: '100%',
         textTransform: 'none',
         boxShadow: 'none',

@@ -35,6 +35,7 @@ export const NavigationScreen = observer(function NavigationScreen({ controller 
             label={t.label}
             icon={t.icon}
             value={i}
+            aria-current={controller.currentIndex === i ? 'page' : undefined}
             onClick={() => select(i)}
             sx={{ minWidth: 0, color: grey[500], '&.Mui-selected': { color: 'primary.main' } }}
           />

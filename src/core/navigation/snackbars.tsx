@@ -7,6 +7,7 @@ import ErrorOutlined from '@mui/icons-material/ErrorOutlined';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import Save from '@mui/icons-material/Save';
 import WarningAmber from '@mui/icons-material/WarningAmber';
+import { wrapAnywhere } from '../theme/text-fit';
 import type { NavigationHost, Snack, SnackIcon, SnackPosition } from './navigation';
 
 const toneColour: Record<Snack['tone'], string> = {
@@ -34,7 +35,7 @@ const SnackView = ({ snack, host }: { snack: Snack; host: NavigationHost }) => {
   return (
     <Box role="alert" sx={{ bgcolor: snack.color ?? toneColour[snack.tone], color: '#fff', borderRadius: 2, px: 2, py: 1.25, boxShadow: 3, my: 0.5, display: 'flex', alignItems: 'flex-start', gap: 1.5 }}>
       {Icon ? <Icon data-snack-icon={snack.icon} sx={{ color: '#fff', fontSize: 22, mt: 0.25 }} /> : null}
-      <Box sx={{ minWidth: 0 }}>
+      <Box sx={{ minWidth: 0, ...wrapAnywhere }}>
         <Typography sx={{ fontWeight: 700, fontSize: 15 }}>{snack.title}</Typography>
         {snack.message ? <Typography sx={{ fontSize: 14, whiteSpace: 'pre-line' }}>{snack.message}</Typography> : null}
       </Box>

@@ -24,6 +24,53 @@ describe('navigation views', () => {
     expect(screen.getByText('list:1')).toBeVisible();
   });
 
+  it('moves focus to a page that opens, back to its opener when it closes, and leaves a tab stack inside the one main landmark', () => {
+    const Nested = () => {
+      const [inner] = useState(() => nav.nestedNavigator(7, [{ name: '/', component: () => <p>Tab page</p> }], { name: '/', component: () => <p>Tab page</p> }, null));
+      return <NavigatorView navigator={inner} />;
+    };
+    nav.setRoutes([{ name: '/home', component: () => <><button>Open</button><Nested /></> }]);
+    render(<NavigatorView navigator={nav.root} />);
+    act(() => void nav.offAll('/home'));
+    // A page without a heading starts on its first control.
+    expect(document.activeElement).toBe(screen.getByText('Open'));
+    expect(document.querySelectorAll('main')).toHaveLength(1);
+    expect(screen.getByText('Tab page').closest('main')).toBe(document.querySelector('main'));
+
+    act(() => void nav.to({ name: '/detail', component: () => <><button>Save</button><h1>Detail</h1></> }));
+    expect(document.activeElement).toBe(screen.getByText('Detail'));
+    act(() => void nav.back());
+    expect(document.activeElement).toBe(screen.getByText('Open'));
+  });
+
+  it('leaves focus in an open dialog and takes it once the dialog has closed without handing it on', async () => {
+    nav.setRoutes([{ name: '/list', component: () => <button>Open</button> }]);
+    render(
+      <>
+        <NavigatorView navigator={nav.root} />
+        <div role="dialog">
+          <button>Choose</button>
+        </div>
+      </>,
+    );
+    act(() => void nav.offAll('/list'));
+    screen.getByText('Choose').focus();
+    let closed: Promise<unknown> = Promise.resolve();
+    act(() => {
+      closed = nav.dialog(() => null);
+      void nav.to({ name: '/detail', component: () => <h1>Detail</h1> });
+    });
+    expect(document.activeElement).toBe(screen.getByText('Choose'));
+    // The dialog goes; the control it would give focus back to is on the covered page.
+    act(() => {
+      screen.getByText('Choose').blur();
+      nav.closeOverlay(nav.overlays[0]!.key);
+    });
+    await act(() => closed);
+    await act(() => new Promise((r) => setTimeout(r, 5)));
+    expect(document.activeElement).toBe(screen.getByText('Detail'));
+  });
+
   it('the light theme sets the text styles and a readable app bar', () => {
     const t = AppThemes.lightTheme;
     expect(t.brightness).toBe('light');

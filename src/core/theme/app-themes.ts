@@ -64,6 +64,13 @@ function buildLight(): AppTheme {
     },
     typography: { fontFamily },
     components: {
+      // Every button, tile, tab and pill shows where the keyboard is, and only then: a ring outside it, in a colour
+      // that stands out on the white pages and on the coloured buttons alike.
+      MuiButtonBase: {
+        styleOverrides: { root: { '&.Mui-focusVisible': { outline: `2px solid ${AppColors.darkText}`, outlineOffset: 2 } } },
+      },
+      // The bottom bar's tabs sit at the screen's edge: their ring is drawn inside them.
+      MuiBottomNavigationAction: { styleOverrides: { root: { '&.Mui-focusVisible': { outlineOffset: -2 } } } },
       // A white title on a white bar cannot be read: titles and icons take the dark text colour.
       MuiAppBar: { defaultProps: { elevation: 0 }, styleOverrides: { root: { backgroundColor: '#FFFFFF', color: AppColors.darkText } } },
       MuiButton: {

@@ -3,4 +3,4 @@ export { AppColors } from './app-colors';
 export type { AppTheme, TextStyle, TextStyleName } from './app-themes';
 export { BusyBox } from './busy-box';
 export { LoadingDots } from './loading-dots';
-export { maxLines, oneLine, wrapAnywhere } from './text-fit';
+export { buttonInRow, fieldInRow, maxLines, oneLine, wrapAnywhere, wrapRow } from './text-fit';

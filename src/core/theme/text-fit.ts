@@ -11,3 +11,14 @@ export const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow:
 export function maxLines(n: number) {
   return { display: '-webkit-box', WebkitLineClamp: n, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' } as const;
 }
+
+// Rows that wrap: side by side where there is room, one under the other on a narrow screen or with larger text.
+
+/** A row whose items go onto the next line when they no longer fit. */
+export const wrapRow = { display: 'flex', flexWrap: 'wrap', gap: 1.5 } as const;
+
+/** A field of a `wrapRow`: it shares the row while it has room for a whole date and its calendar icon. */
+export const fieldInRow = { flex: '1 1 10.5rem', minWidth: 0 } as const;
+
+/** A button of a `wrapRow`: it shares the row while its label fits whole on one line. */
+export const buttonInRow = { flex: '1 1 0', minWidth: 'fit-content' } as const;

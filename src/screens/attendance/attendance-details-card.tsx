@@ -13,7 +13,7 @@ import { nav } from '../../core/navigation';
 import { CancelButton } from '../../core/components/cancel-button';
 import { CustomizedButton } from '../../core/components/customized-button';
 import { ImageSelector } from '../../core/components/image-selector';
-import { AppColors, textStyle } from '../../core/theme';
+import { AppColors, buttonInRow, textStyle, wrapRow } from '../../core/theme';
 import { useFileUrl } from '../../core/components/use-file-url';
 import { AttendanceController } from './attendance-controller';
 import { AttendanceFrame, attendanceNavigator } from './attendance-frame';
@@ -94,11 +94,11 @@ export function AttendanceFormPage({ title, screen, top, onCancel, submit }: { t
         <Box sx={{ border: `1.5px solid ${AppColors.gradientStart}`, borderRadius: 3, p: 2 }}>
           {top}
           <AttendanceDetailsCard />
-          <Box sx={{ display: 'flex', gap: 1.5, mt: 2.5 }}>
-            <Box sx={{ flex: 1 }}>
+          <Box sx={{ ...wrapRow, mt: 2.5 }}>
+            <Box sx={buttonInRow}>
               <CancelButton text="Cancel" onPressed={onCancel} icon={<Close sx={{ color: '#FFFFFF' }} />} />
             </Box>
-            <Box sx={{ flex: 1 }}>{submit}</Box>
+            <Box sx={buttonInRow}>{submit}</Box>
           </Box>
         </Box>
       </Box>

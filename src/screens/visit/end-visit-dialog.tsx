@@ -9,7 +9,7 @@ import { CommonButton } from '../../core/components/common-button';
 import { Gradients, gradientCss } from '../../core/components/brand';
 import { openDialog } from '../../core/components/open-dialog';
 import type { GlobalTimerController } from '../../core/components/global-timer-controller';
-import { AppColors, LoadingDots } from '../../core/theme';
+import { AppColors, buttonInRow, LoadingDots, wrapRow } from '../../core/theme';
 import { OFFLINE_VISIT } from './visit-values';
 import type { VisitController } from './visit-controller';
 
@@ -58,11 +58,11 @@ function EndVisitDialog({ c, args, close }: { c: VisitController; args: EndVisit
       </Typography>
       <Typography sx={{ fontSize: 14, color: AppColors.mutedText, textAlign: 'center' }}>Would you like to add any notes before ending?</Typography>
       <Notes c={c} />
-      <Box sx={{ display: 'flex', gap: 1.5, width: '100%', mt: 1 }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
+      <Box sx={{ ...wrapRow, width: '100%', mt: 1 }}>
+        <Box sx={buttonInRow}>
           <CommonButton text="Cancel" gradient={Gradients.solidRed} leadingIcon={<CancelOutlined sx={{ color: '#FFFFFF' }} />} onPressed={close} />
         </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={buttonInRow}>
           <SubmitArea c={c} onSubmit={() => void c.submitEndVisit({ ...args, closeDialog: close })} />
         </Box>
       </Box>

@@ -12,7 +12,7 @@ import { CommonButton } from '../../core/components/common-button';
 import { Gradients } from '../../core/components/brand';
 import { GlobalTimerController } from '../../core/components/global-timer-controller';
 import { Status } from '../../core/components/status';
-import { AppColors, LoadingDots, textStyle } from '../../core/theme';
+import { AppColors, LoadingDots, textStyle, wrapAnywhere } from '../../core/theme';
 import { debugLog, platform } from '../../platform';
 import { AddOrderController } from '../features/order/add-order-controller';
 import { AvatarImage } from '../features/order/order-page-frame';
@@ -65,7 +65,7 @@ const PurposeDisplay = observer(function PurposeDisplay({ purpose }: { purpose: 
   const lines = purposeLines(purpose.get());
   if (!lines.length) return <Typography sx={{ fontWeight: 500 }}>N/A</Typography>;
   return (
-    <Box data-purpose sx={{ textAlign: 'right' }}>
+    <Box data-purpose sx={{ textAlign: 'right', minWidth: 0, ...wrapAnywhere }}>
       {lines.map((l, i) => (
         <Typography key={i} sx={{ fontWeight: 500 }}>
           {l}
@@ -183,7 +183,7 @@ function VisitDetailView({ title }: { title: string }) {
         <Heading text="Visit Details" />
         <Box sx={boxSx}>
           <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, py: 1.25, borderBottom: `1px solid ${AppColors.outline}` }}>
-            <Typography sx={{ color: AppColors.mutedText }}>Visit Purpose</Typography>
+            <Typography sx={{ color: AppColors.mutedText, flexShrink: 0 }}>Visit Purpose</Typography>
             <PurposeDisplay purpose={reactiveVisitPurpose} />
           </Box>
           <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, py: 1.25, borderBottom: `1px solid ${AppColors.outline}` }}>
@@ -192,7 +192,7 @@ function VisitDetailView({ title }: { title: string }) {
           </Box>
           <Box sx={{ py: 1.25 }}>
             <Typography sx={{ color: AppColors.mutedText }}>Note</Typography>
-            <Typography data-note sx={{ mt: 0.5 }}>
+            <Typography data-note sx={{ mt: 0.5, ...wrapAnywhere }}>
               {detail.notes}
             </Typography>
           </Box>

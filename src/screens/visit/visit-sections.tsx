@@ -26,7 +26,7 @@ import { ImageSelector } from '../../core/components/image-selector';
 import { showNepaliDatePickerDialog } from '../../core/components/nepali-date-picker';
 import type { TextFieldController } from '../../core/components/text-field-controller';
 import { DateTimeUtils } from '../../core/utils/date-time-utils';
-import { AppColors, textStyle } from '../../core/theme';
+import { AppColors, fieldInRow, textStyle, wrapRow } from '../../core/theme';
 import { AddCollectionPage } from '../features/collection/add-collection-page';
 import type { AddOrderController } from '../features/order/add-order-controller';
 import { showAddItemPopup } from '../features/order/add-item-popup';
@@ -173,12 +173,12 @@ const OrdersBody = observer(function OrdersBody({ order }: { order: AddOrderCont
   const pick = (field: TextFieldController) => void showNepaliDatePickerDialog(field, { minDate: DateTimeUtils.today() });
   return (
     <Box>
-      <Box sx={{ display: 'flex', gap: 1.5 }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
+      <Box sx={wrapRow}>
+        <Box sx={fieldInRow}>
           <Label text="Commitment Date" />
           <Field label="Commitment Date" field={order.commitmentDateController} hint="Date (BS)" error={order.commitmentDateError} onTap={() => pick(order.commitmentDateController)} suffixIcon={calendar} />
         </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={fieldInRow}>
           <Label text="Commitment Amount" />
           <Field label="Commitment Amount" field={order.commitmentAmountController} hint="Enter Amount" error={order.commitmentAmountError} numeric />
         </Box>

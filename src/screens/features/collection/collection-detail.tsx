@@ -5,7 +5,7 @@ import ArrowForward from '@mui/icons-material/ArrowForward';
 import { usePut, useRouteArguments, type PageDef } from '../../../core/navigation';
 import { CommonButton } from '../../../core/components/common-button';
 import { gradientCss, Gradients } from '../../../core/components/brand';
-import { AppColors, LoadingDots, textStyle } from '../../../core/theme';
+import { AppColors, LoadingDots, textStyle, wrapAnywhere } from '../../../core/theme';
 import { AvatarImage, OrderPageFrame } from '../order/order-page-frame';
 import { CollectionController } from './collection-controller';
 import { CollectionFields, CollectionOptions, PhotoArea } from './collection-form-view';
@@ -18,7 +18,7 @@ const PartyHeader = observer(function PartyHeader({ c }: { c: CollectionControll
         <AvatarImage url={url} size={url ? 45 : 50} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700, fontSize: 16 }}>{c.partyName}</Typography>
+        <Typography sx={{ fontWeight: 700, fontSize: 16, ...wrapAnywhere }}>{c.partyName}</Typography>
         <Typography sx={{ color: 'grey', fontSize: 13, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{c.partyAddress}</Typography>
       </Box>
       <Typography sx={{ color: AppColors.teal, fontSize: 13, fontWeight: 600 }}>{c.partyType}</Typography>

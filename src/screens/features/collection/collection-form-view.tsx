@@ -66,7 +66,8 @@ export function Heading({ text, end }: { text: string; end?: ReactNode }) {
 
 function OptionRow({ label, options, selected, onSelect }: { label: string; options: readonly CollectionOption[]; selected: string; onSelect: (name: string) => void }) {
   return (
-    <Box role="radiogroup" aria-label={label} sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5 }}>
+    // Every choice in sight: a row that scrolled hid the last one with no hint of it.
+    <Box role="radiogroup" aria-label={label} sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, pb: 0.5 }}>
       {options.map((o) => {
         const on = o.name === selected;
         return (

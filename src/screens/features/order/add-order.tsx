@@ -21,7 +21,7 @@ import { showNepaliDatePickerDialog } from '../../../core/components/nepali-date
 import type { TextFieldController } from '../../../core/components/text-field-controller';
 import { Gradients, gradientCss } from '../../../core/components/brand';
 import { DateTimeUtils } from '../../../core/utils/date-time-utils';
-import { AppColors, maxLines, textStyle, wrapAnywhere } from '../../../core/theme';
+import { AppColors, fieldInRow, maxLines, textStyle, wrapAnywhere, wrapRow } from '../../../core/theme';
 import { useFileUrl } from '../../../core/components/use-file-url';
 import type { PickedImage } from '../../../platform/camera/types';
 import { AddOrderController, type OrderLine } from './add-order-controller';
@@ -227,12 +227,12 @@ export const AddOrderView = observer(function AddOrderView() {
             {_buildLabel('Payment Commitment Date', true, 'commitment-date')}
             <Field id="commitment-date" field={c.commitmentDateController} hint="Commitment Date (BS)" readOnly onTap={() => _showNepaliDatePickerDialog(c.commitmentDateController)} trailing={calendar} />
           </Box>
-          <Box sx={{ display: 'flex', gap: 1.5 }}>
-            <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Box sx={wrapRow}>
+            <Box sx={fieldInRow}>
               {_buildLabel('Commitment Amount', true, 'commitment-amount')}
               <Field id="commitment-amount" field={c.commitmentAmountController} hint="Amount" digitsOnly />
             </Box>
-            <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Box sx={fieldInRow}>
               {_buildLabel('Delivery Date', true, 'delivery-date')}
               <Field id="delivery-date" field={c.deliveryDateController} hint="Delivery Date (BS)" readOnly onTap={() => _showNepaliDatePickerDialog(c.deliveryDateController)} trailing={calendar} />
             </Box>
