@@ -3,7 +3,7 @@ import type { LocationPermission, Position, Unsubscribe } from '../../platform/l
 import type { KvStore } from '../../platform/kv/types';
 import type { ServiceConfig, ServiceInstance } from '../../platform/service/types';
 import { localDateText } from '../utils/local-time';
-import { attendanceStateFromName, isOpenShift } from '../../screens/attendance/attendance-state';
+import { attendanceStateFromName, isOpenShift } from './attendance-state';
 import { LocalDbService } from '../database/local-db-service';
 import { LocationApiService } from './api-service';
 import { RealTimeLocationTracker } from './live-location-service';
