@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, render, screen } from '@testing-library/react';
 import { nav } from './core/navigation/navigation';
 import { registry } from './core/registry';
-import { AppRoutes } from './core/routes/app-routes';
+import { AppRoutes } from './screens/routes/app-routes';
 import { PermissionGuardScreen } from './models/permission-guard-screen';
 import { createFakePlatform } from './platform/fake';
 import { setPlatform } from './platform';

@@ -2,7 +2,7 @@ import { configure } from 'mobx';
 import { MasterDataService } from './core/master-data/master-data-service';
 import { nav } from './core/navigation/navigation';
 import { registry } from './core/registry';
-import { AppRoutes } from './core/routes/app-routes';
+import { AppRoutes } from './screens/routes/app-routes';
 import { PermissionGuardScreen } from './models/permission-guard-screen';
 import { debugLog, errorText, setPlatform, type Platform } from './platform';
 
@@ -25,7 +25,7 @@ export async function startUp(p: Platform, render: () => void): Promise<void> {
     debugLog('❌ Push initialisation failed: ' + errorText(e));
   }
   // 5. The root application, with the permission guard as its first screen.
-  nav.setRoutes(AppRoutes.pages);
+  nav.setRoutes(AppRoutes.pages, () => AppRoutes.load());
   nav.root.offAll(PermissionGuardScreen);
   p.backButton?.onBack(() => nav.systemBack());
   render();

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nav } from '../core/navigation/navigation';
 import { registry } from '../core/registry';
-import { AppRoutes } from '../core/routes/app-routes';
+import { AppRoutes } from '../screens/routes/app-routes';
 import { NotificationServices } from '../core/components/notification-services';
 import { PermissionManager } from '../core/services/permission-manager';
 import { createFakePlatform } from '../platform/fake';
@@ -14,7 +14,7 @@ function showGuard(kv: Record<string, unknown> = {}) {
   const p = createFakePlatform({ kv });
   setPlatform(p);
   registry.scheduleFrame = () => {};
-  nav.setRoutes(AppRoutes.pages);
+  nav.setRoutes(AppRoutes.pages, () => AppRoutes.load());
   nav.offAll(PermissionGuardScreen);
   return { p, controller: registry.find(PermissionGuardController) };
 }

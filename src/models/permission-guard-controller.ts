@@ -2,7 +2,6 @@ import { action, makeObservable, observable } from 'mobx';
 import { debugLog, errorText, platform } from '../platform';
 import { nav } from '../core/navigation/navigation';
 import { PermissionManager } from '../core/services/permission-manager';
-import { AppRoutes } from '../core/routes/app-routes';
 
 /** Checks the permissions after the first frame and routes on once all are granted. */
 export class PermissionGuardController {
@@ -64,7 +63,7 @@ export class PermissionGuardController {
 
   async routeNext(): Promise<void> {
     try {
-      await AppRoutes.load();
+      await nav.loadRoutes();
     } catch (e) {
       debugLog('❌ Routes failed to load: ' + errorText(e));
       // Never the loading dots with no way on: the button stays to try again.

@@ -37,7 +37,7 @@ const PermissionGuardView = observer(function PermissionGuardView() {
 });
 
 /** The first screen: nobody gets further before the permissions are granted. */
-export const PermissionGuardScreen: PageDef = {
+export const PermissionGuardScreen: PageDef & { name: string } = {
   name: '/',
   component: PermissionGuardView,
   bindings: [() => registry.put(PermissionGuardController, new PermissionGuardController())],

@@ -72,6 +72,14 @@ export class FakeLocation implements LocationFacility {
   emitError(e: Error) {
     for (const w of [...this.watchers]) w.onError?.(e);
   }
+  /** As Chromium does: taking the permission away ends every running stream with an error. */
+  setPermission(permission: LocationPermission) {
+    this.permission = permission;
+    if (permission === 'whileInUse' || permission === 'always') return;
+    const streams = [...this.watchers];
+    this.watchers.clear();
+    for (const w of streams) w.onError?.(Object.assign(new Error('Location permission denied: User denied Geolocation'), { name: 'PermissionDeniedException' }));
+  }
   get watcherCount() {
     return this.watchers.size;
   }

@@ -1,6 +1,6 @@
 import '@testing-library/jest-dom/vitest';
 import { afterEach, beforeAll, vi } from 'vitest';
-import { AppRoutes } from '../core/routes/app-routes';
+import { AppRoutes } from '../screens/routes/app-routes';
 import { HttpClient } from '../providers/http';
 import { cleanup, configure, getConfig } from '@testing-library/react';
 import { registry } from '../core/registry';

@@ -3,7 +3,7 @@ import { act, render } from '@testing-library/react';
 import { NavigatorView, OverlayHost, type NavOptions, type PageDef } from '../core/navigation';
 import { nav } from '../core/navigation/navigation';
 import { registry } from '../core/registry';
-import { AppRoutes } from '../core/routes/app-routes';
+import { AppRoutes } from '../screens/routes/app-routes';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { setPlatform } from '../platform';
 

@@ -2,10 +2,13 @@ import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { grey } from '@mui/material/colors';
-import type { VisitController } from '../../screens/visit/visit-controller';
 import { ControlColors } from './brand';
 
-type TabIndexOwner = Pick<VisitController, 'selectedTabIndex' | 'changeIndex'>;
+/** Whatever keeps the selected tab (the visits controller). */
+export interface TabIndexOwner {
+  readonly selectedTabIndex: number;
+  changeIndex(index: number): void;
+}
 
 const Pill = observer(function Pill({ label, index, controller }: { label: string; index: number; controller: TabIndexOwner }) {
   const selected = controller.selectedTabIndex === index;

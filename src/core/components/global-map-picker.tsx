@@ -5,12 +5,9 @@ import type { Position } from '../../platform/location/types';
 import { nav } from '../navigation';
 import { AppColors, LoadingDots } from '../theme';
 import { openDialog } from './open-dialog';
+import type { MapPoint } from './map-picker-dialog';
 
-/** A point in degrees. */
-export interface MapPoint {
-  latitude: number;
-  longitude: number;
-}
+export type { MapPoint };
 
 export const DEFAULT_MAP_POINT: MapPoint = { latitude: 27.7172, longitude: 85.324 };
 

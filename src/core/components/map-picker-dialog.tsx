@@ -12,7 +12,12 @@ import { AppColors } from '../theme';
 import { Gradients } from './brand';
 import { CommonButton } from './common-button';
 import { locationPinIcon, mapOptions, MapTileLayer } from './map-tile-layer';
-import type { MapPoint } from './global-map-picker';
+
+/** A point in degrees. */
+export interface MapPoint {
+  latitude: number;
+  longitude: number;
+}
 
 const ZOOM = 15;
 

@@ -1,11 +1,9 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { observable } from 'mobx';
 import { blue, blueGrey, green, grey, lightBlue, orange, red } from '@mui/material/colors';
 import { registry } from '../registry';
-import { VisitController } from '../../screens/visit/visit-controller';
-import { setPlatform } from '../../platform';
-import { createFakePlatform } from '../../platform/fake';
 import { Status } from './status';
 import { CustomTabBar } from './custom-tab-bar';
 import { CustomRadiogrid } from './custom-radiogrid';
@@ -72,11 +70,17 @@ describe('status badges', () => {
 });
 
 describe('CustomTabBar', () => {
-  // The visits controller builds its API class, which reads the stored token.
-  beforeEach(() => setPlatform(createFakePlatform()));
+  /** The tab index as the visits controller keeps it. */
+  const tabOwner = () =>
+    observable({
+      selectedTabIndex: 0,
+      changeIndex(index: number) {
+        this.selectedTabIndex = index;
+      },
+    });
 
   it('selects the pill of the controller index, follows it and sets it on a tap', () => {
-    const controller = new VisitController();
+    const controller = tabOwner();
     render(<CustomTabBar tabs={['Scheduled', 'Unscheduled', 'Unlisted', 'Offline']} controller={controller} />);
     const selected = () => screen.getAllByRole('tab').filter((t) => t.getAttribute('aria-selected') === 'true').map((t) => t.textContent);
     expect(selected()).toEqual(['Scheduled']);
@@ -88,7 +92,7 @@ describe('CustomTabBar', () => {
   });
 
   it('draws an empty row for no tabs', () => {
-    render(<CustomTabBar tabs={[]} controller={new VisitController()} />);
+    render(<CustomTabBar tabs={[]} controller={tabOwner()} />);
     expect(screen.getByRole('tablist').children).toHaveLength(0);
   });
 });

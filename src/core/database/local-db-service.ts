@@ -10,6 +10,9 @@ const CREATE_SAVED_ORDERS =
   'reseller_avatar TEXT, commitment_date TEXT, delivery_date TEXT, order_photo_paths TEXT, commitment_amount REAL, remarks TEXT, ' +
   'total_amount REAL, items_json TEXT, created_at TEXT)';
 const CREATE_REGIONS = 'CREATE TABLE regions (id INTEGER PRIMARY KEY, data TEXT)';
+// Beside the schema's tables, made on first use: which context is uploading positions, and until when.
+const CREATE_UPLOAD_LEASE =
+  'CREATE TABLE IF NOT EXISTS location_upload_lease (id INTEGER PRIMARY KEY CHECK (id = 1), holder TEXT NOT NULL, until INTEGER NOT NULL)';
 
 const SAVED_ORDER_COLUMNS: ReadonlySet<string> = new Set([
   'id',
@@ -129,6 +132,31 @@ export class LocalDbService {
     const db = await LocalDbService.database;
     await db.transaction(statements);
     debugLog(`🧹 Cleaned up ${ids.length} synced location records from SQLite.`);
+  }
+
+  /**
+   * Takes the one upload lease for `holder` until `until` (ms since the epoch) when no one holds it
+   * or its holder let it run out; answers whether it was taken.
+   */
+  static async takeUploadLease(holder: string, until: number): Promise<boolean> {
+    const db = await LocalDbService.database;
+    const results = await db.transaction([
+      { sql: CREATE_UPLOAD_LEASE },
+      { sql: 'DELETE FROM location_upload_lease WHERE until < ?', params: [Date.now()] },
+      { sql: 'INSERT OR IGNORE INTO location_upload_lease (id, holder, until) VALUES (1, ?, ?)', params: [holder, until] },
+    ]);
+    return results.at(-1)!.changes === 1;
+  }
+
+  /** Moves the lease's end; answers false when `holder` no longer holds it. */
+  static async renewUploadLease(holder: string, until: number): Promise<boolean> {
+    const db = await LocalDbService.database;
+    return (await db.run('UPDATE location_upload_lease SET until = ? WHERE id = 1 AND holder = ?', [until, holder])).changes === 1;
+  }
+
+  static async releaseUploadLease(holder: string): Promise<void> {
+    const db = await LocalDbService.database;
+    await db.run('DELETE FROM location_upload_lease WHERE id = 1 AND holder = ?', [holder]);
   }
 
   static async getSavedOrders(): Promise<SqlRow[]> {

@@ -14,6 +14,13 @@ import { bodyList, bodyValues, mapsOf } from '../utils/json-read';
 
 export type MasterRecord = Record<string, unknown>;
 
+/** A form's choice of one route, as its route sheet reads it. */
+export interface RouteChoice {
+  readonly routes: readonly MasterRecord[];
+  readonly isLoadingRoutes: boolean;
+  readonly selectedRouteId: number | null;
+}
+
 type ListField = 'purposes' | 'parties' | 'farmers' | 'banks' | 'partyRatings' | 'routes';
 
 interface RefreshProviders {

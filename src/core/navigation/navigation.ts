@@ -199,6 +199,7 @@ export class NavigationHost {
   private readonly nested = new Map<number, { nav: Navigator; owner: string | null }>();
   private readonly backHolds = new Map<string, () => boolean>();
   private routes = new Map<string, PageDef>();
+  private routesLoad: (() => Promise<void>) | null = null;
   private counter = 0;
 
   constructor(readonly registry: Registry = defaultRegistry) {
@@ -238,10 +239,19 @@ export class NavigationHost {
     return `${name}#${this.counter}`;
   }
 
-  /** The named routes of the root navigator. */
-  setRoutes(pages: ReadonlyArray<PageDef & { name: string }>): void {
+  /**
+   * The named routes of the root navigator; `load` fetches what entering them needs (their
+   * bindings' code), so a page can ask for it without knowing the route table.
+   */
+  setRoutes(pages: ReadonlyArray<PageDef & { name: string }>, load?: () => Promise<void>): void {
     this.routes.clear();
     for (const p of pages) this.routes.set(p.name, p);
+    this.routesLoad = load ?? null;
+  }
+
+  /** Waits for what entering the named routes needs; rejects when it could not be loaded. */
+  loadRoutes(): Promise<void> {
+    return this.routesLoad ? this.routesLoad() : Promise.resolve();
   }
 
   /** Creates (or returns) the nested navigator with this id, owned by the route that shows it. */

@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,7 +13,7 @@ import { NodeSqlFacility } from '../../platform/sql/node';
 import { standInToken } from '../../test/stand-in';
 import { describeInTimeZones } from '../../test/time-zones';
 import { LocalDbService } from '../database/local-db-service';
-import { LocationApiService } from './api-service';
+import { LocationApiService, UPLOAD_LEASE_MS } from './api-service';
 
 const OTHER = { id: 8, name: 'Sita Sharma', user_id: 'sita', password: 'sita1234', phone: '9801000008' };
 let standIn: StandIn;
@@ -171,11 +172,75 @@ describe('a run that stops between the accepted answer and the delete', () => {
     await vi.waitFor(() => expect(p.logs).toContain('✅ Successfully synced 1 locations for 2025-01-05!'));
     await (await LocalDbService.database).close();
     vi.restoreAllMocks();
+    // The next start comes after the dead run's upload lease ran out.
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + UPLOAD_LEASE_MS + 1000 });
     use();
     await LocationApiService.syncBatchedLocations('7');
+    vi.useRealTimers();
     expect(uploads()).toHaveLength(2);
     expect(await remaining()).toEqual([]);
   });
+});
+
+describe('one upload at a time', () => {
+  /** Holds each answer to a position upload back a while, so a second upload starts while the first is out. */
+  function slowUploads(ms: number): { arrived: () => number; restore: () => void } {
+    const server = standIn.app.server;
+    const [handler] = server.listeners('request') as Array<(req: IncomingMessage, res: ServerResponse) => void>;
+    let arrived = 0;
+    const slow = (req: IncomingMessage, res: ServerResponse) => {
+      if (!req.url?.endsWith('/location')) return handler!(req, res);
+      arrived++;
+      setTimeout(() => handler!(req, res), ms);
+    };
+    server.removeListener('request', handler!);
+    server.on('request', slow);
+    return { arrived: () => arrived, restore: () => void (server.removeListener('request', slow), server.on('request', handler!)) };
+  }
+
+  async function storeSixteen() {
+    await store(...Array.from({ length: 16 }, (_, i): [string, number, number, string, string] => ['7', 27 + i / 100, 85, '2025-01-06', `10:${String(i).padStart(2, '0')}:00`]));
+  }
+  const received = () => Object.values(standIn.state.locations['7'] ?? {}).flat();
+
+  it('a second upload in the same context waits for the first and then finds nothing left to send', async () => {
+    await storeSixteen();
+    const slow = slowUploads(300);
+    try {
+      await Promise.all([LocationApiService.syncBatchedLocations('7'), LocationApiService.syncBatchedLocations('7')]);
+    } finally {
+      slow.restore();
+    }
+    expect(received()).toHaveLength(16);
+    expect(uploads()).toHaveLength(1);
+    expect(p.logs).toContain('No new locations to sync for Emp: 7.');
+    expect(await remaining()).toEqual([]);
+  });
+
+  it('a check-out upload while the tracker thread uploads sends each row once', async () => {
+    await storeSixteen();
+    const slow = slowUploads(500);
+    const worker = new Worker(new URL('./upload-race-worker.mjs', import.meta.url), {
+      workerData: { dir: join(dir, 'databases'), employeeId: '7', backendUrl: standIn.url, token: tokens['7'] },
+    });
+    try {
+      const finished = new Promise<void>((resolve, reject) => {
+        worker.on('message', (m) => m === 'done' && resolve());
+        worker.on('error', reject);
+      });
+      // The tracker's post is out and unanswered: now the check-out uploads.
+      await vi.waitFor(() => expect(slow.arrived()).toBe(1), { timeout: 15_000 });
+      await LocationApiService.syncBatchedLocations('7');
+      await finished;
+    } finally {
+      slow.restore();
+      await worker.terminate();
+    }
+    expect(received()).toHaveLength(16);
+    expect(uploads()).toHaveLength(1);
+    expect(p.logs).toContain('⏳ Another location upload is running. Waiting for it to finish...');
+    expect(await remaining()).toEqual([]);
+  }, 60_000);
 });
 
 describe('two connections to one file', () => {

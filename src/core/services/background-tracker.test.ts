@@ -14,8 +14,9 @@ import { NodeSocketFacility } from '../../platform/socket/node';
 import { NodeSqlFacility } from '../../platform/sql/node';
 import { localDateText } from '../utils/local-time';
 import { standInToken } from '../../test/stand-in';
-import { createTrackerWorld } from '../../test/tracker-harness';
-import { BackgroundTracker, LIVE_POSITION_LIMIT_MS, LIVE_SEND_MS, onStart, SERVICE_CONFIG, STATIONARY_CHECK_MS, STATIONARY_POSITION_LIMIT_MS } from './background-tracker';
+import { createTrackerWorld, loginAndShift } from '../../test/tracker-harness';
+import { LocalDbService } from '../database/local-db-service';
+import { BackgroundTracker, LIVE_POSITION_LIMIT_MS, LIVE_SEND_MS, onStart, PERMISSION_RETRY_FIRST_MS, PERMISSION_RETRY_MAX_MS, SERVICE_CONFIG, STATIONARY_CHECK_MS, STATIONARY_POSITION_LIMIT_MS } from './background-tracker';
 import { CONNECT_TIME_LIMIT_MS } from './live-location-service';
 
 const NOON = () => new Date(2025, 0, 6, 12, 0, 0);
@@ -196,6 +197,49 @@ describe('the live channel inside the tracking context', () => {
       const frames = hub.relayed.filter((e) => e.event === 'client-location.streamed');
       expect(frames).toHaveLength(1);
       expect(w.p.logs.filter((l) => l === '🔌 [WS] Connecting to raw WebSocket...')).toHaveLength(2);
+    } finally {
+      await BackgroundTracker.stopTracking();
+      vi.useRealTimers();
+      await w.settle();
+      await w.close();
+    }
+  });
+});
+
+describe('the position stream inside the tracking context', () => {
+  it('starts again once a permission taken away mid-shift is given back, and stores what it gives', async () => {
+    const w = await createTrackerWorld(onStart, (token) => loginAndShift(token, NOON()));
+    try {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'], now: NOON() });
+      const loc = w.p.location;
+      const at = (i: number) => ({ latitude: 27.7 + i * 0.0001, longitude: 85.3, accuracy: 5, timestamp: Date.now() });
+      const walk = async (from: number, to: number) => {
+        for (let i = from; i < to; i++) {
+          loc.emit(at(i));
+          await w.settle();
+        }
+      };
+      const rows = async () => (await LocalDbService.getUnsyncedLocation('7')).length;
+      await BackgroundTracker.startTracking();
+      await w.settle();
+      await walk(0, 3);
+      expect(await rows()).toBe(3);
+
+      loc.setPermission('deniedForever');
+      await w.settle();
+      expect(loc.watcherCount).toBe(0);
+      expect(w.p.logs).toContain('⚠️ Position stream error: Location permission denied: User denied Geolocation');
+      // Still refused at the first looks: no stream is started against it.
+      await vi.advanceTimersByTimeAsync(PERMISSION_RETRY_FIRST_MS * 3);
+      expect(loc.watcherCount).toBe(0);
+
+      loc.setPermission('whileInUse');
+      await vi.advanceTimersByTimeAsync(PERMISSION_RETRY_MAX_MS);
+      await w.settle();
+      expect(loc.watcherCount).toBe(1);
+      expect(w.p.logs).toContain('✅ Location permission given back. Restarting the position stream...');
+      await walk(3, 8);
+      expect(await rows()).toBe(8);
     } finally {
       await BackgroundTracker.stopTracking();
       vi.useRealTimers();

@@ -1,9 +1,9 @@
 import { debugLog, errorText, platform } from '../../platform';
-import type { Position, Unsubscribe } from '../../platform/location/types';
+import type { LocationPermission, Position, Unsubscribe } from '../../platform/location/types';
 import type { KvStore } from '../../platform/kv/types';
 import type { ServiceConfig, ServiceInstance } from '../../platform/service/types';
 import { localDateText } from '../utils/local-time';
-import { attendanceStateFromName, isOpenShift } from '../../screens/attendance/attendance-state';
+import { attendanceStateFromName, isOpenShift } from './attendance-state';
 import { LocalDbService } from '../database/local-db-service';
 import { LocationApiService } from './api-service';
 import { RealTimeLocationTracker } from './live-location-service';
@@ -18,6 +18,9 @@ const DISTANCE_FILTER_M = 3;
 // Below each timer's period, so a position that never comes cannot stack ticks up.
 export const LIVE_POSITION_LIMIT_MS = 8_000;
 export const STATIONARY_POSITION_LIMIT_MS = 45_000;
+// A stream ended by a refused permission is looked at again after these pauses, doubling up to the last.
+export const PERMISSION_RETRY_FIRST_MS = 5_000;
+export const PERMISSION_RETRY_MAX_MS = 60_000;
 
 export const SERVICE_CONFIG: ServiceConfig = {
   autoStart: false,
@@ -108,6 +111,7 @@ export async function onStart(service: ServiceInstance): Promise<void> {
   let tracker: RealTimeLocationTracker | null = null;
   let positionSubscription: Unsubscribe | null = null;
   let statusSubscription: Unsubscribe | null = null;
+  let streamRetry: ReturnType<typeof setTimeout> | null = null;
   const timers: Array<ReturnType<typeof setInterval>> = [];
   let offStop: (() => void) | null = null;
 
@@ -118,6 +122,8 @@ export async function onStart(service: ServiceInstance): Promise<void> {
       positionSubscription = null;
       statusSubscription?.();
       statusSubscription = null;
+      if (streamRetry !== null) clearTimeout(streamRetry);
+      streamRetry = null;
       for (const t of timers) clearInterval(t);
       timers.length = 0;
       tracker?.disconnect();
@@ -186,9 +192,39 @@ export async function onStart(service: ServiceInstance): Promise<void> {
 
   const ensurePositionStreamActive = async () => {
     if (positionSubscription || stopped) return;
-    positionSubscription = location.watchPosition({ accuracy: 'high', distanceFilter: DISTANCE_FILTER_M }, onPosition, (e) =>
-      debugLog('⚠️ Position stream error: ' + errorText(e)),
-    );
+    positionSubscription = location.watchPosition({ accuracy: 'high', distanceFilter: DISTANCE_FILTER_M }, onPosition, onStreamError);
+  };
+
+  // The browser ends a stream whose permission is taken away and has nothing to say when it is
+  // given back, so the permission is asked again, less and less often, until a new stream can start.
+  const restartStreamLater = (delay: number) => {
+    if (stopped || streamRetry !== null) return;
+    streamRetry = setTimeout(() => {
+      streamRetry = null;
+      void (async () => {
+        if (stopped || positionSubscription) return;
+        let permission: LocationPermission = 'unableToDetermine';
+        try {
+          permission = await location.checkPermission();
+        } catch (e) {
+          debugLog('⚠️ Location permission check failed: ' + errorText(e));
+        }
+        if (stopped || positionSubscription) return;
+        if (permission !== 'whileInUse' && permission !== 'always') return restartStreamLater(Math.min(delay * 2, PERMISSION_RETRY_MAX_MS));
+        // A switched-off service restarts the stream through its status change instead.
+        if (!(await shouldTrackLocation())) return;
+        debugLog('✅ Location permission given back. Restarting the position stream...');
+        await ensurePositionStreamActive();
+      })().catch((e) => debugLog('⚠️ Position stream restart failed: ' + errorText(e)));
+    }, delay);
+  };
+
+  const onStreamError = (e: Error) => {
+    const text = errorText(e);
+    debugLog('⚠️ Position stream error: ' + text);
+    if (!text.toLowerCase().includes('permission')) return;
+    void stopPositionStream();
+    restartStreamLater(PERMISSION_RETRY_FIRST_MS);
   };
 
   const stopPositionStream = async () => {

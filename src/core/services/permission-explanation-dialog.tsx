@@ -13,7 +13,15 @@ import LocationOn from '@mui/icons-material/LocationOn';
 import BatterySaver from '@mui/icons-material/BatterySaver';
 import Notifications from '@mui/icons-material/Notifications';
 import { AppColors, textStyle } from '../theme';
-import type { ExplanationRow, PermissionExplanation } from './permission-manager';
+
+export type ExplanationRow = 'location' | 'battery' | 'notifications';
+
+/** What the dialog shows and changes: the permission manager's explanation state. */
+export interface ExplanationModel extends Readonly<Record<ExplanationRow, boolean>> {
+  readonly busy: boolean;
+  readonly allGranted: boolean;
+  toggle(row: ExplanationRow, on: boolean): Promise<void>;
+}
 
 const ROWS: ReadonlyArray<{ row: ExplanationRow; title: string; icon: ComponentType<SvgIconProps>; description: string }> = [
   {
@@ -37,7 +45,7 @@ const ROWS: ReadonlyArray<{ row: ExplanationRow; title: string; icon: ComponentT
 ];
 
 /** Why each permission is needed, with a switch that asks for it. */
-export const PermissionExplanationDialog = observer(function PermissionExplanationDialog({ model, onProceed }: { model: PermissionExplanation; onProceed: () => void }) {
+export const PermissionExplanationDialog = observer(function PermissionExplanationDialog({ model, onProceed }: { model: ExplanationModel; onProceed: () => void }) {
   return (
     <>
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>

@@ -3,12 +3,12 @@ import { action, makeObservable, observable } from 'mobx';
 import { debugLog, errorText, platform } from '../../platform';
 import type { PermissionKind } from '../../platform/permissions/types';
 import { nav } from '../navigation/navigation';
+import type { ExplanationRow } from './permission-explanation-dialog';
 
 async function isGranted(kind: PermissionKind): Promise<boolean> {
   return (await platform().permissions.status(kind)) === 'granted';
 }
 
-export type ExplanationRow = 'location' | 'battery' | 'notifications';
 
 /**
  * The explanation dialog's state: one switch a permission, and one busy flag that keeps

@@ -27,8 +27,8 @@ class ScriptedGeolocation {
   position(latitude: number) {
     for (const w of [...this.watches.values()]) w.ok(this.fix(latitude));
   }
-  unavailable() {
-    const e = { code: 2, message: 'Position unavailable', PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 } as GeolocationPositionError;
+  unavailable(code = 2, message = 'Position unavailable') {
+    const e = { code, message, PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 } as GeolocationPositionError;
     for (const w of [...this.watches.values()]) w.fail?.(e);
   }
 }
@@ -132,4 +132,22 @@ it('starts a watch opened beside a running one from that one\'s newest fix, once
   alone.watchPosition({}, (p) => none.push(p.latitude));
   await Promise.resolve();
   expect(none).toEqual([]);
+});
+
+it('counts a watch that the browser ended for a taken-away permission as gone: its old fix answers no later request', async () => {
+  const geo = new ScriptedGeolocation();
+  const location = new WebLocation(geo as unknown as Geolocation);
+  const errors: string[] = [];
+  const off = location.watchPosition({}, () => undefined, (e) => errors.push(e.name));
+  geo.position(27.7);
+  // As Chromium does: the error, then nothing more from that watch.
+  geo.unavailable(1, 'User denied Geolocation');
+  expect(errors).toEqual(['PermissionDeniedException']);
+  expect(geo.watches.size).toBe(0);
+  const answer = location.getCurrentPosition({ timeLimitMs: 5000 });
+  expect(geo.requests).toHaveLength(1);
+  geo.requests[0]!(geo.fix(27.8));
+  await expect(answer).resolves.toMatchObject({ latitude: 27.8 });
+  off();
+  await expect(location.isServiceEnabled()).resolves.toBe(true);
 });

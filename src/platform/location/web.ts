@@ -195,19 +195,25 @@ export class WebLocation implements LocationFacility {
     // running watch's newest fix is where the device is, so the new one starts from it.
     const known = this.watches > 0 && this.enabled ? this.last : null;
     this.watches++;
-    const id = this.geo.watchPosition(
-      (raw) => report(this.seen(raw)),
-      (e) => onError?.(this.failed(e)),
-      { enableHighAccuracy: highAccuracy(options.accuracy), maximumAge: 0 },
-    );
     let open = true;
-    if (known) queueMicrotask(() => open && reported === null && report(known));
-    return () => {
+    let id = 0;
+    const close = () => {
       if (!open) return;
       open = false;
       this.watches--;
       this.geo.clearWatch(id);
     };
+    id = this.geo.watchPosition(
+      (raw) => report(this.seen(raw)),
+      (e) => {
+        // Chromium ends a watch whose permission was taken away: it is no running watch any more.
+        if (e.code === PERMISSION_DENIED) close();
+        onError?.(this.failed(e));
+      },
+      { enableHighAccuracy: highAccuracy(options.accuracy), maximumAge: 0 },
+    );
+    if (known) queueMicrotask(() => open && reported === null && report(known));
+    return close;
   }
 
   distanceBetween(lat1: number, lon1: number, lat2: number, lon2: number): number {

@@ -12,7 +12,7 @@ import type { Position } from '../../platform/location/types';
 import type { ApiResponse, MultipartForm } from '../../providers/http';
 import { describeInTimeZones } from '../../test/time-zones';
 import { AttendanceController, POSITION_TIME_LIMIT_MS } from './attendance-controller';
-import { AttendanceState } from './attendance-state';
+import { AttendanceState } from '../../core/services/attendance-state';
 import { CalenderController } from './calender-controller';
 
 const ID = '7';

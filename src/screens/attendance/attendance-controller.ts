@@ -13,7 +13,7 @@ import type { Position, PositionRequest } from '../../platform/location/types';
 import { AttendanceProvider } from '../../providers/attendance-provider';
 import { MultipartForm } from '../../providers/http';
 import { CalenderController } from './calender-controller';
-import { AttendanceState, attendanceStateFromName, isOpenShift } from './attendance-state';
+import { AttendanceState, attendanceStateFromName, isOpenShift } from '../../core/services/attendance-state';
 import { breakAgo, checkInAgo, decimalText, formatClockTime, formatMinutes, gregorianTextOf, localDateText, localIsoText, parseIsoDateTime } from './attendance-format';
 import { readStatusRecord } from './status-record';
 

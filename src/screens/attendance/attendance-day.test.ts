@@ -8,7 +8,7 @@ import { LocationApiService } from '../../core/services/api-service';
 import { setPlatform } from '../../platform';
 import { createFakePlatform } from '../../platform/fake';
 import { AttendanceController } from './attendance-controller';
-import { AttendanceState } from './attendance-state';
+import { AttendanceState } from '../../core/services/attendance-state';
 
 let server: StandIn;
 beforeAll(async () => {

@@ -10,7 +10,7 @@ import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import { registry } from '../../core/registry';
 import type { PageDef } from '../../core/navigation';
-import { CALENDAR_YEARS } from '../../core/components/attendance-calender';
+import { CALENDAR_YEARS } from '../../core/components/calendar-month';
 import { DateTimeUtils } from '../../core/utils/date-time-utils';
 import { AppColors } from '../../core/theme';
 import { debugLog, errorText } from '../../platform';

@@ -10,7 +10,7 @@ import { setPlatform } from '../../platform';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
 import type { ApiResponse } from '../../providers/http';
 import { AttendanceController } from './attendance-controller';
-import { AttendanceState } from './attendance-state';
+import { AttendanceState } from '../../core/services/attendance-state';
 import { CalenderController } from './calender-controller';
 import { AttendancePage } from './attendance-page';
 import { CheckInPage } from './check-in-page';

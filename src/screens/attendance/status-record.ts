@@ -1,4 +1,4 @@
-import { stateFromStatusWord, statusWord, type AttendanceState } from './attendance-state';
+import { stateFromStatusWord, statusWord, type AttendanceState } from '../../core/services/attendance-state';
 import { parseIsoDateTime } from './attendance-format';
 import { isMap } from '../../core/utils/json-read';
 

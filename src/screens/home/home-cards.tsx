@@ -7,7 +7,7 @@ import { usePut, useRouteEntry } from '../../core/navigation';
 import { AppColors, textStyle } from '../../core/theme';
 import { ControlColors } from '../../core/components/brand';
 import { DashedBorder, DashedBorderPainter } from '../../core/components/dashed-border-painter';
-import { VisitCard } from '../../core/components/visit-card';
+import { VisitCard } from '../visit/visit-card';
 import { ExamController } from '../features/exam/exam-controller';
 import { ExamMain } from '../features/exam/exam-main';
 import { VisitController } from '../visit/visit-controller';

@@ -6,7 +6,7 @@ import { nav } from '../../core/navigation/navigation';
 import type { PageDef } from '../../core/navigation';
 import { AppColors, textStyle } from '../../core/theme';
 import { ControlColors, LOGO_ASSET } from '../../core/components/brand';
-import { AttendanceCard } from '../../core/components/attendance-card';
+import { AttendanceCard } from '../attendance/attendance-card';
 import { platform } from '../../platform';
 import { CollectionPage } from '../features/collection/collection-page';
 import { ExamMain } from '../features/exam/exam-main';

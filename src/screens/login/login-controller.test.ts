@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { createStandIn, type StandIn } from '../../../devserver/app';
 import { nav } from '../../core/navigation/navigation';
 import { registry } from '../../core/registry';
-import { AppRoutes } from '../../core/routes/app-routes';
+import { AppRoutes } from '../routes/app-routes';
 import { MasterDataService } from '../../core/master-data/master-data-service';
 import { BackgroundTracker } from '../../core/services/background-tracker';
 import { PermissionGuardScreen } from '../../models/permission-guard-screen';

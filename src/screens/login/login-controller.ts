@@ -5,7 +5,6 @@ import { TextFieldController } from '../../core/components/text-field-controller
 import { MasterDataService } from '../../core/master-data/master-data-service';
 import { BackgroundTracker } from '../../core/services/background-tracker';
 import { PermissionManager } from '../../core/services/permission-manager';
-import { PermissionGuardScreen } from '../../models/permission-guard-screen';
 import { debugLog, errorText, platform } from '../../platform';
 import { AuthenticationProvider } from '../../providers/authentication-provider';
 import { UNREADABLE_ANSWER, type ApiResponse } from '../../providers/http';
@@ -170,7 +169,8 @@ export class LoginController {
         detach(() => BackgroundTracker.startTracking(), 'Tracking start failed: ');
         void nav.offAll('/home');
       } else {
-        void nav.offAll(PermissionGuardScreen);
+        // By its route: this controller's module stays out of the guard's imports.
+        void nav.offAll('/');
       }
     } catch (e) {
       // No half-logged-in state may survive a restart.

@@ -9,13 +9,23 @@ import { Gradients } from '../../core/components/brand';
 import { CommonButton } from '../../core/components/common-button';
 import type { MapPoint } from '../../core/components/global-map-picker';
 import { AppColors, LoadingDots } from '../../core/theme';
-import type { VisitCreateController } from './create-visit-controller';
+import type { VisitController } from './visit-controller';
 import { purposeLabel } from './visit-values';
+
+/** What the purpose and map dialogs read and change: the new visit's controller. */
+export interface VisitCreateChoices {
+  readonly visitController: Pick<VisitController, 'isLoadingPurposes' | 'purposes' | 'fetchPurposes'>;
+  readonly selectedPurposes: readonly string[];
+  togglePurpose(label: string): void;
+  cancelPurposeSelection(): void;
+  readonly mapStart: { latitude: number; longitude: number };
+  confirmPickedLocation(latitude: number, longitude: number): void;
+}
 
 // Leaflet comes with the dialog.
 const MapPickerDialog = lazy(() => import('../../core/components/map-picker-dialog'));
 
-const PurposeList = observer(function PurposeList({ c }: { c: VisitCreateController }) {
+const PurposeList = observer(function PurposeList({ c }: { c: VisitCreateChoices }) {
   const vc = c.visitController;
   if (vc.isLoadingPurposes) {
     return (
@@ -44,7 +54,7 @@ const PurposeList = observer(function PurposeList({ c }: { c: VisitCreateControl
 });
 
 /** The purposes of the master data cache with a tick each; the ticks count as they are made. */
-export function openPurposeDialog(c: VisitCreateController): Promise<unknown> {
+export function openPurposeDialog(c: VisitCreateChoices): Promise<unknown> {
   void c.visitController.fetchPurposes();
   return openDialog((close) => (
     <Box data-dialog="visit-purposes" sx={{ p: 2.5, width: 'min(420px, calc(100vw - 64px))', bgcolor: '#FFFFFF' }}>
@@ -70,7 +80,7 @@ export function openPurposeDialog(c: VisitCreateController): Promise<unknown> {
 }
 
 /** The map dialog without a locate button; "Confirm Location" keeps the pin as the party's point. */
-export async function openVisitMapDialog(c: VisitCreateController): Promise<void> {
+export async function openVisitMapDialog(c: VisitCreateChoices): Promise<void> {
   const picked = await openDialog<MapPoint>((close) => (
     <Suspense fallback={<Box sx={{ p: 3 }}><LoadingDots color={AppColors.teal} size={12} /></Box>}>
       <MapPickerDialog start={c.mapStart} close={close} />

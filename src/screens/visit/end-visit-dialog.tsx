@@ -9,9 +9,16 @@ import { CommonButton } from '../../core/components/common-button';
 import { Gradients, gradientCss } from '../../core/components/brand';
 import { openDialog } from '../../core/components/open-dialog';
 import type { GlobalTimerController } from '../../core/components/global-timer-controller';
+import type { TextFieldController } from '../../core/components/text-field-controller';
 import { AppColors, buttonInRow, LoadingDots, wrapRow } from '../../core/theme';
 import { OFFLINE_VISIT } from './visit-values';
-import type { VisitController } from './visit-controller';
+
+/** What the dialog reads and calls: the visit's controller. */
+export interface VisitEnding {
+  readonly notesController: TextFieldController;
+  readonly isEndingVisit: boolean;
+  submitEndVisit(args: EndVisitDialogArgs & { closeDialog: () => void }): Promise<boolean>;
+}
 
 export interface EndVisitDialogArgs {
   category: string;
@@ -22,7 +29,7 @@ export interface EndVisitDialogArgs {
   id: string;
 }
 
-const Notes = observer(function Notes({ c }: { c: VisitController }) {
+const Notes = observer(function Notes({ c }: { c: VisitEnding }) {
   return (
     <TextField
       multiline
@@ -36,7 +43,7 @@ const Notes = observer(function Notes({ c }: { c: VisitController }) {
   );
 });
 
-const SubmitArea = observer(function SubmitArea({ c, onSubmit }: { c: VisitController; onSubmit: () => void }) {
+const SubmitArea = observer(function SubmitArea({ c, onSubmit }: { c: VisitEnding; onSubmit: () => void }) {
   if (c.isEndingVisit) {
     return (
       <Box data-submitting sx={{ height: 45, borderRadius: '25px', background: gradientCss(Gradients.brand), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -47,7 +54,7 @@ const SubmitArea = observer(function SubmitArea({ c, onSubmit }: { c: VisitContr
   return <CommonButton text="Submit" gradient={Gradients.brand} leadingIcon={<CheckCircleOutline sx={{ color: '#FFFFFF' }} />} onPressed={onSubmit} />;
 });
 
-function EndVisitDialog({ c, args, close }: { c: VisitController; args: EndVisitDialogArgs; close: () => void }) {
+function EndVisitDialog({ c, args, close }: { c: VisitEnding; args: EndVisitDialogArgs; close: () => void }) {
   return (
     <Box data-dialog="end-visit" sx={{ p: 3, width: 'min(360px, calc(100vw - 64px))', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}>
       <Box sx={{ width: 64, height: 64, borderRadius: '50%', bgcolor: AppColors.lightTint, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -71,6 +78,6 @@ function EndVisitDialog({ c, args, close }: { c: VisitController; args: EndVisit
 }
 
 /** The notes dialog of "End Visit"; a tap outside does not close it. */
-export function openEndVisitDialog(c: VisitController, args: EndVisitDialogArgs): void {
+export function openEndVisitDialog(c: VisitEnding, args: EndVisitDialogArgs): void {
   void openDialog<void>((close) => <EndVisitDialog c={c} args={args} close={() => close()} />, { dismissible: false });
 }

@@ -7,7 +7,7 @@ import { nav, NavigatorView, OverlayHost } from '../../core/navigation';
 import { registry } from '../../core/registry';
 import { MasterDataService } from '../../core/master-data/master-data-service';
 import { GlobalTimerController } from '../../core/components/global-timer-controller';
-import { VisitCard } from '../../core/components/visit-card';
+import { VisitCard } from './visit-card';
 import { setPlatform } from '../../platform';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
 import type { ApiResponse } from '../../providers/http';

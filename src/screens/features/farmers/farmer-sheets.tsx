@@ -22,8 +22,15 @@ import { nav } from '../../../core/navigation/navigation';
 import { LoadingDots } from '../../../core/theme';
 import type { ImageSource } from '../../../platform/camera/types';
 import { parseWhole, present, textOf } from '../order/order-values';
-import type { MasterRecord } from '../../../core/master-data/master-data-service';
-import type { FarmerController } from './farmer-controller';
+import type { MasterRecord, RouteChoice } from '../../../core/master-data/master-data-service';
+
+/** What the route and reseller sheets read and change: the farmer form's controller. */
+export interface FarmerChoices extends RouteChoice {
+  setRouteId(id: number | null): void;
+  readonly resellers: readonly MasterRecord[];
+  readonly selectedResellerIds: readonly number[];
+  toggleReseller(id: number): void;
+}
 
 const GREEN = '#42BF67';
 
@@ -103,7 +110,7 @@ export function matchingResellers(parties: readonly Record<string, unknown>[], s
   return parties.filter((p) => partyNameOf(p, '').toLowerCase().includes(t));
 }
 
-const RouteSheet = observer(function RouteSheet({ c, close }: { c: FarmerController; close: () => void }) {
+const RouteSheet = observer(function RouteSheet({ c, close }: { c: FarmerChoices; close: () => void }) {
   const [search, setSearch] = useState('');
   const shown = matchingRoutes(c.routes, search);
   const selected = c.selectedRouteId;
@@ -138,7 +145,7 @@ const RouteSheet = observer(function RouteSheet({ c, close }: { c: FarmerControl
   );
 });
 
-const ResellerSheet = observer(function ResellerSheet({ c, close }: { c: FarmerController; close: () => void }) {
+const ResellerSheet = observer(function ResellerSheet({ c, close }: { c: FarmerChoices; close: () => void }) {
   const [search, setSearch] = useState('');
   const shown = matchingResellers(c.resellers, search);
   // Read here, so that a tick draws the sheet again (the rows are drawn by the list).
@@ -173,11 +180,11 @@ const ResellerSheet = observer(function ResellerSheet({ c, close }: { c: FarmerC
   );
 });
 
-export function openRouteSheet(c: FarmerController): void {
+export function openRouteSheet(c: FarmerChoices): void {
   openSheet((close) => <RouteSheet c={c} close={close} />);
 }
 
-export function openResellerSheet(c: FarmerController): void {
+export function openResellerSheet(c: FarmerChoices): void {
   openSheet((close) => <ResellerSheet c={c} close={close} />);
 }
 

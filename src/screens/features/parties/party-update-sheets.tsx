@@ -31,7 +31,15 @@ import type { TextFieldController } from '../../../core/components/text-field-co
 import { nav } from '../../../core/navigation';
 import { AppColors, LoadingDots, textStyle } from '../../../core/theme';
 import { parseWhole, present, textOf } from '../order/order-values';
-import type { PartyDetailsController } from './party-details-controller';
+import type { MasterRecord, RouteChoice } from '../../../core/master-data/master-data-service';
+
+/** What the route and distributor sheets read and change: the party update's controller. */
+export interface PartyChoices extends RouteChoice {
+  selectRoute(id: number | null): void;
+  readonly distributors: readonly MasterRecord[];
+  readonly selectedDistributorIds: readonly number[];
+  toggleDistributor(id: number, ticked: boolean): void;
+}
 
 /** A bottom sheet whose content closes it itself, with a result. */
 function openSheet<R>(render: (close: (result?: R) => void) => ReactNode): Promise<R | undefined> {
@@ -67,7 +75,7 @@ function SheetRows<T>({ items, render }: { items: readonly T[]; render: (item: T
   return <VirtualList items={items} estimateSize={SHEET_ROW_HEIGHT} gap={0} sx={SHEET_LIST_SX} renderItem={(item) => render(item)} />;
 }
 
-const RouteSheet = observer(function RouteSheet({ c, close }: { c: PartyDetailsController; close: () => void }) {
+const RouteSheet = observer(function RouteSheet({ c, close }: { c: PartyChoices; close: () => void }) {
   const [search, setSearch] = useState('');
   const shown = c.routes.filter((r) => nameOf(r, 'route_name').toLowerCase().includes(search.toLowerCase()));
   const selected = c.selectedRouteId;
@@ -103,11 +111,11 @@ const RouteSheet = observer(function RouteSheet({ c, close }: { c: PartyDetailsC
   );
 });
 
-export function openRouteSheet(c: PartyDetailsController): void {
+export function openRouteSheet(c: PartyChoices): void {
   void openSheet<void>((close) => <RouteSheet c={c} close={() => close()} />);
 }
 
-const DistributorSheet = observer(function DistributorSheet({ c, close }: { c: PartyDetailsController; close: () => void }) {
+const DistributorSheet = observer(function DistributorSheet({ c, close }: { c: PartyChoices; close: () => void }) {
   const [search, setSearch] = useState('');
   const shown = c.distributors.filter((d) => nameOf(d, 'name').toLowerCase().includes(search.toLowerCase()));
   // Read here, so that a tick draws the sheet again (the rows are drawn by the list).
@@ -142,7 +150,7 @@ const DistributorSheet = observer(function DistributorSheet({ c, close }: { c: P
   );
 });
 
-export function openDistributorSheet(c: PartyDetailsController): void {
+export function openDistributorSheet(c: PartyChoices): void {
   void openSheet<void>((close) => <DistributorSheet c={c} close={() => close()} />);
 }
 

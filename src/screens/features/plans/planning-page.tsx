@@ -14,7 +14,7 @@ import { nav, usePut, type PageDef } from '../../../core/navigation';
 import { CustomButton } from '../../../core/components/custom-button';
 import { OptionsListboxContext, useOptionsListbox, virtualListbox, type DrawRow } from '../../../core/components/options-listbox';
 import { CustomizedButton } from '../../../core/components/customized-button';
-import { EVENT_MARKER, EventCalender, ROUTE_MARKER } from '../../../core/components/event-calender';
+import { EVENT_MARKER, EventCalender, ROUTE_MARKER } from './event-calender';
 import { GradientButton } from '../../../core/components/gradient-button';
 import { Gradients } from '../../../core/components/brand';
 import { ImageSelector } from '../../../core/components/image-selector';

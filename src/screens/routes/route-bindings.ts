@@ -1,9 +1,9 @@
-import { registry } from '../registry';
-import { NavigationController } from '../navigation/navigation-controller';
-import { AttendanceController } from '../../screens/attendance/attendance-controller';
-import { CalenderController } from '../../screens/attendance/calender-controller';
+import { registry } from '../../core/registry';
+import { NavigationController } from '../../core/navigation/navigation-controller';
+import { AttendanceController } from '../attendance/attendance-controller';
+import { CalenderController } from '../attendance/calender-controller';
 
-export { LoginBinding } from '../../screens/login/login-binding';
+export { LoginBinding } from '../login/login-binding';
 
 export function NavigationBinding(): void {
   registry.lazyPut(NavigationController, () => new NavigationController());

@@ -1,9 +1,9 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import ArrowForward from '@mui/icons-material/ArrowForward';
-import { AppColors, LoadingDots, textStyle } from '../theme';
-import { nav } from '../navigation/navigation';
-import { VisitsPage } from '../../screens/visit/visits-page';
+import { AppColors, LoadingDots, textStyle } from '../../core/theme';
+import { nav } from '../../core/navigation/navigation';
+import { VisitsPage } from './visits-page';
 
 export interface VisitCardProps {
   total: number;

@@ -2,18 +2,16 @@ import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import Typography from '@mui/material/Typography';
-import { usePut } from '../navigation';
-import { DateTimeUtils, type BsDate } from '../utils/date-time-utils';
-import { CalenderController } from '../../screens/attendance/calender-controller';
-import { PlanController } from '../../screens/features/plans/plan-controller';
-import { MonthHeader, monthLayout } from './attendance-calender';
+import { usePut } from '../../../core/navigation';
+import { DateTimeUtils, type BsDate } from '../../../core/utils/date-time-utils';
+import { CalenderController } from '../../attendance/calender-controller';
+import { PlanController } from './plan-controller';
+import { MonthHeader, monthLayout, WeekdayRow } from '../../../core/components/calendar-month';
 
 /** Day markers, also shown in the planner's legend. */
 export const ROUTE_MARKER = '#060487';
 export const EVENT_MARKER = '#08EE39';
 
-const WEEKDAYS = ['Su', 'Mo', 'Tu', 'We', 'Th', 'Fr', 'Sa'];
 const GREY_400 = '#BDBDBD';
 
 const Marker = ({ colour, kind }: { colour: string; kind: string }) => <Box data-marker={kind} sx={{ width: 6, height: 6, bgcolor: colour, flexShrink: 0 }} />;
@@ -60,13 +58,7 @@ export const EventCalender = observer(function EventCalender() {
   return (
     <Box data-testid="event-calendar" sx={{ bgcolor: '#E7F6FD', borderRadius: 3, p: 1.5 }}>
       <MonthHeader calendar={calendar} />
-      <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', gap: '4px', mb: 0.5 }}>
-        {WEEKDAYS.map((w) => (
-          <Typography key={w} sx={{ textAlign: 'center', fontSize: 12, fontWeight: 700, color: 'grey' }}>
-            {w}
-          </Typography>
-        ))}
-      </Box>
+      <WeekdayRow gap="4px" fontWeight={700} color="grey" />
       {calendar.isLoading ? (
         <Box sx={{ height: 250, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <CircularProgress size={28} aria-label="Loading month" />

@@ -1,9 +1,10 @@
 import { lazy } from 'react';
-import type { PageDef } from '../navigation';
+import type { PageDef } from '../../core/navigation';
+import { PermissionGuardScreen } from '../../models/permission-guard-screen';
 
 // Pages and their bindings load on first need, so the first screen carries none of their code.
-const LoginPage = lazy(() => import('../../screens/login/login-page'));
-const MainScreen = lazy(() => import('../../screens/main-screen/main-screen'));
+const LoginPage = lazy(() => import('../login/login-page'));
+const MainScreen = lazy(() => import('../main-screen/main-screen'));
 
 type Bindings = typeof import('./route-bindings');
 
@@ -31,6 +32,7 @@ export class AppRoutes {
   }
 
   static readonly pages: ReadonlyArray<PageDef & { name: string }> = [
+    PermissionGuardScreen,
     { name: '/login', component: LoginPage, bindings: [() => AppRoutes.bindings.LoginBinding()] },
     {
       name: '/home',

@@ -1,17 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import Select from '@mui/material/Select';
 import Typography from '@mui/material/Typography';
-import ChevronLeft from '@mui/icons-material/ChevronLeft';
-import ChevronRight from '@mui/icons-material/ChevronRight';
-import { registry } from '../registry';
-import { DateTimeUtils } from '../utils/date-time-utils';
-import { CalenderController } from '../../screens/attendance/calender-controller';
+import { registry } from '../../core/registry';
+import { MonthHeader, monthLayout, WeekdayRow } from '../../core/components/calendar-month';
+import { CalenderController } from './calender-controller';
 
-export const CALENDAR_YEARS: readonly number[] = Array.from({ length: 60 }, (_, i) => 2050 + i);
-const WEEKDAYS = ['Su', 'Mo', 'Tu', 'We', 'Th', 'Fr', 'Sa'];
 const NEAR_BLACK = '#1E293B';
 
 const PRESENT = 'linear-gradient(90deg, #42BF67 0%, #3AAEDD 100%)';
@@ -26,15 +20,6 @@ export const STATUS_FILL: Readonly<Record<string, string>> = {
   Holiday: HOLIDAY,
 };
 
-/** Leading blanks and length of a BS month; none when the calendar does not cover it. */
-export function monthLayout(year: number, month: number): { blanks: number; days: number } | null {
-  try {
-    return { blanks: DateTimeUtils.weekday({ year, month, day: 1 }), days: DateTimeUtils.daysInMonth(year, month) };
-  } catch {
-    return null;
-  }
-}
-
 function DayCell({ day, status }: { day: number; status: string | undefined }) {
   const fill = status ? STATUS_FILL[status] : undefined;
   return (
@@ -48,38 +33,6 @@ function DayCell({ day, status }: { day: number; status: string | undefined }) {
   );
 }
 
-const selectSx = { flex: 1, minWidth: 0, '& .MuiSelect-select': { py: 0.75, fontWeight: 600 } };
-
-/** Arrows around the year and month drop-downs of the shared calendar month; the planner's calendar has them too. */
-export const MonthHeader = observer(function MonthHeader({ calendar: c }: { calendar: CalenderController }) {
-  const { year, month } = c.selectedDate;
-  const years = CALENDAR_YEARS.includes(year) ? CALENDAR_YEARS : [...CALENDAR_YEARS, year].sort((a, b) => a - b);
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
-      <IconButton aria-label="Previous month" onClick={() => c.moveMonth(-1)}>
-        <ChevronLeft />
-      </IconButton>
-      <Select native size="small" value={year} onChange={(e) => c.changeYear(Number(e.target.value))} sx={selectSx} inputProps={{ 'aria-label': 'Year' }}>
-        {years.map((y) => (
-          <option key={y} value={y}>
-            {y}
-          </option>
-        ))}
-      </Select>
-      <Select native size="small" value={month} onChange={(e) => c.changeMonth(Number(e.target.value))} sx={selectSx} inputProps={{ 'aria-label': 'Month' }}>
-        {Array.from({ length: 12 }, (_, i) => (
-          <option key={i + 1} value={i + 1}>
-            {DateTimeUtils.monthName(i + 1)}
-          </option>
-        ))}
-      </Select>
-      <IconButton aria-label="Next month" onClick={() => c.moveMonth(1)}>
-        <ChevronRight />
-      </IconButton>
-    </Box>
-  );
-});
-
 /** The month of the attendance calendar with its selectors and legend. */
 export const Calender = observer(function Calender() {
   const c = registry.find(CalenderController);
@@ -90,13 +43,7 @@ export const Calender = observer(function Calender() {
   return (
     <Box data-testid="attendance-calendar" sx={{ border: '1px solid #E0E0E0', borderRadius: 3, p: 1.5 }}>
       <MonthHeader calendar={c} />
-      <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', gap: 0.5, mb: 0.5 }}>
-        {WEEKDAYS.map((w) => (
-          <Typography key={w} sx={{ textAlign: 'center', fontSize: 12, fontWeight: 600, color: '#64748B' }}>
-            {w}
-          </Typography>
-        ))}
-      </Box>
+      <WeekdayRow gap={0.5} fontWeight={600} color="#64748B" />
       {c.isLoading ? (
         <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
           <CircularProgress size={28} aria-label="Loading month" />
