@@ -10,7 +10,7 @@ import { TextFieldController } from '../../../core/components/text-field-control
 import { GlobalImageState } from '../../../core/components/global-image-state';
 import { ImageConverter } from '../../../core/components/image-converter';
 import { OrderController } from './order-controller';
-import { forgetSubmittedRow } from './saved-orders';
+import { forgetSubmittedRow, recordSavedOrderEmployee } from './saved-orders';
 import { decimalText, isMap, localIsoMillis, parseDecimal, parseWhole, present, roundPaisa, storageAvatarUrl, textOf, type OrderMap } from './order-values';
 
 /** One order line; the same map is an element of a saved row's items_json. Keys in this order. */
@@ -361,8 +361,9 @@ export class AddOrderController {
 
   private async saveOnDevice(webpPaths: string[], page: string | undefined): Promise<void> {
     const row = this.savedRow(webpPaths);
-    if (this.savedOrderId === null) await LocalDbService.insertSavedOrder(row);
-    else await LocalDbService.updateSavedOrder(this.savedOrderId, row);
+    const id = this.savedOrderId ?? (await LocalDbService.insertSavedOrder(row));
+    if (this.savedOrderId !== null) await LocalDbService.updateSavedOrder(id, row);
+    await recordSavedOrderEmployee(id);
     const orders = registry.tryFind(OrderController);
     if (orders && !orders.isHistoryTab) await orders.fetchOrders();
     this.closePage(page);
