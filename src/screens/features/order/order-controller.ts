@@ -241,6 +241,8 @@ export class OrderController {
   toggleTab(isHistory: boolean): void {
     this.isHistoryTab = isHistory;
     this.searchQuery = '';
+    // What a running pull kept on screen belongs to the tab it refreshed: the new fetch shows loading.
+    this.isRefreshing = false;
     void this.fetchOrders();
   }
 
