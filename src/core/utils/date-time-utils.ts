@@ -153,6 +153,14 @@ export class DateTimeUtils {
     return { ...day, timeOfDayMs: localTimeOfDayMs(at) };
   }
 
+  /**
+   * The current moment less a number of seconds, as `now` gives it. Not calendar days: across a
+   * change to or from daylight saving the two differ by an hour, and near midnight by a day.
+   */
+  static secondsBefore(seconds: number, at: Date = new Date()): BsDate {
+    return DateTimeUtils.now(new Date(at.getTime() - seconds * 1000));
+  }
+
   /** Today's BS date, without a time: the device's local day (see `now`). */
   static today(at: Date = new Date()): BsDate {
     return DateTimeUtils.dateOnly(DateTimeUtils.now(at));

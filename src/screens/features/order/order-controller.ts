@@ -147,7 +147,7 @@ export class OrderController {
   isSummaryExpanded = false;
   private readonly orderProvider = new OrderProvider();
   searchQuery = '';
-  fromDate: BsDate = DateTimeUtils.addDays(DateTimeUtils.now(), -7);
+  fromDate: BsDate = DateTimeUtils.secondsBefore(604_800);
   toDate: BsDate = DateTimeUtils.now();
   // Only the newest fetch may fill the list: an answer for a tab no longer shown is dropped.
   private fetchGeneration = 0;
