@@ -17,9 +17,9 @@ export const DEFAULT_POINT = { latitude: 27.7172, longitude: 85.324 } as const;
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
-/** The device's local calendar day as a BS date, with the local time of day. */
+/** The device's local calendar day as a BS date, with the local time of day (see `DateTimeUtils.now`). */
 export function localBsMoment(now: Date = new Date()): BsDate {
-  return DateTimeUtils.localMoment(now);
+  return DateTimeUtils.now(now);
 }
 
 /** "2083-09-06 14:05:09": the local moment in BS, hours 0 to 23. */
