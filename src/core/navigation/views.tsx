@@ -10,7 +10,7 @@ import WarningAmber from '@mui/icons-material/WarningAmber';
 import { registry, type Type } from '../registry';
 import { debugLog, errorText } from '../../platform';
 import { DrawBoundary, type WayBack } from './draw-boundary';
-import { pageFrame } from './frames';
+import { PageFrame, type LastTap } from './page-frame';
 import { nav as defaultNav, type Navigator, type NavigationHost, type RouteEntry, type RouteArguments, type Snack, type SnackIcon, type SnackPosition } from './navigation';
 
 export const RouteContext = createContext<RouteEntry | null>(null);
@@ -58,6 +58,7 @@ const OverlayContent = ({ render }: { render: () => ReactNode }) => <>{render()}
 /** Every page of a stack stays mounted; only the top one is shown. */
 export const NavigatorView = observer(function NavigatorView({ navigator }: { navigator: Navigator }) {
   const stack = navigator.stack;
+  const lastTap = useRef<LastTap | null>(null);
   return (
     <>
       {stack.map((entry, i) => {
@@ -65,11 +66,11 @@ export const NavigatorView = observer(function NavigatorView({ navigator }: { na
         const top = i === stack.length - 1;
         return (
           <RouteContext.Provider key={entry.key} value={entry}>
-            <Box data-route={entry.name} sx={pageFrame(top)} aria-hidden={!top}>
+            <PageFrame name={entry.name} top={top} lastTap={lastTap}>
               <DrawBoundary what={`Page ${entry.name}`} wayBack={pageWayBack(navigator, entry)}>
                 <Page />
               </DrawBoundary>
-            </Box>
+            </PageFrame>
           </RouteContext.Provider>
         );
       })}
