@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { describeInTimeZones } from '../../test/time-zones';
 import { isoInstantReader, parseIsoInstant } from './iso-instant';
+import { localIsoText } from './local-time';
 
 describe('reading many time stamps', () => {
   const zone = process.env.TZ;
@@ -25,5 +27,18 @@ describe('reading many time stamps', () => {
       for (let h = 0; h < 24; h++) stamps.push(`${day}T${pad(h)}:${pad((h * 7) % 60)}:${pad((h * 13) % 60)}`, `${day}T${pad(h)}:30:00.5Z`);
     }
     expect(stamps.map((t) => read(t))).toEqual(stamps.map((t) => parseIsoInstant(t)?.getTime() ?? null));
+  });
+});
+
+describeInTimeZones('local stamps', () => {
+  it('writes and reads local ISO 8601 without a zone; a zone is honoured; nonsense is refused', () => {
+    const moment = new Date(2025, 3, 14, 9, 5, 7, 45);
+    expect(localIsoText(moment)).toBe('2025-04-14T09:05:07.045');
+    expect(parseIsoInstant('2025-04-14T09:05:07.045')?.getTime()).toBe(moment.getTime());
+    expect(parseIsoInstant('2025-04-14T09:05:07.045123')?.getTime()).toBe(moment.getTime());
+    expect(parseIsoInstant('2025-04-14 09:05')?.getTime()).toBe(new Date(2025, 3, 14, 9, 5).getTime());
+    expect(parseIsoInstant('2025-04-14T03:20:07Z')?.getTime()).toBe(Date.UTC(2025, 3, 14, 3, 20, 7));
+    expect(parseIsoInstant('2025-04-14T09:05:07+05:45')?.getTime()).toBe(Date.UTC(2025, 3, 14, 3, 20, 7));
+    for (const bad of ['', 'yesterday', '2025-02-30', '2025-00-10', '2025-04-14T25:00', '14/04/2025']) expect(parseIsoInstant(bad), bad).toBeNull();
   });
 });

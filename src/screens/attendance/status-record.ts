@@ -1,5 +1,5 @@
 import { stateFromStatusWord, statusWord, type AttendanceState } from './attendance-state';
-import { parseIsoDateTime } from './attendance-format';
+import { parseIsoInstant } from '../../core/utils/iso-instant';
 import { isMap, text, wholeNumber, wholeNumberTrimmed } from '../../core/utils/json-read';
 
 /** What today's status record says. */
@@ -45,7 +45,7 @@ export function readStatusRecord(body: unknown): StatusRecord {
   }
   const out: StatusRecord = { word, state: stateFromStatusWord(word) };
   const has = (key: string) => record[key] !== null && record[key] !== undefined;
-  const moment = (key: string) => (has(key) ? parseIsoDateTime(text(record[key])) : null);
+  const moment = (key: string) => (has(key) ? parseIsoInstant(text(record[key])) : null);
   if (has('starting_km')) out.startingKm = text(record.starting_km);
   if (has('check_in_time_ui')) out.checkInTime = text(record.check_in_time_ui);
   if (has('actual_check_in_time')) out.actualCheckInTime = moment('actual_check_in_time');
