@@ -71,7 +71,9 @@ export default defineConfig({
         runtimeCaching: [
           {
             // Map tiles ("/tiles/{z}/{x}/{y}.png" or a tile server's same shape): kept once seen.
-            urlPattern: ({ request, url }) => request.destination === 'image' && /\/\d+\/\d+\/\d+\.png$/.test(url.pathname) && !BACKEND_PATHS.test(url.pathname),
+            // This function is copied into the worker as its text: it names nothing of this file's scope.
+            urlPattern: ({ request, url }) =>
+              request.destination === 'image' && /\/\d+\/\d+\/\d+\.png$/.test(url.pathname) && !/^\/(api|broadcasting|storage|app)\//.test(url.pathname),
             handler: 'CacheFirst',
             options: {
               cacheName: 'map-tiles',

@@ -65,6 +65,8 @@ export interface StandInOptions {
   fixtures?: Fixtures;
   /** Application key and secret of the real-time server. */
   realtime?: Partial<RealtimeSettings>;
+  /** The tiles' Cache-Control header; "no-store" keeps the browser's own cache out of a test's way. */
+  tileCacheControl?: string;
 }
 
 export interface StandIn {
@@ -240,7 +242,12 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
   app.get<{ Params: { z: string; x: string; y: string } }>('/tiles/:z/:x/:y', async (req, reply) => {
     const [z, x, y] = [req.params.z, req.params.x, req.params.y.replace(/\.png$/, '')].map(Number);
     if (![z, x, y].every((n) => Number.isInteger(n) && n! >= 0)) return reply.code(404).send({ message: 'Not found.' });
-    return reply.type('image/png').header('cache-control', 'max-age=86400').send(tilePng(z!, x!, y!));
+    // Readable from any origin, as a public tile server's are: the map asks for tiles in CORS mode.
+    return reply
+      .type('image/png')
+      .header('cache-control', options.tileCacheControl ?? 'max-age=86400')
+      .header('access-control-allow-origin', '*')
+      .send(tilePng(z!, x!, y!));
   });
 
   if (options.staticDir) {

@@ -390,7 +390,7 @@ export const fixtures: Fixtures = {
 
 /** A BS date some days from the local today, as exams travel. */
 function bsDaysFromToday(days: number): string {
-  return DateTimeUtils.format(DateTimeUtils.addDays(DateTimeUtils.localToday(), days));
+  return DateTimeUtils.format(DateTimeUtils.addDays(DateTimeUtils.today(), days));
 }
 
 /** An order's creation stamp as the backend writes it: Gregorian local date and time, some days back. */

@@ -14,7 +14,8 @@ let dist: string;
 beforeAll(async () => {
   dist = await mkdtemp(join(tmpdir(), 'installed-app-'));
   await cp(resolve('dist'), dist, { recursive: true });
-  standIn = await createStandIn({ staticDir: dist });
+  // Tiles the browser's own cache may not keep: what shows offline came from the service worker.
+  standIn = await createStandIn({ staticDir: dist, tileCacheControl: 'no-store' });
 });
 afterAll(async () => {
   await closeBrowser();
@@ -90,8 +91,15 @@ it('opens with no network from the device: logged in, checked in, catalogue, par
   await logIn(page, 'demo', 'demo1234', standIn.url);
   await installed(page);
   await checkIn(page);
-  const tile = (z: number) => page.evaluate((src) => new Promise<boolean>((done) => Object.assign(new Image(), { src, onload: () => done(true), onerror: () => done(false) })), `/tiles/${z}/1/1.png`);
+  // Asked for as the map asks: an image in CORS mode.
+  const tile = (z: number) =>
+    page.evaluate(
+      (src) => new Promise<boolean>((done) => Object.assign(new Image(), { crossOrigin: 'anonymous', src, onload: () => done(true), onerror: () => done(false) })),
+      `/tiles/${z}/1/1.png`,
+    );
+  const keptTiles = () => page.evaluate(() => caches.open('map-tiles').then((c) => c.keys()).then((keys) => keys.map((r) => new URL(r.url).pathname)));
   await expect.poll(() => tile(15)).toBe(true);
+  await expect.poll(keptTiles).toEqual(['/tiles/15/1/1.png']);
 
   const home = screenOf(page, 'home');
   await tab(page, 'Home').click();
@@ -130,6 +138,7 @@ it('opens with no network from the device: logged in, checked in, catalogue, par
   await card(page).getByRole('button', { name: 'Check-Out' }).waitFor();
   // A map tile seen online shows again; one never seen does not.
   expect([await tile(15), await tile(16)]).toEqual([true, false]);
+  expect(await keptTiles()).toEqual(['/tiles/15/1/1.png']);
   const offlineWalk = await walk(context, 0, 3);
 
   // Every page closed, the app opened again, still without network.

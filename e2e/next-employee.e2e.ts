@@ -2,6 +2,7 @@ import { afterAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, newPage } from './browser';
 import { logIn } from './log-in';
+import { addOrderItem, pickToday, screenOf } from './order-form';
 
 afterAll(closeBrowser);
 
@@ -70,5 +71,57 @@ it('the next employee on the same page is asked for and shown only their own att
   const field2 = tokens.slice(before);
   expect(field2.filter((t) => !t.startsWith('Bearer 8|'))).toEqual([]);
 
+  expect(errors).toEqual([]);
+});
+
+it("the next employee on the same page is not shown the last one's saved orders; they are kept for their owner", async () => {
+  const page = await newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  const orders = screenOf(page, 'orders');
+  const openSaved = async () => {
+    await tab(page, 'Home').click();
+    await screenOf(page, 'home').getByRole('button', { name: /Orders/ }).click();
+    await orders.getByRole('button', { name: 'Saved', exact: true }).click();
+  };
+  const logOut = async () => {
+    await orders.getByRole('button', { name: 'Back' }).click();
+    await tab(page, 'Settings').click();
+    await page.locator('[data-screen="settings"]').getByText('Logout', { exact: true }).click();
+    await page.locator('[data-screen="login"]').waitFor({ state: 'visible' });
+  };
+  const logInAgain = async (userId: string, password: string) => {
+    await page.getByPlaceholder('Enter your UserName').fill(userId);
+    await page.getByPlaceholder('Enter your password').fill(password);
+    await page.getByRole('button', { name: 'Login' }).click();
+    await page.locator('[data-screen="main-screen"]').waitFor({ state: 'visible', timeout: 30_000 });
+  };
+
+  await logIn(page);
+  await openSaved();
+  await orders.getByText('No saved orders found').waitFor();
+  await orders.getByRole('button', { name: /^Add Order/ }).click();
+  const chooser = screenOf(page, 'select-party');
+  await chooser.getByPlaceholder('Search parties name').fill('sita');
+  await chooser.getByText('Sita Krishi Pasal').click();
+  await addOrderItem(page, 'neem', 'Hari Neem Oil - 250 ml (Rs. 310)', '2');
+  await pickToday(page, 'Commitment Date (BS)');
+  await pickToday(page, 'Delivery Date (BS)');
+  await screenOf(page, 'add-order').getByPlaceholder('Amount').fill('620');
+  await screenOf(page, 'add-order').getByRole('button', { name: /^Save/ }).click();
+  await page.getByText('Order Saved Locally!').waitFor({ timeout: 30_000 });
+  await chooser.getByRole('button', { name: 'Back' }).click();
+  const card = orders.locator('[data-order-card]', { hasText: 'Sita Krishi Pasal' });
+  await card.waitFor();
+  await logOut();
+
+  await logInAgain('field2', 'field1234');
+  await openSaved();
+  await orders.getByText('No saved orders found').waitFor();
+  await logOut();
+
+  await logInAgain('demo', 'demo1234');
+  await openSaved();
+  await card.getByText('Saved', { exact: true }).waitFor();
   expect(errors).toEqual([]);
 });

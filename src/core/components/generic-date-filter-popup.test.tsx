@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { OverlayHost } from '../navigation';
 import { describeInTimeZones } from '../../test/time-zones';
@@ -113,5 +113,34 @@ describeInTimeZones('GenericDateFilterPopup', () => {
     await closed;
     expect(onApply).not.toHaveBeenCalled();
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
+
+describe('GenericDateFilterPopup [TZ=Europe/London, a week after the clocks went forward]', () => {
+  let previous: string | undefined;
+  beforeAll(() => {
+    previous = process.env.TZ;
+    process.env.TZ = 'Europe/London';
+  });
+  afterAll(() => {
+    if (previous === undefined) delete process.env.TZ;
+    else process.env.TZ = previous;
+  });
+
+  // 2 April 2026, 00:30 summer time; on 29 March the clocks went from 01:00 to 02:00.
+  it.each([
+    ['1 Week', { year: 2026, month: 3, day: 25 }],
+    ['1 Month', { year: 2026, month: 3, day: 2 }],
+  ])('%s starts that many seconds back, not that many calendar days', async (label, day) => {
+    vi.setSystemTime(new Date(2026, 3, 2, 0, 30));
+    const { onApply, closed } = await open();
+    fireEvent.click(tab(label));
+    fireEvent.click(screen.getByRole('button', { name: 'Apply' }));
+    await closed;
+    const halfPast = 30 * 60_000;
+    expect(onApply).toHaveBeenCalledExactlyOnceWith(
+      { ...DateTimeUtils.fromGregorian(day), timeOfDayMs: 23 * 3_600_000 + halfPast },
+      { ...DateTimeUtils.fromGregorian({ year: 2026, month: 4, day: 2 }), timeOfDayMs: halfPast },
+    );
   });
 });

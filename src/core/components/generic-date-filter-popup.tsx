@@ -11,10 +11,11 @@ import { DateTimeUtils, type BsDate } from '../utils/date-time-utils';
 import { openBsDatePicker } from './nepali-date-picker';
 import { openDialog } from './open-dialog';
 
+// How far back each quick range starts, in seconds (30 days for a month, not a calendar month).
 const QUICK_RANGES = [
   { label: '1 Day', back: 0 },
-  { label: '1 Week', back: 7 },
-  { label: '1 Month', back: 30 },
+  { label: '1 Week', back: 604_800 },
+  { label: '1 Month', back: 2_592_000 },
 ] as const;
 
 export interface GenericDateFilterPopupProps {
@@ -51,8 +52,9 @@ export function GenericDateFilterPopup({ from, to, onApply, onClose }: GenericDa
   const [range, setRange] = useState({ localFrom: from, localTo: to, selectedInterval: '1 Day' });
 
   const quickRange = (label: string, back: number) => {
-    const localTo = DateTimeUtils.now();
-    setRange({ selectedInterval: label, localTo, localFrom: DateTimeUtils.addDays(localTo, -back) });
+    const at = new Date();
+    const localTo = DateTimeUtils.now(at);
+    setRange({ selectedInterval: label, localTo, localFrom: back ? DateTimeUtils.secondsBefore(back, at) : localTo });
   };
 
   const pick = async (end: 'localFrom' | 'localTo') => {

@@ -79,6 +79,8 @@ describe('GlobalMapPicker.show', () => {
       return img;
     });
     expect(tile.src).toMatch(/^http:\/\/127\.0\.0\.1:9\/tiles\/15\/\d+\/\d+\.png$/);
+    // In CORS mode: the service worker keeps only answers it can read.
+    expect(tile.getAttribute('crossorigin')).toBe('');
     confirm();
     await expect(result).resolves.toEqual({ latitude: 27.5, longitude: 85.2 });
   });

@@ -26,7 +26,8 @@ export const locationPinIcon = L.icon({
  * The raster tile source of every map: the configured template ({z}, {x}, {y}, one host),
  * 256-pixel tiles, zoom-19 tiles enlarged beyond 19, no retina tiles. Failed tiles stay in
  * place, leaving the map's background. A page cannot set the User-Agent header: tile
- * requests carry the browser's own identification.
+ * requests carry the browser's own identification. Tiles are asked for in CORS mode, so the
+ * service worker can read the answer and keep it for offline use.
  */
 export function MapTileLayer() {
   const config = platform().config;
@@ -40,6 +41,7 @@ export function MapTileLayer() {
       maxNativeZoom={19}
       maxZoom={22}
       detectRetina={false}
+      crossOrigin
     />
   );
 }

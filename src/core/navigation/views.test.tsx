@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { NavigatorView } from './views';
 import { nav } from './navigation';
+import { SECOND_TAP_MS } from './page-frame';
 import { AppThemes } from '../theme';
 
 function Counter({ label }: { label: string }) {
@@ -69,6 +70,40 @@ describe('navigation views', () => {
     await act(() => closed);
     await act(() => new Promise((r) => setTimeout(r, 5)));
     expect(document.activeElement).toBe(screen.getByText('Detail'));
+  });
+
+  it('the second tap of a double tap that lands as the page above closes does nothing on the page below', async () => {
+    nav.setRoutes([{ name: '/menu', component: () => <Counter label="menu" /> }]);
+    render(<NavigatorView navigator={nav.root} />);
+    act(() => void nav.offAll('/menu'));
+    const at = { clientX: 200, clientY: 800 };
+    const tap = (el: HTMLElement, where = at) => {
+      fireEvent.mouseDown(el, where);
+      fireEvent.mouseUp(el, where);
+      fireEvent.click(el, where);
+    };
+    tap(screen.getByText('menu:0'));
+    // The form's Submit, at the same place, closes the form once its request has succeeded.
+    const form = { name: '/form', component: () => <button onClick={() => void Promise.resolve().then(() => setTimeout(() => nav.back(), 5))}>Submit</button> };
+    const submitted = async (where = at) => {
+      act(() => void nav.to(form));
+      tap(screen.getByText('Submit'), where);
+      await waitFor(() => expect(screen.queryByText('Submit')).toBeNull());
+    };
+    await new Promise((r) => setTimeout(r, SECOND_TAP_MS + 20));
+    await submitted();
+    tap(screen.getByText('menu:1'));
+    expect(screen.getByText('menu:1')).toBeVisible();
+    // Later, or elsewhere, a tap acts.
+    await new Promise((r) => setTimeout(r, SECOND_TAP_MS + 20));
+    tap(screen.getByText('menu:1'));
+    await submitted();
+    tap(screen.getByText('menu:2'), { clientX: 200, clientY: 600 });
+    // A page that closes on the tap itself (Back): the second tap acts on the page below.
+    act(() => void nav.to({ name: '/back', component: () => <button onClick={() => nav.back()}>Back</button> }));
+    tap(screen.getByText('Back'));
+    tap(screen.getByText('menu:3'));
+    expect(screen.getByText('menu:4')).toBeVisible();
   });
 
   it('the light theme sets the text styles and a readable app bar', () => {

@@ -90,7 +90,6 @@ describeInTimeZones('DateTimeUtils', (zone) => {
     expect(DateTimeUtils.dateOnly(DateTimeUtils.fromInstant(Date.now()))).toEqual(zone === 'UTC' ? { year: 2082, month: 1, day: 1 } : local);
     expect(DateTimeUtils.today()).toEqual(local);
     expect(DateTimeUtils.now()).toEqual({ ...local, timeOfDayMs: (23 * 3600 + 30 * 60 + 15) * 1000 });
-    expect(DateTimeUtils.localToday()).toEqual(local);
   });
 
   it('gives a clear error outside the calendar, and today at its nearest day when the clock is outside', () => {
@@ -109,7 +108,6 @@ describeInTimeZones('DateTimeUtils', (zone) => {
     expect(DateTimeUtils.today()).toEqual({ year: 1976, month: 1, day: 1 });
     vi.setSystemTime(new Date(2090, 0, 1, 8, 0));
     expect(DateTimeUtils.today()).toEqual({ year: 2100, month: 12, day: DateTimeUtils.daysInMonth(2100, 12) });
-    expect(() => DateTimeUtils.localToday()).toThrow(RangeError);
   });
 
   it('adds days across month and year ends, keeping the time of day', () => {

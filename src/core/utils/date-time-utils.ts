@@ -131,7 +131,7 @@ function localEpochDay(at: Date): number {
 
 /**
  * Bikram Sambat calendar arithmetic, the one place that knows the calendar library.
- * Today is the device's local day (`now`, `today`, `localToday`, `localMoment`); a moment
+ * Today is the device's local day (`now`, `today`; clamped to the calendar's years); a moment
  * given as an instant converts in Nepal time (`fromInstant`, `toInstant`); calendar days
  * convert day for day.
  */
@@ -153,19 +153,17 @@ export class DateTimeUtils {
     return { ...day, timeOfDayMs: localTimeOfDayMs(at) };
   }
 
+  /**
+   * The current moment less a number of seconds, as `now` gives it. Not calendar days: across a
+   * change to or from daylight saving the two differ by an hour, and near midnight by a day.
+   */
+  static secondsBefore(seconds: number, at: Date = new Date()): BsDate {
+    return DateTimeUtils.now(new Date(at.getTime() - seconds * 1000));
+  }
+
   /** Today's BS date, without a time: the device's local day (see `now`). */
   static today(at: Date = new Date()): BsDate {
     return DateTimeUtils.dateOnly(DateTimeUtils.now(at));
-  }
-
-  /** The BS date of the device's local calendar day of a moment; throws outside the calendar's years. */
-  static localToday(now: Date = new Date()): BsDate {
-    return fromEpochDay(localEpochDay(now));
-  }
-
-  /** The BS date of a moment's local day, with its local time of day; throws outside the calendar's years. */
-  static localMoment(at: Date): BsDate {
-    return { ...DateTimeUtils.localToday(at), timeOfDayMs: localTimeOfDayMs(at) };
   }
 
   /** The supported BS date nearest to the given one (the date itself when the calendar covers it). */

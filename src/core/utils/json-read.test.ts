@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bodyList, mapsOf, text, wholeNumber } from './json-read';
+import { bodyList, mapsOf, parseDecimal, printedText, storageAvatarUrl, text, wholeNumber, wholeNumberTrimmed } from './json-read';
 
 describe('tolerant reads', () => {
   it.each([
@@ -25,6 +25,26 @@ describe('tolerant reads', () => {
     ['99999999999999999999', null],
   ])('whole number of %j is %j', (value, n) => {
     expect(wholeNumber(value, null)).toBe(n);
+  });
+
+  it('prints a missing value as "null", anything else as text does', () => {
+    expect([null, undefined, 'Hari', 12.5, { a: 1 }].map(printedText)).toEqual(['null', 'null', 'Hari', '12.5', '{"a":1}']);
+  });
+
+  it.each([
+    [' 7 ', 7, 7],
+    ['+12', 12, 12],
+    ['2.5', null, 2.5],
+    [' .5e1', null, 5],
+    ['1,200', null, null],
+    ['', null, null],
+  ])('the text %j reads as the whole number %j and the decimal %j', (value, whole, decimal) => {
+    expect([wholeNumberTrimmed(value), parseDecimal(value)]).toEqual([whole, decimal]);
+  });
+
+  it('builds the storage address of an avatar with both id and name', () => {
+    expect(storageAvatarUrl('http://b/', { id: 3, name: 'sita.png' })).toBe('http://b/storage/3/sita.png');
+    expect([storageAvatarUrl('http://b', { id: 3 }), storageAvatarUrl('http://b', 'x')]).toEqual([null, null]);
   });
 
   it('keeps the maps of a list and refuses a body or member of the wrong shape', () => {

@@ -31,12 +31,44 @@ export function text(v: unknown, fallback = ''): string {
   return String(v);
 }
 
+/**
+ * A value as text the way the backend's own platform prints one: absent prints "null". The texts
+ * that screens show and requests send are written so where a value may be missing.
+ */
+export function printedText(v: unknown): string {
+  return text(v, 'null');
+}
+
+/** Present: neither missing nor null. */
+export function present(v: unknown): boolean {
+  return v !== null && v !== undefined;
+}
+
+/** A text read as a real number the way the backend's numeric texts are written; null when it is none. */
+export function parseDecimal(value: string): number | null {
+  const t = value.trim();
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(t)) return null;
+  const n = Number(t);
+  return Number.isFinite(n) ? n : null;
+}
+
+/** The file-storage address of an avatar map with "id" and "name"; null when either is missing. */
+export function storageAvatarUrl(backendUrl: string, avatar: unknown): string | null {
+  if (!isMap(avatar) || !present(avatar.id) || !present(avatar.name)) return null;
+  return `${backendUrl.replace(/\/$/, '')}/storage/${printedText(avatar.id)}/${printedText(avatar.name)}`;
+}
+
 /** A whole number: an integer, or a text of digits with an optional sign; anything else gives the fallback. */
 export function wholeNumber<F extends number | null>(v: unknown, fallback: F): number | F {
   if (typeof v === 'number') return Number.isSafeInteger(v) ? v : fallback;
   if (typeof v !== 'string' || !/^[+-]?\d+$/.test(v)) return fallback;
   const n = Number(v);
   return Number.isSafeInteger(n) ? n : fallback;
+}
+
+/** `wholeNumber` of a text that may have blanks around its digits (entered or sent so); null when it is none. */
+export function wholeNumberTrimmed(value: string): number | null {
+  return wholeNumber(value.trim(), null);
 }
 
 /** A response body as a map: text is decoded as JSON first; anything that is not a map is refused. */

@@ -14,7 +14,8 @@ import { AttendanceProvider } from '../../providers/attendance-provider';
 import { MultipartForm } from '../../providers/http';
 import { CalenderController } from './calender-controller';
 import { AttendanceState, attendanceStateFromName, isOpenShift } from '../../core/services/attendance-state';
-import { breakAgo, checkInAgo, decimalText, formatClockTime, formatMinutes, gregorianTextOf, localDateText, localIsoText, parseIsoDateTime } from './attendance-format';
+import { breakAgo, checkInAgo, decimalText, formatClockTime, formatMinutes, gregorianTextOf, localDateText, localIsoText } from './attendance-format';
+import { parseIsoInstant } from '../../core/utils/iso-instant';
 import { readStatusRecord } from './status-record';
 
 /** A position request that cannot wait for ever: no answer within it is a time-out. */
@@ -182,9 +183,9 @@ export class AttendanceController implements Lifecycle {
         this.totalBreakMinutes = typeof minutes === 'number' && Number.isSafeInteger(minutes) ? minutes : 0;
         // Only this controller writes these; an unreadable one leaves the field as it is.
         const checkIn = kv.read<unknown>(id + KEY.actualCheckInTime);
-        if (typeof checkIn === 'string') this.actualCheckInTime = parseIsoDateTime(checkIn) ?? this.actualCheckInTime;
+        if (typeof checkIn === 'string') this.actualCheckInTime = parseIsoInstant(checkIn) ?? this.actualCheckInTime;
         const breakStart = kv.read<unknown>(id + KEY.currentBreakStartTime);
-        if (typeof breakStart === 'string') this.currentBreakStartTime = parseIsoDateTime(breakStart) ?? this.currentBreakStartTime;
+        if (typeof breakStart === 'string') this.currentBreakStartTime = parseIsoInstant(breakStart) ?? this.currentBreakStartTime;
       });
       this.updateTimeAgoTexts();
     } else {

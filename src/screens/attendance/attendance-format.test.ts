@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import { describeInTimeZones } from '../../test/time-zones';
-import { breakAgo, bsOfGregorianText, checkInAgo, decimalText, formatClockTime, formatMinutes, gregorianTextOf, hoursFigure, localIsoText, parseIsoDateTime } from './attendance-format';
+import { breakAgo, bsOfGregorianText, checkInAgo, decimalText, formatClockTime, formatMinutes, gregorianTextOf, hoursFigure } from './attendance-format';
 
 it.each([
   [0, '0mins'],
@@ -60,21 +60,12 @@ describeInTimeZones('local times', () => {
     expect([20_000, 5 * min, 60 * min].map((d) => breakAgo(from, after(d)))).toEqual(['Taking Break just now', 'Taking Break 5m ago', 'Taking Break 1 hr ago']);
   });
 
-  it('writes and reads local ISO 8601 without a zone; a zone is honoured; nonsense is refused', () => {
-    const moment = new Date(2025, 3, 14, 9, 5, 7, 45);
-    expect(localIsoText(moment)).toBe('2025-04-14T09:05:07.045');
-    expect(parseIsoDateTime('2025-04-14T09:05:07.045')?.getTime()).toBe(moment.getTime());
-    expect(parseIsoDateTime('2025-04-14T09:05:07.045123')?.getTime()).toBe(moment.getTime());
-    expect(parseIsoDateTime('2025-04-14 09:05')?.getTime()).toBe(new Date(2025, 3, 14, 9, 5).getTime());
-    expect(parseIsoDateTime('2025-04-14T03:20:07Z')?.getTime()).toBe(Date.UTC(2025, 3, 14, 3, 20, 7));
-    expect(parseIsoDateTime('2025-04-14T09:05:07+05:45')?.getTime()).toBe(Date.UTC(2025, 3, 14, 3, 20, 7));
-    for (const bad of ['', 'yesterday', '2025-02-30', '2025-04-14T25:00', '14/04/2025']) expect(parseIsoDateTime(bad), bad).toBeNull();
-  });
-
   it('converts between BS days and Gregorian date texts whatever the zone', () => {
     expect(gregorianTextOf({ year: 2082, month: 1, day: 1 })).toBe('2025-04-14');
     expect(bsOfGregorianText('2025-04-14')).toEqual({ year: 2082, month: 1, day: 1 });
     expect(bsOfGregorianText('2025-04-14T23:30:00')).toEqual({ year: 2082, month: 1, day: 1 });
     expect(bsOfGregorianText('14-04-2025')).toBeNull();
+    // Month 00 is no month, not December of the year before.
+    expect(bsOfGregorianText('2025-00-10')).toBeNull();
   });
 });

@@ -1,5 +1,6 @@
 /** Texts and date-times of the attendance screens. Every moment is local time. */
 import { DateTimeUtils, type BsDate } from '../../core/utils/date-time-utils';
+import { parseIsoInstant } from '../../core/utils/iso-instant';
 
 export { decimalText, localDateText, localIsoText } from '../../core/utils/local-time';
 
@@ -20,40 +21,6 @@ export function formatMinutes(minutes: number): string {
   if (hours < 1) return `${rest}mins`;
   if (rest === 0) return `${hours}hrs`;
   return `${hours}hrs ${rest}mins`;
-}
-
-
-const ISO = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
-
-/**
- * Reads an ISO 8601 date-time. Without a zone it is local time; with "Z" or an
- * offset it is that instant (shown in local time). Null when it cannot be read.
- */
-export function parseIsoDateTime(text: string): Date | null {
-  const m = ISO.exec(text.trim());
-  if (!m) return null;
-  const [y, mo, d, h = '0', mi = '0', s = '0'] = m.slice(1, 7) as string[];
-  const frac = m[7] ?? '';
-  const zone = m[8];
-  const ms = frac ? Math.floor(Number(`0.${frac}`) * 1000) : 0;
-  const parts = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), ms] as const;
-  if (parts[1] > 11 || parts[2] < 1 || parts[2] > 31 || parts[3] > 23 || parts[4] > 59 || parts[5] > 59) return null;
-  let date: Date;
-  if (zone) {
-    let offsetMin = 0;
-    if (zone.toUpperCase() !== 'Z') {
-      const sign = zone[0] === '-' ? -1 : 1;
-      const digits = zone.slice(1).replace(':', '');
-      offsetMin = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));
-    }
-    date = new Date(Date.UTC(...parts) - offsetMin * 60_000);
-    const check = new Date(Date.UTC(...parts));
-    if (check.getUTCDate() !== parts[2]) return null;
-  } else {
-    date = new Date(...parts);
-    if (date.getDate() !== parts[2]) return null;
-  }
-  return Number.isNaN(date.getTime()) ? null : date;
 }
 
 /** Whole units elapsed, cut down; a negative span counts as under a minute. */
@@ -80,7 +47,6 @@ export function hoursFigure(minutes: number): string {
   return `${Math.trunc(whole / 60)}.${pad2(whole % 60)} hrs`;
 }
 
-
 /** A BS day's Gregorian date as "YYYY-MM-DD". */
 export function gregorianTextOf(d: BsDate): string {
   const g = DateTimeUtils.toGregorian(d);
@@ -90,7 +56,7 @@ export function gregorianTextOf(d: BsDate): string {
 /** The BS day of a Gregorian date text (a date-time reads by its written date); null when unreadable. */
 export function bsOfGregorianText(text: string): BsDate | null {
   const m = /^\s*(\d{4})-(\d{2})-(\d{2})/.exec(text);
-  if (!m || !parseIsoDateTime(text)) return null;
+  if (!m || !parseIsoInstant(text)) return null;
   try {
     return DateTimeUtils.fromGregorian({ year: Number(m[1]), month: Number(m[2]), day: Number(m[3]) });
   } catch {

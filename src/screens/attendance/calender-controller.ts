@@ -179,6 +179,8 @@ export class CalenderController implements Lifecycle {
   /** Logout: no month of the employee who left is kept or shown to the next one. */
   clearMonths(): void {
     this.session++;
+    // The login keys are gone by now: the API object keeps no token until the next fetch sets one.
+    this.provider.setUpOptions();
     this.fetchSeq++;
     this.monthCache.clear();
     this.dayStatuses.clear();

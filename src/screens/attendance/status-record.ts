@@ -1,6 +1,6 @@
 import { stateFromStatusWord, statusWord, type AttendanceState } from '../../core/services/attendance-state';
-import { parseIsoDateTime } from './attendance-format';
-import { isMap } from '../../core/utils/json-read';
+import { parseIsoInstant } from '../../core/utils/iso-instant';
+import { isMap, text, wholeNumber, wholeNumberTrimmed } from '../../core/utils/json-read';
 
 /** What today's status record says. */
 export interface StatusRecord {
@@ -17,20 +17,10 @@ export interface StatusRecord {
 
 const STATUS_KEYS = ['shift_status', 'status', 'attendance_status', 'today_status', 'current_status', 'state'] as const;
 
-/** Any value as text: a text as it stands, anything else in its JSON form. */
-function textOf(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
-  return JSON.stringify(v) ?? '';
-}
 
-/** A whole number: an integer, or a text of digits with an optional sign; anything else reads as 0. */
-export function wholeNumberOr0(v: unknown): number {
-  if (typeof v === 'number') return Number.isSafeInteger(v) ? v : 0;
-  const t = textOf(v).trim();
-  if (!/^[+-]?\d+$/.test(t)) return 0;
-  const n = Number(t);
-  return Number.isSafeInteger(n) ? n : 0;
+/** The break minutes: a whole number, or a text of one with blanks around it; anything else reads as 0. */
+function breakMinutes(v: unknown): number {
+  return typeof v === 'number' ? wholeNumber(v, 0) : (wholeNumberTrimmed(text(v)) ?? 0);
 }
 
 /**
@@ -49,16 +39,16 @@ export function readStatusRecord(body: unknown): StatusRecord {
   for (const key of STATUS_KEYS) {
     const v = record[key];
     if (v === null || v === undefined) continue;
-    word = statusWord(textOf(v));
+    word = statusWord(text(v));
     break;
   }
   const out: StatusRecord = { word, state: stateFromStatusWord(word) };
   const has = (key: string) => record[key] !== null && record[key] !== undefined;
-  const moment = (key: string) => (has(key) ? parseIsoDateTime(textOf(record[key])) : null);
-  if (has('starting_km')) out.startingKm = textOf(record.starting_km);
-  if (has('check_in_time_ui')) out.checkInTime = textOf(record.check_in_time_ui);
+  const moment = (key: string) => (has(key) ? parseIsoInstant(text(record[key])) : null);
+  if (has('starting_km')) out.startingKm = text(record.starting_km);
+  if (has('check_in_time_ui')) out.checkInTime = text(record.check_in_time_ui);
   if (has('actual_check_in_time')) out.actualCheckInTime = moment('actual_check_in_time');
   out.currentBreakStartTime = moment('current_break_start_time');
-  if (has('total_break_minutes')) out.totalBreakMinutes = wholeNumberOr0(record.total_break_minutes);
+  if (has('total_break_minutes')) out.totalBreakMinutes = breakMinutes(record.total_break_minutes);
   return out;
 }

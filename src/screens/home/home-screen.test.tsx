@@ -57,7 +57,7 @@ function showHome(kv?: Record<string, unknown>) {
   );
 }
 
-const today = () => DateTimeUtils.format(DateTimeUtils.localToday());
+const today = () => DateTimeUtils.format(DateTimeUtils.today());
 
 beforeEach(() => {
   setPlatform(createFakePlatform({ kv: { employee_name: 'Ram Bahadur Thapa' } }));

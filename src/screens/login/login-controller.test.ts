@@ -353,6 +353,8 @@ describe('login against the stand-in backend', () => {
     await LoginController.logout();
     expect(calendar.monthCache.size).toBe(0);
     expect(calendar.dayStatuses.size).toBe(0);
+    // Its API object holds no token of the employee who left.
+    expect(calendar.provider.options.headers.Authorization).toBe('Bearer ');
     const before = reports().length;
     fill(registry.find(LoginController), 'field2', 'field1234');
     await registry.find(LoginController).login();

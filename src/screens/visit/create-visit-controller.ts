@@ -2,7 +2,7 @@ import { action, makeObservable, observable, observableShallow } from 'mobx';
 import { nav, type RouteArguments } from '../../core/navigation';
 import { registry } from '../../core/registry';
 import { TextFieldController } from '../../core/components/text-field-controller';
-import { isMap, present, textOf } from '../features/order/order-values';
+import { isMap, present, printedText } from '../../core/utils/json-read';
 import { VisitController } from './visit-controller';
 import { purposeLabel } from './visit-values';
 import { BRAND_GREEN } from './visit-colours';
@@ -63,7 +63,7 @@ export class VisitCreateController {
   onInit(): void {
     const args = this.argumentsGiven ? this.routeArguments : nav.arguments;
     this.arguments = isMap(args) ? args : null;
-    const name = this.arguments && present(this.arguments.name) ? textOf(this.arguments.name) : '';
+    const name = this.arguments && present(this.arguments.name) ? printedText(this.arguments.name) : '';
     this.partyNameController = new TextFieldController(name);
     this.noteController = new TextFieldController();
     this.addressController = new TextFieldController();

@@ -5,10 +5,9 @@ import { decimalText, localDateText } from '../../core/utils/local-time';
 import { debugLog, errorText, platform } from '../../platform';
 import { MultipartForm } from '../../providers/http';
 import { AddOrderController } from '../features/order/add-order-controller';
-import { isMap, present, textOf, type OrderMap } from '../features/order/order-values';
 import { SampleController } from '../features/samples/sample-controller';
 import { OFFLINE_VISIT, visitTimeStamp, type VisitRecord } from './visit-values';
-import { bodyValues } from '../../core/utils/json-read';
+import { bodyValues, isMap, present, printedText, type JsonMap } from '../../core/utils/json-read';
 
 export interface EndVisitArgs {
   notes: string;
@@ -32,7 +31,7 @@ export interface VisitSource {
 export const dataList = (data: unknown): unknown[] => bodyValues(data);
 
 /** The started visit's id: "id" of "visit", else of "data", else of the body. Throws on a non-map entry. */
-export function visitIdOf(body: OrderMap): unknown {
+export function visitIdOf(body: JsonMap): unknown {
   for (const key of ['visit', 'data']) {
     const inner = body[key];
     if (!present(inner)) continue;
@@ -44,13 +43,13 @@ export function visitIdOf(body: OrderMap): unknown {
 
 /** Shortest decimal text of a real, whole values with ".0"; other values as their text. */
 function realText(v: unknown): string {
-  return typeof v === 'number' ? decimalText(v) : textOf(v);
+  return typeof v === 'number' ? decimalText(v) : printedText(v);
 }
 
 /** The path of a photo element; an element without one is taken by its text. */
 function photoPath(photo: unknown): string {
   if (isMap(photo) && typeof photo.path === 'string') return photo.path;
-  return textOf(photo);
+  return printedText(photo);
 }
 
 /** A file part must name a file that can be opened, as when it is built on the phone. */
@@ -92,7 +91,7 @@ export async function buildEndVisitForm(visit: VisitSource, args: EndVisitArgs):
   const text = (key: string, value: string) => void form.append(key, value);
 
   // Visit.
-  text('visit_id', present(visit.currentVisitId) ? textOf(visit.currentVisitId) : '');
+  text('visit_id', present(visit.currentVisitId) ? printedText(visit.currentVisitId) : '');
   text('reseller_id', args.resellerId);
   text('type', args.type);
   text('purpose', args.purpose);
@@ -104,8 +103,8 @@ export async function buildEndVisitForm(visit: VisitSource, args: EndVisitArgs):
   let scheduledId = args.scheduledVisitId ?? '';
   if (scheduledId === '') {
     try {
-      const match = visit.filteredScheduledList.find((r) => textOf(r.entity_id) === args.resellerId);
-      if (match && present(match.id)) scheduledId = textOf(match.id);
+      const match = visit.filteredScheduledList.find((r) => printedText(r.entity_id) === args.resellerId);
+      if (match && present(match.id)) scheduledId = printedText(match.id);
     } catch (e) {
       debugLog('Error finding scheduled visit match: ' + errorText(e));
     }
@@ -126,10 +125,10 @@ export async function buildEndVisitForm(visit: VisitSource, args: EndVisitArgs):
     if (remarks !== '') text('order[remarks]', remarks);
     order.orderItems.forEach((item, i) => {
       const key = (name: string) => `order[items][${i}][${name}]`;
-      text(key('product_id'), textOf(item.id));
-      if (present(item.product_size_id)) text(key('product_size_id'), textOf(item.product_size_id));
-      text(key('category'), present(item.category) ? textOf(item.category) : 'N/A');
-      text(key('quantity'), textOf(item.quantity));
+      text(key('product_id'), printedText(item.id));
+      if (present(item.product_size_id)) text(key('product_size_id'), printedText(item.product_size_id));
+      text(key('category'), present(item.category) ? printedText(item.category) : 'N/A');
+      text(key('quantity'), printedText(item.quantity));
       text(key('unit_price'), realText(item.price));
       text(key('total_price'), realText(item.total));
     });
@@ -154,7 +153,7 @@ export async function buildEndVisitForm(visit: VisitSource, args: EndVisitArgs):
         }
         continue;
       }
-      const valueText = textOf(value);
+      const valueText = printedText(value);
       switch (entryKey) {
         case 'payment_method':
           text(key('collection_type'), valueText.toLowerCase().replace(/ /g, '_'));
@@ -187,10 +186,10 @@ export async function buildEndVisitForm(visit: VisitSource, args: EndVisitArgs):
     samples.items.forEach((item, i) => {
       const key = (name: string) => `sample[items][${i}][${name}]`;
       const productId = present(item.product_id) ? item.product_id : item.id;
-      if (present(productId)) text(key('product_id'), textOf(productId));
-      text(key('quantity'), textOf(item.quantity));
-      if (present(item.batch_no) && textOf(item.batch_no) !== '') text(key('batch_no'), textOf(item.batch_no));
-      if (present(item.sample_assigned_id)) text(key('sample_assigned_id'), textOf(item.sample_assigned_id));
+      if (present(productId)) text(key('product_id'), printedText(productId));
+      text(key('quantity'), printedText(item.quantity));
+      if (present(item.batch_no) && printedText(item.batch_no) !== '') text(key('batch_no'), printedText(item.batch_no));
+      if (present(item.sample_assigned_id)) text(key('sample_assigned_id'), printedText(item.sample_assigned_id));
       text(key('type'), type);
       text(key('date'), today);
     });

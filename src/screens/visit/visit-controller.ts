@@ -11,7 +11,7 @@ import { VisitProvider } from '../../providers/visit-provider';
 import type { MultipartForm } from '../../providers/http';
 import { AddOrderController } from '../features/order/add-order-controller';
 import { SampleController } from '../features/samples/sample-controller';
-import { isMap, present, textOf } from '../features/order/order-values';
+import { isMap, present, printedText } from '../../core/utils/json-read';
 import { buildEndVisitForm, dataList, visitIdOf, type EndVisitArgs } from './end-visit-form';
 import { openEndVisitDialog } from './end-visit-dialog';
 import { coordinate, isKnownPosition, localBsMoment, OFFLINE_VISIT, parseScheduledDate, SCHEDULED_VISIT, visitTimeStamp, type VisitRecord } from './visit-values';
@@ -121,9 +121,9 @@ export class VisitController {
   get filteredScheduledList(): VisitRecord[] {
     const inWindow = this.scheduledVisits.filter((record) => {
       const raw = isMap(record) ? record.scheduled_date : undefined;
-      if (!present(raw) || textOf(raw) === '') return false;
+      if (!present(raw) || printedText(raw) === '') return false;
       try {
-        const day = parseScheduledDate(textOf(raw));
+        const day = parseScheduledDate(printedText(raw));
         return DateTimeUtils.compareDays(day, this.fromDate) >= 0 && DateTimeUtils.compareDays(day, this.toDate) <= 0;
       } catch (e) {
         debugLog('Date Parsing Error: ' + errorText(e));
@@ -150,7 +150,7 @@ export class VisitController {
   }
 
   get completedToday(): number {
-    return this.filteredScheduledList.filter((r) => present(r.status) && textOf(r.status).trim().toLowerCase() === 'completed').length;
+    return this.filteredScheduledList.filter((r) => present(r.status) && printedText(r.status).trim().toLowerCase() === 'completed').length;
   }
 
   get remainingToday(): number {

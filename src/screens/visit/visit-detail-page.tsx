@@ -16,7 +16,7 @@ import { AppColors, LoadingDots, textStyle, wrapAnywhere } from '../../core/them
 import { debugLog, platform } from '../../platform';
 import { AddOrderController } from '../features/order/add-order-controller';
 import { AvatarImage } from '../features/order/order-page-frame';
-import { isMap } from '../features/order/order-values';
+import { isMap } from '../../core/utils/json-read';
 import { SampleController } from '../features/samples/sample-controller';
 import { askVisitPurpose } from './start-purpose-dialog';
 import { ScheduledController, VisitController } from './visit-controller';

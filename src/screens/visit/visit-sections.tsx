@@ -30,7 +30,8 @@ import { AppColors, fieldInRow, textStyle, wrapRow } from '../../core/theme';
 import { AddCollectionPage } from '../features/collection/add-collection-page';
 import type { AddOrderController } from '../features/order/add-order-controller';
 import { showAddItemPopup } from '../features/order/add-item-popup';
-import { parseDecimal, present, roundPaisa, rupees, rupeesCut, rupeesRounded, textOf } from '../features/order/order-values';
+import { parseDecimal, present, printedText } from '../../core/utils/json-read';
+import { roundPaisa, rupees, rupeesCut, rupeesRounded } from '../../core/utils/display-values';
 import { AddTile, ClearAllRow, PhotoPreview } from '../features/parties/photo-tiles';
 import { openAddSampleDialog } from '../features/samples/add-sample';
 import type { SampleController } from '../features/samples/sample-controller';
@@ -45,8 +46,8 @@ export interface CaptureSources {
   rating: number;
 }
 
-const num = (v: unknown) => (typeof v === 'number' ? v : present(v) ? (parseDecimal(textOf(v)) ?? 0) : 0);
-const textOr = (v: unknown, fallback: string) => (present(v) ? textOf(v) : fallback);
+const num = (v: unknown) => (typeof v === 'number' ? v : present(v) ? (parseDecimal(printedText(v)) ?? 0) : 0);
+const textOr = (v: unknown, fallback: string) => (present(v) ? printedText(v) : fallback);
 
 /** The sum of the entries' net amounts, two decimals. */
 export function collectionTotal(entries: readonly Record<string, unknown>[]): string {
@@ -150,7 +151,7 @@ const CollectionsBody = observer(function CollectionsBody({ c }: { c: VisitContr
       {entries.length ? (
         <Grid>
           {entries.map((e, i) => {
-            const type = present(e.cash_type) ? textOf(e.cash_type) : present(e.cheque_type) ? textOf(e.cheque_type) : '';
+            const type = present(e.cash_type) ? printedText(e.cash_type) : present(e.cheque_type) ? printedText(e.cheque_type) : '';
             return (
               <Card key={i} removeLabel="Remove collection" onRemove={() => c.removeItem(i)} onTap={() => void nav.to(AddCollectionPage({ existingCollection: e, editIndex: i }))}>
                 {bold(textOr(e.payment_method, 'N/A'))}
@@ -190,9 +191,9 @@ const OrdersBody = observer(function OrdersBody({ order }: { order: AddOrderCont
           <Grid>
             {order.orderItems.map((item, i) => (
               <Card key={i} removeLabel="Remove item" onRemove={() => order.removeItem(i)}>
-                {bold(textOf(item.name))}
-                {line(present(item.unit) ? textOf(item.unit) : '')}
-                {line(`${textOf(item.quantity)}  x  Rs ${rupeesCut(num(item.price))}/-`, { whiteSpace: 'pre' })}
+                {bold(printedText(item.name))}
+                {line(present(item.unit) ? printedText(item.unit) : '')}
+                {line(`${printedText(item.quantity)}  x  Rs ${rupeesCut(num(item.price))}/-`, { whiteSpace: 'pre' })}
                 <Typography sx={{ fontWeight: 700, fontSize: 13, color: AppColors.teal }}>{rupees(rupeesCut(num(item.total)))}</Typography>
               </Card>
             ))}
@@ -217,10 +218,10 @@ const SamplesBody = observer(function SamplesBody({ samples }: { samples: Sample
           <Grid>
             {samples.items.map((item, i) => (
               <Card key={i} removeLabel="Remove sample" onRemove={() => samples.removeItem(i)}>
-                {bold(textOf(item.name))}
+                {bold(printedText(item.name))}
                 {line(textOr(item.company_name, 'Unknown Company'))}
-                {line(present(item.batch_no) ? `Batch No: ${textOf(item.batch_no)}` : 'Batch Unknown')}
-                {line(`Quantity: ${textOf(item.quantity)}/-`)}
+                {line(present(item.batch_no) ? `Batch No: ${printedText(item.batch_no)}` : 'Batch Unknown')}
+                {line(`Quantity: ${printedText(item.quantity)}/-`)}
               </Card>
             ))}
           </Grid>

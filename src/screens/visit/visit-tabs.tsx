@@ -21,7 +21,8 @@ import { GradientTitle } from '../../core/components/gradient-title';
 import { AppColors, LoadingDots, oneLine } from '../../core/theme';
 import { platform } from '../../platform';
 import { AvatarImage, ListCard } from '../features/order/order-page-frame';
-import { partyTypeText, present, textOf, isMap } from '../features/order/order-values';
+import { partyTypeText } from '../../core/utils/display-values';
+import { isMap, present, printedText } from '../../core/utils/json-read';
 import { PullToRefresh } from '../../core/components/pull-to-refresh';
 import { recordId, VirtualList } from '../../core/components/virtual-list';
 import { PARTY_CARD_HEIGHT } from '../features/parties/party-card';
@@ -91,8 +92,8 @@ function Distance({ metres }: { metres: number }) {
 
 /** The distance line of a scheduled card; it follows the device position. */
 const ScheduledDistance = observer(function ScheduledDistance({ c, record }: { c: VisitController; record: VisitRecord }) {
-  const latText = present(record.lat) ? textOf(record.lat) : '';
-  const lngText = present(record.long) ? textOf(record.long) : '';
+  const latText = present(record.lat) ? printedText(record.lat) : '';
+  const lngText = present(record.long) ? printedText(record.long) : '';
   if (latText === '' || lngText === '' || latText === 'null' || lngText === 'null') return <Unavailable />;
   if (!isKnownPosition(c.currentLatitude, c.currentLongitude)) {
     return (
@@ -179,7 +180,7 @@ function PartyRow({ party, distance, avatarUrl, onTap }: { party: PartyMap; dist
         <p className="card-line card-two-lines">{trimmedOr(party.address, 'No address provided')}</p>
         {distance === undefined ? null : <Distance metres={distance} />}
       </div>
-      <p className="card-accent">{partyTypeText(present(party.reseller_type) ? textOf(party.reseller_type) : '')}</p>
+      <p className="card-accent">{partyTypeText(present(party.reseller_type) ? printedText(party.reseller_type) : '')}</p>
     </ListCard>
   );
 }

@@ -54,6 +54,8 @@ describe('visit detail arguments', () => {
 describe('small texts', () => {
   it('stamps the local moment in BS with two-digit time parts', () => {
     expect(visitTimeStamp(new Date(2026, 11, 21, 9, 5, 7))).toBe('2083-09-06 09:05:07');
+    // A clock outside the calendar's years stamps its nearest day.
+    expect(visitTimeStamp(new Date(1900, 0, 1, 9, 5, 7))).toBe('1976-01-01 09:05:07');
   });
 
   it('builds the directions link from the device to the party', () => {

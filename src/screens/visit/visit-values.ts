@@ -1,8 +1,9 @@
 // Value rules of the visits feature: time stamps, the date window, distances and the texts built from them.
 import { DateTimeUtils, type BsDate } from '../../core/utils/date-time-utils';
-import { decimalText, isMap, parseDecimal, present, storageAvatarUrl, textOf, type OrderMap } from '../features/order/order-values';
+import { decimalText } from '../../core/utils/local-time';
+import { isMap, parseDecimal, present, printedText, storageAvatarUrl, type JsonMap } from '../../core/utils/json-read';
 
-export type VisitRecord = OrderMap;
+export type VisitRecord = JsonMap;
 
 export const VISIT_CATEGORIES = ['scheduled_visit', 'unscheduled_visit', 'unlisted_visit', 'offline_visit'] as const;
 export const OFFLINE_VISIT = 'offline_visit';
@@ -17,9 +18,9 @@ export const DEFAULT_POINT = { latitude: 27.7172, longitude: 85.324 } as const;
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
-/** The device's local calendar day as a BS date, with the local time of day. */
+/** The device's local calendar day as a BS date, with the local time of day (see `DateTimeUtils.now`). */
 export function localBsMoment(now: Date = new Date()): BsDate {
-  return DateTimeUtils.localMoment(now);
+  return DateTimeUtils.now(now);
 }
 
 /** "2083-09-06 14:05:09": the local moment in BS, hours 0 to 23. */
@@ -43,7 +44,7 @@ export function isKnownPosition(latitude: number, longitude: number): boolean {
 /** A coordinate as the backend may send it (number or text); null when it is none. */
 export function coordinate(v: unknown): number | null {
   if (!present(v)) return null;
-  const text = textOf(v);
+  const text = printedText(v);
   if (text === '' || text === 'null') return null;
   return parseDecimal(text);
 }
@@ -61,13 +62,13 @@ export function buttonDistanceText(metres: number): string {
 /** A value's text trimmed; the fallback when it is absent or empty after trimming. */
 export function trimmedOr(v: unknown, fallback: string): string {
   if (!present(v)) return fallback;
-  const t = textOf(v).trim();
+  const t = printedText(v).trim();
   return t === '' ? fallback : t;
 }
 
 /** A value's text trimmed; the fallback only when it is absent (an empty text stays empty). */
 export function trimmedOrWhenAbsent(v: unknown, fallback: string): string {
-  return present(v) ? textOf(v).trim() : fallback;
+  return present(v) ? printedText(v).trim() : fallback;
 }
 
 /**
@@ -79,7 +80,7 @@ export function pictureUrl(record: VisitRecord, backendUrl: string, otherKeys: r
   if (isMap(record.avatar)) url = storageAvatarUrl(backendUrl, record.avatar);
   else {
     const key = otherKeys.find((k) => present(record[k]));
-    url = key ? textOf(record[key]) : null;
+    url = key ? printedText(record[key]) : null;
   }
   return url === null || url === '' || url === 'null' ? null : url;
 }
@@ -92,10 +93,10 @@ export function withCategory(record: VisitRecord, category: string): VisitRecord
 /** The purpose's label: "name", else "title", else its own text. */
 export function purposeLabel(purpose: unknown): string {
   if (isMap(purpose)) {
-    if (present(purpose.name)) return textOf(purpose.name);
-    if (present(purpose.title)) return textOf(purpose.title);
+    if (present(purpose.name)) return printedText(purpose.name);
+    if (present(purpose.title)) return printedText(purpose.title);
   }
-  return textOf(purpose);
+  return printedText(purpose);
 }
 
 /** The lines of a purpose text: split at ",", trimmed, empty parts dropped; none for "" or "N/A". */
@@ -130,7 +131,7 @@ const firstPresent = (...values: unknown[]) => values.find(present);
 /** A number from the first present of the values; the fallback when none is present or it does not parse. */
 function numberOr(fallback: number, ...values: unknown[]): number {
   const v = firstPresent(...values);
-  return (present(v) ? parseDecimal(textOf(v)) : null) ?? fallback;
+  return (present(v) ? parseDecimal(printedText(v)) : null) ?? fallback;
 }
 
 export function visitDetailOf(args: VisitRecord, backendUrl: string): VisitDetail {
@@ -138,7 +139,7 @@ export function visitDetailOf(args: VisitRecord, backendUrl: string): VisitDetai
   const reseller = isMap(args.reseller) ? args.reseller : {};
   const trimmedFirst = (fallback: string, ...values: unknown[]) => {
     const v = firstPresent(...values);
-    return present(v) ? textOf(v).trim() : fallback;
+    return present(v) ? printedText(v).trim() : fallback;
   };
   return {
     purpose: trimmedOr(args.purpose, 'N/A'),
@@ -149,11 +150,11 @@ export function visitDetailOf(args: VisitRecord, backendUrl: string): VisitDetai
     scheduledTime: trimmedOrWhenAbsent(args.scheduled_time, 'N/A'),
     notes: trimmedFirst('No notes available.', args.notes, args.note),
     partyType: trimmedFirst('N/A', args.type, args.reseller_type),
-    category: present(args.visit_category) ? textOf(args.visit_category) : SCHEDULED_VISIT,
+    category: present(args.visit_category) ? printedText(args.visit_category) : SCHEDULED_VISIT,
     latitude: numberOr(DEFAULT_POINT.latitude, args.lat, location.lat),
     longitude: numberOr(DEFAULT_POINT.longitude, args.long, location.lng),
-    resellerId: present(args.entity_id) ? textOf(args.entity_id) : present(args.id) ? textOf(args.id) : '',
-    id: present(args.id) ? textOf(args.id) : '',
+    resellerId: present(args.entity_id) ? printedText(args.entity_id) : present(args.id) ? printedText(args.id) : '',
+    id: present(args.id) ? printedText(args.id) : '',
     rating: numberOr(0, args.rating, reseller.rating),
   };
 }

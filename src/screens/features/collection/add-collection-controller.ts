@@ -4,7 +4,7 @@ import { nav } from '../../../core/navigation';
 import { registry } from '../../../core/registry';
 import type { PickedImage } from '../../../platform/camera/types';
 import { VisitController } from '../../visit/visit-controller';
-import { present, textOf } from '../order/order-values';
+import { present, printedText } from '../../../core/utils/json-read';
 import { CollectionForm, INVALID_BANK, netAmountOf } from './collection-form';
 
 /** Red 400 of the Material palette: the in-visit form's warnings. */
@@ -35,7 +35,7 @@ type ErrorField = 'receiptNumberError' | 'amountError' | 'bankNameError' | 'cheq
 /** A stored photo as the form holds it; a bare path (an older entry) becomes a picked file. */
 function photoOf(v: unknown): PickedImage {
   if (typeof v === 'object' && v !== null && typeof (v as PickedImage).path === 'string') return v as PickedImage;
-  const path = textOf(v);
+  const path = printedText(v);
   return { path, name: path.split('/').pop() ?? path, mimeType: 'application/octet-stream' };
 }
 
@@ -103,11 +103,11 @@ export class AddCollectionController extends CollectionForm {
   initForm(entry: Partial<Record<keyof CollectionEntry, unknown>> | null | undefined): void {
     if (!entry) return;
     runInAction(() => {
-      this.selectedPaymentMethod = present(entry.payment_method) ? textOf(entry.payment_method) : 'Cash';
-      if (present(entry.cash_type)) this.selectedCashType = textOf(entry.cash_type);
-      if (present(entry.cheque_type)) this.selectedChequeType = textOf(entry.cheque_type);
+      this.selectedPaymentMethod = present(entry.payment_method) ? printedText(entry.payment_method) : 'Cash';
+      if (present(entry.cash_type)) this.selectedCashType = printedText(entry.cash_type);
+      if (present(entry.cheque_type)) this.selectedChequeType = printedText(entry.cheque_type);
     });
-    const text = (k: keyof CollectionEntry) => (present(entry[k]) ? textOf(entry[k]) : '');
+    const text = (k: keyof CollectionEntry) => (present(entry[k]) ? printedText(entry[k]) : '');
     // Amount and discount recompute the TDS; the restored TDS is written after them.
     this.receiptNumberController.setText(text('receipt_number'));
     this.amountController.setText(text('amount'));

@@ -3,7 +3,8 @@ import { nav, type RouteArguments } from '../../../core/navigation';
 import { debugLog, errorText, platform } from '../../../platform';
 import { CollectionProvider } from '../../../providers/collection-provider';
 import { MultipartForm } from '../../../providers/http';
-import { isMap, partyTypeText, present, storageAvatarUrl, textOf } from '../order/order-values';
+import { isMap, present, printedText, storageAvatarUrl } from '../../../core/utils/json-read';
+import { partyTypeText } from '../../../core/utils/display-values';
 import { chequeTypeValue, CollectionForm, collectionTypeValue, INVALID_BANK } from './collection-form';
 
 /** The failure text of a refused collection: the body's "message", else the status message. */
@@ -16,7 +17,7 @@ function failureMessage(data: unknown, statusMessage: string | undefined): strin
       body = null;
     }
   }
-  if (isMap(body) && present(body.message)) return textOf(body.message);
+  if (isMap(body) && present(body.message)) return printedText(body.message);
   if (statusMessage) return statusMessage;
   return 'Failed to submit collection';
 }
@@ -71,11 +72,11 @@ export class CollectionController extends CollectionForm {
     const args = this.argumentsGiven ? this.routeArguments : nav.arguments;
     if (!isMap(args)) return;
     runInAction(() => {
-      this.partyName = present(args.name) ? textOf(args.name).trim() : '';
-      this.partyAddress = present(args.address) ? textOf(args.address).trim() : 'No address provided';
+      this.partyName = present(args.name) ? printedText(args.name).trim() : '';
+      this.partyAddress = present(args.address) ? printedText(args.address).trim() : 'No address provided';
       this.partyAvatarUrl = storageAvatarUrl(platform().config.backendUrl, args.avatar);
       this.resellerId = args.id;
-      this.partyType = partyTypeText(present(args.reseller_type) ? textOf(args.reseller_type) : '');
+      this.partyType = partyTypeText(present(args.reseller_type) ? printedText(args.reseller_type) : '');
     });
   }
 
@@ -83,7 +84,7 @@ export class CollectionController extends CollectionForm {
   buildForm(bankId: string): MultipartForm {
     const method = collectionTypeValue(this.selectedPaymentMethod);
     const form = new MultipartForm()
-      .append('distributor_id', present(this.resellerId) ? textOf(this.resellerId) : '')
+      .append('distributor_id', present(this.resellerId) ? printedText(this.resellerId) : '')
       .append('collection_type', method)
       .append('cash_type', method === 'cash' ? this.selectedCashType.toLowerCase() : '')
       .append('cheque_type', method === 'cheque' ? chequeTypeValue(this.selectedChequeType) : '')

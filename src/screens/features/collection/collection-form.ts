@@ -5,7 +5,8 @@ import { MasterDataService, type MasterRecord } from '../../../core/master-data/
 import { GlobalImageState } from '../../../core/components/global-image-state';
 import { TextFieldController } from '../../../core/components/text-field-controller';
 import { errorText } from '../../../platform';
-import { isMap, parseDecimal, present, roundPaisa, textOf } from '../order/order-values';
+import { isMap, parseDecimal, present, printedText } from '../../../core/utils/json-read';
+import { roundPaisa } from '../../../core/utils/display-values';
 
 export type OptionIcon = 'payments' | 'wallet' | 'bank' | 'bankFilled' | 'arrows' | 'receipt' | 'person' | 'clock';
 
@@ -69,8 +70,8 @@ export function netAmountOf(amountText: string, discountText: string, tdsText: s
 
 /** What the bank drop-down shows for a record: its "name", else the whole record. */
 export function bankShownName(bank: unknown): string {
-  if (isMap(bank) && present(bank.name)) return textOf(bank.name);
-  return textOf(bank);
+  if (isMap(bank) && present(bank.name)) return printedText(bank.name);
+  return printedText(bank);
 }
 
 /** The bank named exactly (case and letters) by the trimmed text; an empty text chooses none. */
@@ -81,7 +82,7 @@ export function chooseBank(banks: readonly unknown[], typed: string): BankChoice
   if (text === '') return { kind: 'none' };
   const bank = banks.find((b) => bankShownName(b) === text);
   if (bank === undefined) return { kind: 'invalid' };
-  return { kind: 'found', id: isMap(bank) && present(bank.id) ? textOf(bank.id) : '' };
+  return { kind: 'found', id: isMap(bank) && present(bank.id) ? printedText(bank.id) : '' };
 }
 
 export const INVALID_BANK = 'Please select a valid bank from the dropdown options';

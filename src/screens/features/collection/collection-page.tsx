@@ -5,14 +5,14 @@ import Typography from '@mui/material/Typography';
 import { nav, usePut, type PageDef } from '../../../core/navigation';
 import { AppColors, LoadingDots, textStyle } from '../../../core/theme';
 import { OrderPageFrame } from '../order/order-page-frame';
-import { present, textOf } from '../order/order-values';
+import { present, printedText } from '../../../core/utils/json-read';
 import { VirtualList } from '../../../core/components/virtual-list';
 import { PARTY_CARD_HEIGHT, PartyCard } from '../parties/party-card';
 import { PartyController, type PartyMap } from '../parties/party-controller';
 import { PartySearchField } from '../parties/party-search-field';
 import { CollectionDetail } from './collection-detail';
 
-export const isDistributor = (party: PartyMap) => present(party.reseller_type) && textOf(party.reseller_type).toLowerCase() === 'distributor';
+export const isDistributor = (party: PartyMap) => present(party.reseller_type) && printedText(party.reseller_type).toLowerCase() === 'distributor';
 
 const openDetail = (party: PartyMap) => void nav.to(CollectionDetail, { arguments: party });
 

@@ -167,6 +167,16 @@ describeInTimeZones('which exams are listed', () => {
     expect([c.isExamToday('2083-09-06'), c.isExamToday('2083-9-6'), c.isExamToday('2083-09-07'), c.isExamToday('')]).toEqual([true, false, false, false]);
   });
 
+  it.each([
+    ['before', new Date(1900, 0, 1, 10, 0), '1976-01-01'],
+    ['after', new Date(2090, 0, 1, 10, 0), `2100-12-${DateTimeUtils.daysInMonth(2100, 12)}`],
+  ])('with the clock %s the calendar’s years, takes its nearest day as today', (_, clock, nearest) => {
+    const c = controllerAt('10:00', [{ id: 1, exam_date: nearest }, { id: 2, exam_date: '2083-09-06' }]);
+    vi.setSystemTime(clock);
+    expect(c.isExamToday(nearest)).toBe(true);
+    expect(c.visibleExams.map((e) => e.id)).toEqual(clock.getFullYear() < 2000 ? [1, 2] : [1]);
+  });
+
   it('takes today from the local calendar day, also late in the evening when Nepal is a day ahead', () => {
     const c = controllerAt('23:00');
     expect(c.isExamToday('2083-09-06')).toBe(true);

@@ -117,7 +117,7 @@ export class ExamController {
     const dateText = textOrEmpty(exam.exam_date);
     const date = dateText === '' ? null : this._parseBsDate(dateText);
     if (!date) return false;
-    const order = compareDays(date, DateTimeUtils.localToday());
+    const order = compareDays(date, DateTimeUtils.today());
     if (order < 0) return false;
     if (order > 0) return true;
     // Today: listed until the end time's minute has passed; its seconds are ignored here.
@@ -140,7 +140,7 @@ export class ExamController {
 
   /** Whether the text is today's BS date written with two-digit month and day; nothing is parsed. */
   isExamToday(dateText: string): boolean {
-    return dateText === DateTimeUtils.format(DateTimeUtils.localToday());
+    return dateText === DateTimeUtils.format(DateTimeUtils.today());
   }
 
   /** Whether the start time of today has passed, so the exam page may be opened. */

@@ -13,7 +13,7 @@ import StarBorder from '@mui/icons-material/StarBorder';
 import { ImageSelector } from '../../../core/components/image-selector';
 import { nav, type PageDef } from '../../../core/navigation';
 import { registry } from '../../../core/registry';
-import { present, textOf } from '../order/order-values';
+import { present, printedText } from '../../../core/utils/json-read';
 import { AddPhotoTile, AddressBlock, BoundField, ClearAllHeading, FeaturePage, FieldLabel, FieldSection, fieldSx, NEAR_BLACK, PhotoThumb, SubmitBar } from '../samples/form-parts';
 import { FarmerController } from './farmer-controller';
 import { partyNameOf } from './farmer-sheets';
@@ -23,14 +23,14 @@ export function resellerHint(c: Pick<FarmerController, 'selectedResellerIds' | '
   const ids = c.selectedResellerIds;
   if (!ids.length) return 'Select Reseller / Party';
   if (ids.length > 1) return `${ids.length} Resellers Selected`;
-  const hit = c.resellers.find((p) => present(p.id) && textOf(p.id) === String(ids[0]));
+  const hit = c.resellers.find((p) => present(p.id) && printedText(p.id) === String(ids[0]));
   return hit ? partyNameOf(hit, 'Selected') : '1 Selected';
 }
 
 /** The route field's text: the chosen route's name, or the prompt. */
 export function routeHint(c: Pick<FarmerController, 'selectedRouteId' | 'routes'>): string {
-  const hit = c.selectedRouteId === null ? undefined : c.routes.find((r) => present(r.id) && textOf(r.id) === String(c.selectedRouteId));
-  return hit && present(hit.route_name) ? textOf(hit.route_name) : 'Select Route';
+  const hit = c.selectedRouteId === null ? undefined : c.routes.find((r) => present(r.id) && printedText(r.id) === String(c.selectedRouteId));
+  return hit && present(hit.route_name) ? printedText(hit.route_name) : 'Select Route';
 }
 
 /** The location field's text: the point to four places, or the prompt while either value is 0. */

@@ -9,8 +9,9 @@ import { debugLog, errorText, platform } from '../../../platform';
 import type { CameraFacility, ImageSource, PickedImage } from '../../../platform/camera/types';
 import { FarmersProvider } from '../../../providers/farmers-provider';
 import { MultipartForm } from '../../../providers/http';
-import { decimalText, isMap, present, textOf } from '../order/order-values';
-import { chooseDistrict, chooseProvince, fieldText, regionName } from '../samples/region-cascade';
+import { decimalText } from '../../../core/utils/local-time';
+import { isMap, present, printedText } from '../../../core/utils/json-read';
+import { chooseDistrict, chooseProvince, fieldText, regionName } from '../../../core/master-data/region-cascade';
 import { openDocumentSourceSheet, openResellerSheet, openRouteSheet } from './farmer-sheets';
 
 export type FarmerRecord = Record<string, unknown>;
@@ -359,7 +360,7 @@ export class FarmerController {
       const raw: unknown = typeof response.data === 'string' && response.data.trim() !== '' ? JSON.parse(response.data) : response.data;
       if (present(raw) && raw !== '' && !isMap(raw)) throw new Error('the response body is not a JSON object');
       const body = isMap(raw) ? raw : {};
-      const message = present(body.message) ? textOf(body.message) : response.statusMessage || 'Failed to add farmer';
+      const message = present(body.message) ? printedText(body.message) : response.statusMessage || 'Failed to add farmer';
       debugLog('Create farmer refused: ' + message);
       nav.toast('Error: ' + message);
     } catch (e) {

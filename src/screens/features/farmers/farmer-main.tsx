@@ -9,19 +9,19 @@ import { nav, usePut, type PageDef } from '../../../core/navigation';
 import { AppColors, maxLines, wrapAnywhere } from '../../../core/theme';
 import { PullToRefresh } from '../../../core/components/pull-to-refresh';
 import { VirtualList } from '../../../core/components/virtual-list';
-import { present, textOf } from '../order/order-values';
+import { present, printedText } from '../../../core/utils/json-read';
 import { CentredLoader, FeaturePage } from '../samples/form-parts';
 import { AddFarmerPage } from './add-farmer-page';
 import { FarmerController, type FarmerRecord } from './farmer-controller';
 
 /** What a farmer card shows; every key may be missing or of another kind. */
 export function farmerCardValues(f: FarmerRecord): { name: string; address: string; photoUrl: string | null; type: string } {
-  const address = present(f.address) ? textOf(f.address).trim() : '';
+  const address = present(f.address) ? printedText(f.address).trim() : '';
   const first = Array.isArray(f.photo) && f.photo.length ? f.photo[0] : undefined;
-  const photo = present(first) ? textOf(first) : '';
-  const type = (present(f.farmer_type) ? textOf(f.farmer_type) : '').trim().replace(/_/g, ' ');
+  const photo = present(first) ? printedText(first) : '';
+  const type = (present(f.farmer_type) ? printedText(f.farmer_type) : '').trim().replace(/_/g, ' ');
   return {
-    name: (present(f.name) ? textOf(f.name) : 'Unknown').trim(),
+    name: (present(f.name) ? printedText(f.name) : 'Unknown').trim(),
     address: address !== '' ? address : 'No address provided',
     photoUrl: photo !== '' && photo !== 'null' ? photo : null,
     type: type !== '' ? type[0]!.toUpperCase() + type.slice(1).toLowerCase() : 'Unknown',

@@ -21,7 +21,7 @@ import { VirtualList } from '../../../core/components/virtual-list';
 import { nav } from '../../../core/navigation/navigation';
 import { LoadingDots } from '../../../core/theme';
 import type { ImageSource } from '../../../platform/camera/types';
-import { parseWhole, present, textOf } from '../order/order-values';
+import { present, printedText, wholeNumberTrimmed } from '../../../core/utils/json-read';
 import type { MasterRecord, RouteChoice } from '../../../core/master-data/master-data-service';
 
 /** What the route and reseller sheets read and change: the farmer form's controller. */
@@ -36,14 +36,14 @@ const GREEN = '#42BF67';
 
 /** A party's id as the party sheet ticks it: its "id" read as a decimal integer, 0 when it is none. */
 export function partyIdOf(party: MasterRecord): number {
-  const t = present(party.id) ? textOf(party.id).trim() : '';
+  const t = present(party.id) ? printedText(party.id).trim() : '';
   return /^[+-]?\d+$/.test(t) && Number.isSafeInteger(Number(t)) ? Number(t) : 0;
 }
 
 /** A party's name: "name", else "party_name", else the fallback. */
 export function partyNameOf(party: MasterRecord, fallback: string): string {
-  if (present(party.name)) return textOf(party.name);
-  if (present(party.party_name)) return textOf(party.party_name);
+  if (present(party.name)) return printedText(party.name);
+  if (present(party.party_name)) return printedText(party.party_name);
   return fallback;
 }
 
@@ -101,7 +101,7 @@ function SheetRows<T>({ items, render }: { items: readonly T[]; render: (item: T
 /** The routes whose name contains the search text, any case, the text untrimmed. */
 export function matchingRoutes(routes: readonly Record<string, unknown>[], search: string): Record<string, unknown>[] {
   const t = search.toLowerCase();
-  return routes.filter((r) => (present(r.route_name) ? textOf(r.route_name) : '').toLowerCase().includes(t));
+  return routes.filter((r) => (present(r.route_name) ? printedText(r.route_name) : '').toLowerCase().includes(t));
 }
 
 /** The parties whose name ("name", else "party_name") contains the search text, any case. */
@@ -123,7 +123,7 @@ const RouteSheet = observer(function RouteSheet({ c, close }: { c: FarmerChoices
       <SheetRows
         items={shown}
         render={(r) => {
-          const id = present(r.id) ? parseWhole(textOf(r.id)) : null;
+          const id = present(r.id) ? wholeNumberTrimmed(printedText(r.id)) : null;
           return (
             <ListItemButton
               onClick={() => {
@@ -131,7 +131,7 @@ const RouteSheet = observer(function RouteSheet({ c, close }: { c: FarmerChoices
                 close();
               }}
             >
-              <ListItemText primary={present(r.route_name) ? textOf(r.route_name) : 'Unknown Route'} />
+              <ListItemText primary={present(r.route_name) ? printedText(r.route_name) : 'Unknown Route'} />
               {id !== null && id === selected ? <CheckCircle aria-label="Selected" sx={{ color: GREEN }} /> : null}
             </ListItemButton>
           );

@@ -15,7 +15,8 @@ import { openDialog } from '../../../core/components/open-dialog';
 import { fieldSx, optionsContaining, ProductSearchField, useProductChoice } from '../../../core/components/product-search-field';
 import { AppColors, LoadingDots, textStyle } from '../../../core/theme';
 import { AddOrderController, RED_400, type CatalogueProduct } from './add-order-controller';
-import { parseDecimal, parseWhole, present, rupeesRounded, textOf } from './order-values';
+import { parseDecimal, present, printedText, wholeNumberTrimmed } from '../../../core/utils/json-read';
+import { rupeesRounded } from '../../../core/utils/display-values';
 
 /** One product and size as the search field offers it. */
 export interface Variant {
@@ -35,9 +36,9 @@ export function allProductVariants(products: readonly CatalogueProduct[]): Varia
   for (const p of products) {
     const base = {
       product_id: p.id,
-      product_name: present(p.name) ? textOf(p.name) : 'Unknown Product',
-      category: present(p.category) ? textOf(p.category) : 'General',
-      unit: present(p.unit) ? textOf(p.unit) : '',
+      product_name: present(p.name) ? printedText(p.name) : 'Unknown Product',
+      category: present(p.category) ? printedText(p.category) : 'General',
+      unit: present(p.unit) ? printedText(p.unit) : '',
     };
     const sizes = Array.isArray(p.sizes) ? p.sizes : [];
     if (!sizes.length) {
@@ -45,8 +46,8 @@ export function allProductVariants(products: readonly CatalogueProduct[]): Varia
       continue;
     }
     for (const s of sizes) {
-      const label = present(s.formatted_size) ? textOf(s.formatted_size) : '';
-      const wp = parseDecimal(present(s.wp) ? textOf(s.wp) : '0') ?? 0;
+      const label = present(s.formatted_size) ? printedText(s.formatted_size) : '';
+      const wp = parseDecimal(present(s.wp) ? printedText(s.wp) : '0') ?? 0;
       const price = wp > 0 ? wp : 0.0;
       let display = label !== '' ? `${base.product_name} - ${label}`.trim() : base.product_name;
       if (price > 0) display += ` (Rs. ${rupeesRounded(price)})`;
@@ -63,7 +64,7 @@ export const variantOptions: (variants: readonly Variant[], text: string) => Var
 export function checkItem(variant: Variant | null, quantityText: string): { quantity: number } | { error: string } {
   const text = quantityText.trim();
   if (!variant || text === '') return { error: 'Please select a product and enter the quantity.' };
-  const q = parseWhole(text);
+  const q = wholeNumberTrimmed(text);
   if (q === null || q <= 0) return { error: 'Please enter a valid quantity.' };
   return { quantity: q };
 }
@@ -86,7 +87,7 @@ export const AddItemPopup = observer(function AddItemPopup({ onClose }: { onClos
       return;
     }
     const v = selectedVariant!;
-    const added = addOrderController.addItem(textOf(v.category), textOf(v.product_name), v.size_id, checked.quantity, textOf(v.size_label), Number(v.price), textOf(v.unit), v.product_id);
+    const added = addOrderController.addItem(printedText(v.category), printedText(v.product_name), v.size_id, checked.quantity, printedText(v.size_label), Number(v.price), printedText(v.unit), v.product_id);
     if (!added) {
       nav.snackbar('Validation Error', 'This product has no id in the catalogue and cannot be ordered.', { tone: 'error', color: RED_400, position: 'bottom' });
       return;

@@ -5,7 +5,8 @@ import { registry } from '../../../core/registry';
 import { LocalDbService } from '../../../core/database/local-db-service';
 import { AddOrderController, itemsJson, mapCatalogueProduct } from './add-order-controller';
 import { OrderController } from './order-controller';
-import { pendingSavedOrders } from './saved-orders';
+import { pendingSavedOrders, SAVED_ORDER_EMPLOYEES_KEY } from './saved-orders';
+import { savedOrderOf } from '../parties/select-party-screen';
 import { startOrderKit, type OrderTestKit } from './order-test-kit';
 
 let kit: OrderTestKit;
@@ -221,6 +222,39 @@ describe('saving on the device', () => {
     const rows = await kit.savedRows();
     expect(rows).toHaveLength(1);
     expect(rows[0]).toMatchObject({ id, commitment_amount: 7, total_amount: 310 });
+  });
+
+  it("keeps one employee's saved orders from the next; rows saved before owners were kept show to all", async () => {
+    const legacy = await LocalDbService.insertSavedOrder({ reseller_id: '4', reseller_name: 'Old', items_json: '[]' });
+    const employee = (id: string) => kit.platform.kv.write('employee_id', id);
+    await employee('7');
+    const c = await openForm();
+    fill(c);
+    addVariant(c, 0, 0, 1);
+    await c.sendOrderToApi('Saved');
+    const own = (await kit.savedRows()).find((r) => r.id !== legacy)!.id as number;
+    const names = async () => (await pendingSavedOrders()).map((r) => r.reseller_name);
+    expect(await names()).toEqual(['Sita Krishi Pasal', 'Old']);
+
+    // The next employee on the phone: neither the Saved tab nor choosing the party resumes it.
+    await employee('8');
+    expect(await names()).toEqual(['Old']);
+    expect(await savedOrderOf({ id: 3, name: 'Sita Krishi Pasal' })).toBeNull();
+    const orders = new OrderController();
+    orders.toggleTab(false);
+    await when(() => !orders.isLoading);
+    expect(orders.orders.map((o) => o.id)).toEqual([legacy]);
+    // Nothing is deleted, and the first employee finds it again.
+    expect(await kit.savedRows()).toHaveLength(2);
+    await employee('7');
+    expect(await savedOrderOf({ id: 3, name: 'Sita Krishi Pasal' })).toMatchObject({ id: own });
+
+    // Submitted, the row's owner goes with it: a later row given the same id starts without one.
+    const resumed = await openForm(await savedOrderOf({ id: 3 }));
+    fill(resumed);
+    await resumed.sendOrderToApi('Pending');
+    expect(await names()).toEqual(['Old']);
+    expect(kit.platform.kv.read(SAVED_ORDER_EMPLOYEES_KEY)).toEqual({});
   });
 
   it('shows "Network Error" when the database fails and keeps the page', async () => {

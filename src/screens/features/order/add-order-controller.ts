@@ -10,8 +10,11 @@ import { TextFieldController } from '../../../core/components/text-field-control
 import { GlobalImageState } from '../../../core/components/global-image-state';
 import { ImageConverter } from '../../../core/components/image-converter';
 import { OrderController } from './order-controller';
-import { forgetSubmittedRow } from './saved-orders';
-import { decimalText, isMap, localIsoMillis, parseDecimal, parseWhole, present, roundPaisa, storageAvatarUrl, textOf, type OrderMap } from './order-values';
+import { forgetSubmittedRow, recordSavedOrderEmployee } from './saved-orders';
+import { type OrderMap } from './order-values';
+import { decimalText, localIsoText } from '../../../core/utils/local-time';
+import { isMap, parseDecimal, present, printedText, storageAvatarUrl, wholeNumberTrimmed } from '../../../core/utils/json-read';
+import { roundPaisa } from '../../../core/utils/display-values';
 
 /** One order line; the same map is an element of a saved row's items_json. Keys in this order. */
 export interface OrderLine {
@@ -51,22 +54,22 @@ const TEAL = '#26A69A';
 /** Maps one backend product to a catalogue product; throws on a company id that is not a whole number. */
 export function mapCatalogueProduct(p: OrderMap): CatalogueProduct {
   let unit = 'pcs';
-  if (isMap(p.unit)) unit = present(p.unit.name) ? textOf(p.unit.name) : present(p.unit.symbol) ? textOf(p.unit.symbol) : 'pcs';
-  else if (present(p.unit)) unit = textOf(p.unit);
+  if (isMap(p.unit)) unit = present(p.unit.name) ? printedText(p.unit.name) : present(p.unit.symbol) ? printedText(p.unit.symbol) : 'pcs';
+  else if (present(p.unit)) unit = printedText(p.unit);
 
   let category = 'General';
-  if (isMap(p.category)) category = present(p.category.name) ? textOf(p.category.name) : 'General';
-  else if (present(p.category)) category = textOf(p.category);
+  if (isMap(p.category)) category = present(p.category.name) ? printedText(p.category.name) : 'General';
+  else if (present(p.category)) category = printedText(p.category);
 
   let companyId: number | null;
   let companyName = 'Unknown Company';
   if (isMap(p.company)) {
     const id = p.company.id;
-    if (present(id) && !Number.isInteger(id)) throw new Error(`company id ${textOf(id)} is not an integer`);
+    if (present(id) && !Number.isInteger(id)) throw new Error(`company id ${printedText(id)} is not an integer`);
     companyId = present(id) ? (id as number) : null;
-    if (present(p.company.name)) companyName = textOf(p.company.name);
+    if (present(p.company.name)) companyName = printedText(p.company.name);
   } else {
-    companyId = present(p.company_id) ? parseWhole(textOf(p.company_id)) : null;
+    companyId = present(p.company_id) ? wholeNumberTrimmed(printedText(p.company_id)) : null;
   }
 
   const sizes: CatalogueSize[] = Array.isArray(p.sizes)
@@ -74,11 +77,11 @@ export function mapCatalogueProduct(p: OrderMap): CatalogueProduct {
         isMap(s)
           ? {
               id: present(s.id) ? s.id : null,
-              size: present(s.size) ? textOf(s.size) : '',
-              formatted_size: present(s.formatted_size) ? textOf(s.formatted_size) : '',
-              wp: present(s.wp) ? (parseDecimal(textOf(s.wp)) ?? 0) : 0,
+              size: present(s.size) ? printedText(s.size) : '',
+              formatted_size: present(s.formatted_size) ? printedText(s.formatted_size) : '',
+              wp: present(s.wp) ? (parseDecimal(printedText(s.wp)) ?? 0) : 0,
             }
-          : { id: null, size: textOf(s), formatted_size: textOf(s), wp: 0 },
+          : { id: null, size: printedText(s), formatted_size: printedText(s), wp: 0 },
       )
     : [];
 
@@ -87,7 +90,7 @@ export function mapCatalogueProduct(p: OrderMap): CatalogueProduct {
     company_id: companyId,
     company_name: companyName,
     category,
-    name: present(p.name) ? textOf(p.name) : 'Unknown Product',
+    name: present(p.name) ? printedText(p.name) : 'Unknown Product',
     unit,
     sizes,
   };
@@ -95,7 +98,7 @@ export function mapCatalogueProduct(p: OrderMap): CatalogueProduct {
 
 /** A number as its decimal text (5000 gives 5000.0); anything else as its text. */
 function decimalOf(v: unknown): string {
-  return typeof v === 'number' ? decimalText(v) : textOf(v);
+  return typeof v === 'number' ? decimalText(v) : printedText(v);
 }
 
 /** items_json: the lines in key order, price and total always written with a decimal point. */
@@ -193,7 +196,7 @@ export class AddOrderController {
     let avatar: string | null = null;
     if (isMap(rawAvatar)) avatar = storageAvatarUrl(platform().config.backendUrl, rawAvatar);
     else if (typeof rawAvatar === 'string' && rawAvatar !== '') avatar = rawAvatar;
-    const trimmed = (k: string) => (present(args[k]) ? textOf(args[k]).trim() : '');
+    const trimmed = (k: string) => (present(args[k]) ? printedText(args[k]).trim() : '');
 
     if (!('items_json' in args)) {
       this.partyName = trimmed('name');
@@ -208,15 +211,15 @@ export class AddOrderController {
     this.partyName = trimmed('reseller_name');
     this.partyAddress = trimmed('reseller_address');
     this.partyAvatarUrl = avatar;
-    const raw = (k: string) => (present(args[k]) ? textOf(args[k]) : '');
+    const raw = (k: string) => (present(args[k]) ? printedText(args[k]) : '');
     this.commitmentDateController.setText(raw('commitment_date'));
     this.deliveryDateController.setText(raw('delivery_date'));
     this.commitmentAmountController.setText(present(args.commitment_amount) ? decimalOf(args.commitment_amount) : '');
     this.remarksController.setText(raw('remarks'));
 
-    if (present(args.order_photo_paths) && textOf(args.order_photo_paths) !== '') {
+    if (present(args.order_photo_paths) && printedText(args.order_photo_paths) !== '') {
       try {
-        for (const path of textOf(args.order_photo_paths).split(',')) {
+        for (const path of printedText(args.order_photo_paths).split(',')) {
           if (path === '') continue;
           this.photos.images = [...this.photos.images, { path, name: path.split('/').pop() ?? path, mimeType: mimeTypeOf(path) }];
         }
@@ -227,7 +230,7 @@ export class AddOrderController {
     }
 
     try {
-      const decoded: unknown = JSON.parse(textOf(args.items_json));
+      const decoded: unknown = JSON.parse(printedText(args.items_json));
       if (!Array.isArray(decoded)) throw new Error('items_json is not a list');
       this.orderItems = decoded.map((e: unknown) => {
         if (!isMap(e)) throw new Error('an item of items_json is not a map');
@@ -297,7 +300,7 @@ export class AddOrderController {
 
   get totalOrderAmount(): number {
     let sum = 0.0;
-    for (const line of this.orderItems) sum += typeof line.total === 'number' ? line.total : (parseDecimal(textOf(line.total)) ?? 0);
+    for (const line of this.orderItems) sum += typeof line.total === 'number' ? line.total : (parseDecimal(printedText(line.total)) ?? 0);
     return roundPaisa(sum);
   }
 
@@ -339,7 +342,7 @@ export class AddOrderController {
 
   private savedRow(webpPaths: string[]): SavedOrderValues {
     return {
-      reseller_id: present(this.resellerId) ? textOf(this.resellerId) : '',
+      reseller_id: present(this.resellerId) ? printedText(this.resellerId) : '',
       reseller_name: this.partyName,
       reseller_address: this.partyAddress,
       reseller_avatar: this.partyAvatarUrl ?? '',
@@ -349,7 +352,7 @@ export class AddOrderController {
       remarks: this.remarksController.text.trim(),
       total_amount: this.totalOrderAmount,
       items_json: itemsJson(this.orderItems),
-      created_at: localIsoMillis(new Date()),
+      created_at: localIsoText(new Date()),
       order_photo_paths: webpPaths.join(','),
     };
   }
@@ -362,8 +365,9 @@ export class AddOrderController {
 
   private async saveOnDevice(webpPaths: string[], page: string | undefined): Promise<void> {
     const row = this.savedRow(webpPaths);
-    if (this.savedOrderId === null) await LocalDbService.insertSavedOrder(row);
-    else await LocalDbService.updateSavedOrder(this.savedOrderId, row);
+    const id = this.savedOrderId ?? (await LocalDbService.insertSavedOrder(row));
+    if (this.savedOrderId !== null) await LocalDbService.updateSavedOrder(id, row);
+    await recordSavedOrderEmployee(id);
     const orders = registry.tryFind(OrderController);
     if (orders && !orders.isHistoryTab) await orders.fetchOrders();
     this.closePage(page);
@@ -373,11 +377,11 @@ export class AddOrderController {
   private async submit(status: string, webpPaths: string[], page: string | undefined): Promise<void> {
     const unknownLine = this.orderItems.find((l) => !present(l.id));
     if (unknownLine) {
-      nav.snackbar('Submission Failed', `"${textOf(unknownLine.name)}" has no product id. Remove it and add it again.`, { tone: 'error', color: RED_400, position: 'bottom' });
+      nav.snackbar('Submission Failed', `"${printedText(unknownLine.name)}" has no product id. Remove it and add it again.`, { tone: 'error', color: RED_400, position: 'bottom' });
       return;
     }
     const form = new MultipartForm()
-      .append('reseller_id', textOf(this.resellerId))
+      .append('reseller_id', printedText(this.resellerId))
       .append('status', status)
       .append('commitment_date', this.commitmentDateController.text.trim())
       .append('commitment_amount', decimalText(this.amount()))
@@ -386,10 +390,10 @@ export class AddOrderController {
       .append('total_amount', decimalText(this.totalOrderAmount));
     this.orderItems.forEach((line, i) => {
       const key = (name: string) => `items[${i}][${name}]`;
-      form.append(key('product_id'), textOf(line.id));
-      if (present(line.product_size_id)) form.append(key('product_size_id'), textOf(line.product_size_id));
-      form.append(key('category'), present(line.category) ? textOf(line.category) : 'N/A');
-      form.append(key('quantity'), textOf(line.quantity));
+      form.append(key('product_id'), printedText(line.id));
+      if (present(line.product_size_id)) form.append(key('product_size_id'), printedText(line.product_size_id));
+      form.append(key('category'), present(line.category) ? printedText(line.category) : 'N/A');
+      form.append(key('quantity'), printedText(line.quantity));
       form.append(key('unit_price'), decimalOf(line.price));
       form.append(key('total_price'), decimalOf(line.total));
     });
@@ -397,7 +401,7 @@ export class AddOrderController {
 
     const res = await this.orderProvider.sendOrdersToApi(form);
     if (res.statusCode !== 200 && res.statusCode !== 201) {
-      nav.snackbar('Submission Failed', `Server responded with status ${res.statusCode}, ${textOf(res.data)}. Please try again.`, { tone: 'error', color: RED_400, position: 'bottom' });
+      nav.snackbar('Submission Failed', `Server responded with status ${res.statusCode}, ${printedText(res.data)}. Please try again.`, { tone: 'error', color: RED_400, position: 'bottom' });
       return;
     }
     // The backend has the order now: nothing below may report a failure or allow a second submit.

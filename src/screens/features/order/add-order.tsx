@@ -29,7 +29,8 @@ import { showAddItemPopup } from './add-item-popup';
 import { LastOrderHistory } from './last-order-history';
 import { AvatarImage, OrderPageFrame } from './order-page-frame';
 import { ImageSelector } from '../../../core/components/image-selector';
-import { parseDecimal, parseWhole, present, rupees, rupeesCut, rupeesRounded, textOf } from './order-values';
+import { parseDecimal, present, printedText, wholeNumberTrimmed } from '../../../core/utils/json-read';
+import { rupees, rupeesCut, rupeesRounded } from '../../../core/utils/display-values';
 
 const fieldSx = {
   '& .MuiOutlinedInput-root': { borderRadius: 2, bgcolor: '#FFFFFF', '& fieldset': { borderColor: '#BDBDBD' }, '&.Mui-focused fieldset': { borderColor: AppColors.gradientStart } },
@@ -87,14 +88,14 @@ function _showNepaliDatePickerDialog(target: TextFieldController) {
   void showNepaliDatePickerDialog(target, { minDate: DateTimeUtils.today() });
 }
 
-const num = (v: unknown) => (typeof v === 'number' ? v : (parseDecimal(textOf(v)) ?? 0));
+const num = (v: unknown) => (typeof v === 'number' ? v : (parseDecimal(printedText(v)) ?? 0));
 
 function LineTile({ line, onRemove }: { line: OrderLine; onRemove: () => void }) {
   return (
     <Box data-line sx={{ position: 'relative', border: `1px solid ${AppColors.outline}`, borderRadius: 2, p: 1.25, pr: 3.5, bgcolor: AppColors.lightCard, minWidth: 0 }}>
-      <Typography sx={{ fontWeight: 700, fontSize: 14, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{textOf(line.name)}</Typography>
-      <Typography sx={{ fontSize: 12, color: AppColors.mutedText }}>{present(line.unit) ? textOf(line.unit) : ''}</Typography>
-      <Typography sx={{ fontSize: 12, whiteSpace: 'pre' }}>{`${textOf(line.quantity)}  x  Rs ${rupeesCut(num(line.price))}/-`}</Typography>
+      <Typography sx={{ fontWeight: 700, fontSize: 14, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{printedText(line.name)}</Typography>
+      <Typography sx={{ fontSize: 12, color: AppColors.mutedText }}>{present(line.unit) ? printedText(line.unit) : ''}</Typography>
+      <Typography sx={{ fontSize: 12, whiteSpace: 'pre' }}>{`${printedText(line.quantity)}  x  Rs ${rupeesCut(num(line.price))}/-`}</Typography>
       <Typography sx={{ fontSize: 13, fontWeight: 600, color: AppColors.teal }}>{rupees(rupeesCut(num(line.total)))}</Typography>
       <IconButton aria-label="Remove item" size="small" onClick={onRemove} sx={{ position: 'absolute', top: 2, right: 2 }}>
         <Close sx={{ fontSize: 16 }} />
@@ -205,7 +206,7 @@ export const AddOrderView = observer(function AddOrderView() {
   const c = usePut(AddOrderController, () => new AddOrderController(args));
   const openHistory = () => {
     if (!present(c.resellerId)) return;
-    const id = parseWhole(textOf(c.resellerId));
+    const id = wholeNumberTrimmed(printedText(c.resellerId));
     if (id !== null) void nav.to(LastOrderHistory, { arguments: { partyId: id } });
   };
   const calendar = <CalendarMonthOutlined sx={{ color: AppColors.gradientEnd }} />;

@@ -3,7 +3,9 @@ import { nav } from '../../../core/navigation';
 import { debugLog, errorText } from '../../../platform';
 import { OrderProvider } from '../../../providers/order-provider';
 import { itemList } from './order-detail-controller';
-import { asMap, isMap, present, rupees, textOf, type OrderMap } from './order-values';
+import { type OrderMap } from './order-values';
+import { asMap, isMap, present, printedText } from '../../../core/utils/json-read';
+import { rupees } from '../../../core/utils/display-values';
 
 export interface LastOrderValues {
   id: string;
@@ -15,7 +17,7 @@ export interface LastOrderValues {
   items: Array<{ name: string; detail: string; lineTotal: string }>;
 }
 
-const text = (v: unknown, fallback: string) => (present(v) ? textOf(v) : fallback);
+const text = (v: unknown, fallback: string) => (present(v) ? printedText(v) : fallback);
 
 /** What the last order page shows; every key may be missing. */
 export function lastOrderValues(raw: unknown): LastOrderValues {
@@ -30,12 +32,12 @@ export function lastOrderValues(raw: unknown): LastOrderValues {
     total: rupees(text(order.total_amount, '0')),
     items: itemList(order, ['items', 'order_items']).map((item) => {
       const product = asMap(item.product);
-      const name = present(product.name) ? textOf(product.name) : text(item.name, 'Unknown Product');
+      const name = present(product.name) ? printedText(product.name) : text(item.name, 'Unknown Product');
       const productUnit = isMap(product.unit) ? product.unit.name : product.unit;
-      const unit = present(productUnit) ? textOf(productUnit) : text(item.unit, '');
+      const unit = present(productUnit) ? printedText(productUnit) : text(item.unit, '');
       const quantity = text(item.quantity, '0');
-      const price = present(item.unit_price) ? textOf(item.unit_price) : text(item.price, '0');
-      const total = present(item.total_price) ? textOf(item.total_price) : text(item.total, '0');
+      const price = present(item.unit_price) ? printedText(item.unit_price) : text(item.price, '0');
+      const total = present(item.total_price) ? printedText(item.total_price) : text(item.total, '0');
       return { name, detail: `${quantity} ${unit}  x  Rs. ${price}/-`.trim(), lineTotal: rupees(total) };
     }),
   };

@@ -7,7 +7,7 @@ import { createFakePlatform } from '../../../platform/fake';
 import { setPlatform } from '../../../platform';
 import type { ApiResponse } from '../../../providers/http';
 import { OrderController } from './order-controller';
-import { localIsoMillis } from './order-values';
+import { localIsoText } from '../../../core/utils/local-time';
 import { startOrderKit, type OrderTestKit } from './order-test-kit';
 
 function withOrders(orders: unknown[], history = true): OrderController {
@@ -67,7 +67,7 @@ describe('fetching', () => {
       id: i,
       status: statuses[i % statuses.length],
       reseller: { name: i % 3 ? `Sita ${i}` : `Ram ${i}` },
-      created_at: i % 11 ? localIsoMillis(new Date(Date.now() - (i % 12) * 86_400_000)) : 'soon',
+      created_at: i % 11 ? localIsoText(new Date(Date.now() - (i % 12) * 86_400_000)) : 'soon',
       total_amount: i % 5 ? i / 4 : String(i),
     }));
     const c = new OrderController();
@@ -104,7 +104,7 @@ describe('fetching', () => {
         id: i,
         status: statuses[i % statuses.length],
         reseller: { name: `${name} ${i}` },
-        created_at: localIsoMillis(new Date(Date.now() - (i % 12) * 86_400_000)),
+        created_at: localIsoText(new Date(Date.now() - (i % 12) * 86_400_000)),
         total_amount: i % 7 ? i / 4 : String(i),
       }));
     const figures = (x: OrderController) => [x.dynamicTotalCount, x.dynamicPendingCount, x.dynamicApprovedCount, x.dynamicDispatchedCount, x.dynamicCompleteCount, x.dynamicTotalAmount, x.dynamicPendingAmount, x.dynamicCompleteAmount];
@@ -232,7 +232,7 @@ describeInTimeZones('date window', () => {
   const daysAgoAt9 = (days: number) => {
     const d = new Date(NOW - days * 86_400_000);
     d.setHours(9, 0, 0, 0);
-    return localIsoMillis(d);
+    return localIsoText(d);
   };
 
   it('by default lists from eight days back to tomorrow', () => {

@@ -5,14 +5,17 @@ import { DateTimeUtils, type BsDate } from '../../../core/utils/date-time-utils'
 import { yieldToBrowser } from '../../../core/utils/yield-to-browser';
 import { decodeAnswer } from '../../../core/utils/long-answer';
 import { pendingSavedOrders } from './saved-orders';
-import { asMap, isMap, isoInstantReader, orderAmount, present, roundPaisa, rupeesRounded, storageAvatarUrl, textOf, type OrderMap } from './order-values';
+import { orderAmount, type OrderMap } from './order-values';
+import { asMap, isMap, present, printedText, storageAvatarUrl } from '../../../core/utils/json-read';
+import { isoInstantReader } from '../../../core/utils/iso-instant';
+import { roundPaisa, rupeesRounded } from '../../../core/utils/display-values';
 
 const DAY_MS = 86_400_000;
 
 /** "Shrawan 5" for a BS date text (its part before "T"); the part itself when unreadable; "" for none. */
 export function formatBsDay(raw: unknown): string {
   if (!present(raw)) return '';
-  const text = textOf(raw);
+  const text = printedText(raw);
   if (text === '') return '';
   const head = text.split('T')[0]!;
   const day = DateTimeUtils.parse(head);
@@ -32,19 +35,19 @@ export interface OrderCardValues {
 
 function locationText(v: unknown): string | null {
   if (!present(v) || isMap(v)) return null;
-  return textOf(v).trim();
+  return printedText(v).trim();
 }
 
 function nonBlank(v: unknown): string | null {
   if (!present(v)) return null;
-  const t = textOf(v).trim();
+  const t = printedText(v).trim();
   return t === '' ? null : t;
 }
 
 function listLength(order: OrderMap): string {
   if (present(order.items_json)) {
     try {
-      const decoded: unknown = JSON.parse(textOf(order.items_json));
+      const decoded: unknown = JSON.parse(printedText(order.items_json));
       return Array.isArray(decoded) ? String(decoded.length) : '0';
     } catch {
       return '0';
@@ -62,13 +65,13 @@ export function orderCardValues(raw: unknown, backendUrl: string): OrderCardValu
   let name = 'Unknown Reseller';
   for (const v of [party?.name, party?.company_name, order.reseller_name, order.name]) {
     if (present(v)) {
-      name = textOf(v).trim();
+      name = printedText(v).trim();
       break;
     }
   }
   let avatarUrl: string | null;
   if (party && isMap(party.avatar)) avatarUrl = storageAvatarUrl(backendUrl, party.avatar);
-  else avatarUrl = nonBlank(order.reseller_avatar) !== null ? textOf(order.reseller_avatar) : null;
+  else avatarUrl = nonBlank(order.reseller_avatar) !== null ? printedText(order.reseller_avatar) : null;
 
   let address: string;
   if (party) address = nonBlank(party.address) ?? locationText(party.location) ?? 'No Location';
@@ -80,7 +83,7 @@ export function orderCardValues(raw: unknown, backendUrl: string): OrderCardValu
     address,
     itemCount: listLength(order),
     amount: rupeesRounded(orderAmount(order)),
-    status: present(order.status) ? textOf(order.status) : 'Pending',
+    status: present(order.status) ? printedText(order.status) : 'Pending',
     commitment: formatBsDay(order.commitment_date),
     delivery: formatBsDay(order.delivery_date),
   };
@@ -106,10 +109,10 @@ function orderReader(): (raw: OrderMap) => OrderFacts {
     const name = isMap(order.reseller) ? order.reseller.name : present(order.reseller_name) ? order.reseller_name : order.name;
     return {
       raw,
-      status: (present(order.status) ? textOf(order.status) : 'Pending').toLowerCase(),
+      status: (present(order.status) ? printedText(order.status) : 'Pending').toLowerCase(),
       amount: orderAmount(order),
       moment: orderMoment(order, instant),
-      name: present(name) ? textOf(name).toLowerCase() : '',
+      name: present(name) ? printedText(name).toLowerCase() : '',
     };
   };
 }
@@ -118,7 +121,7 @@ function orderReader(): (raw: OrderMap) => OrderFacts {
 function orderMoment(order: OrderMap, instant: (text: string) => number | null): number | null {
   const key = present(order.created_at) ? 'created_at' : present(order.date) ? 'date' : present(order.commitment_date) ? 'commitment_date' : null;
   if (!key) return null;
-  const text = textOf(order[key]);
+  const text = printedText(order[key]);
   if (text === '') return null;
   let t: number | null;
   if (key === 'commitment_date') {
@@ -147,7 +150,7 @@ export class OrderController {
   isSummaryExpanded = false;
   private readonly orderProvider = new OrderProvider();
   searchQuery = '';
-  fromDate: BsDate = DateTimeUtils.addDays(DateTimeUtils.now(), -7);
+  fromDate: BsDate = DateTimeUtils.secondsBefore(604_800);
   toDate: BsDate = DateTimeUtils.now();
   // Only the newest fetch may fill the list: an answer for a tab no longer shown is dropped.
   private fetchGeneration = 0;
@@ -241,6 +244,8 @@ export class OrderController {
   toggleTab(isHistory: boolean): void {
     this.isHistoryTab = isHistory;
     this.searchQuery = '';
+    // What a running pull kept on screen belongs to the tab it refreshed: the new fetch shows loading.
+    this.isRefreshing = false;
     void this.fetchOrders();
   }
 

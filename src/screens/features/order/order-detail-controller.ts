@@ -3,7 +3,9 @@ import { nav } from '../../../core/navigation';
 import { debugLog, errorText } from '../../../platform';
 import { OrderProvider } from '../../../providers/order-provider';
 import { RED_400 } from './add-order-controller';
-import { asMap, isMap, partyTypeText, present, textOf, type OrderMap } from './order-values';
+import { type OrderMap } from './order-values';
+import { asMap, isMap, present, printedText } from '../../../core/utils/json-read';
+import { partyTypeText } from '../../../core/utils/display-values';
 
 export const ORDER_STATUSES = ['Pending', 'Approved', 'Dispatched', 'Completed', 'Cancelled'] as const;
 
@@ -24,7 +26,7 @@ export interface OrderDetailValues {
 
 /** The first present value, as text; a location map is not an address. */
 function firstPresent(values: unknown[], fallback: string): string {
-  for (const v of values) if (present(v) && !isMap(v)) return textOf(v);
+  for (const v of values) if (present(v) && !isMap(v)) return printedText(v);
   return fallback;
 }
 
@@ -87,9 +89,9 @@ export class OrderDetailController {
     }
     this.order = copy;
     const typeValue = isMap(copy.reseller) ? copy.reseller.reseller_type : copy.reseller_type;
-    const type = present(typeValue) ? textOf(typeValue).toLowerCase() : '';
+    const type = present(typeValue) ? printedText(typeValue).toLowerCase() : '';
     this.canChangeStatus = type === 'reseller' || type === 'retailer';
-    this.currentStatus = this._capitalizeFirst(present(copy.status) ? textOf(copy.status) : 'Pending');
+    this.currentStatus = this._capitalizeFirst(present(copy.status) ? printedText(copy.status) : 'Pending');
   }
 
   _capitalizeFirst(text: string): string {
@@ -106,7 +108,7 @@ export class OrderDetailController {
     try {
       const id = this.order.id;
       if (!present(id)) return;
-      if (!Number.isInteger(id)) throw new Error(`order id ${textOf(id)} is not a whole number`);
+      if (!Number.isInteger(id)) throw new Error(`order id ${printedText(id)} is not a whole number`);
       const res = await this.orderProvider.editOrderStatus(id as number, status.toLowerCase());
       if (res.statusCode === 200 || res.statusCode === 201) {
         runInAction(() => {

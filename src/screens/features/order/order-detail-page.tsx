@@ -9,7 +9,7 @@ import { usePut, useRouteArguments, type PageDef } from '../../../core/navigatio
 import { AppColors, textStyle } from '../../../core/theme';
 import { ORDER_STATUSES, OrderDetailController } from './order-detail-controller';
 import { OrderPageFrame } from './order-page-frame';
-import { rupees } from './order-values';
+import { rupees } from '../../../core/utils/display-values';
 
 const card = { border: `1px solid ${AppColors.outline}`, borderRadius: 3, p: 1.5, bgcolor: '#FFFFFF' };
 

@@ -26,7 +26,8 @@ import { OrderController, orderCardValues } from './order-controller';
 import { platform } from '../../../platform';
 import { OrderDetailPage } from './order-detail-page';
 import { AvatarImage, ListCard, OrderPageFrame } from './order-page-frame';
-import { rupees, rupeesRounded, type OrderMap } from './order-values';
+import { type OrderMap } from './order-values';
+import { rupees, rupeesRounded } from '../../../core/utils/display-values';
 
 // Plain elements: every order card draws one.
 const BADGE_STYLE = { display: 'inline-flex', alignItems: 'center', gap: 4, padding: '2px 8px', borderRadius: 999, fontWeight: 700, fontSize: 12, maxWidth: '100%', boxSizing: 'border-box' } as const;

@@ -1,7 +1,6 @@
 // The readers of the order and party screens against malformed backend records and saved rows.
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { formatBsDay, orderCardValues } from './order-controller';
-import { isoInstantReader, parseIsoInstant } from './order-values';
 import { orderDetailValues } from './order-detail-controller';
 import { lastOrderValues } from './last-order-history-controller';
 import { partyCardValues } from '../parties/party-controller';
@@ -102,32 +101,5 @@ describe('party card', () => {
     ['a numeric name', { name: 12 }, { name: '12' }],
   ])('%s', (_, party, expected) => {
     expect(partyCardValues(party, B)).toMatchObject(expected);
-  });
-});
-
-describe('reading many time stamps', () => {
-  const zone = process.env.TZ;
-  afterEach(() => {
-    if (zone === undefined) delete process.env.TZ;
-    else process.env.TZ = zone;
-  });
-
-  const odd = [
-    '2026-12-20T10:30:00', '2026-12-20 10:30:00.5', '2026-12-20T10:30:00.250', '2026-12-20T10:30:00.123456789', '2026-12-20T10:30:00.1234567890',
-    '2026-12-20T04:45:00.000000Z', '2026-12-20T04:45:00z', '2026-12-20T10:30:00+05:45', '2026-12-20T10:30:00 Z', ' 2026-12-20T10:30:00', '2026-12-20T10:30:00  ',
-    '2026-02-30T10:00:00', '2026-02-30T10:00:00Z', '2026-13-01T10:00:00', '2026-12-20T24:00:00', '2026-12-20T10:60:00', '2026-12-20T10:30', '2026-12-20',
-    '2026-12-20T10:30:00.', '2026-12-20T10:30:0x', 'yesterday', '',
-  ];
-
-  // New York changes its clocks; the reader must give what the general one gives on those days too.
-  it.each(['UTC', 'Asia/Kathmandu', 'America/New_York'])('gives the instants of the general reader in %s', (tz) => {
-    process.env.TZ = tz;
-    const read = isoInstantReader();
-    const pad = (n: number) => String(n).padStart(2, '0');
-    const stamps = [...odd];
-    for (const day of ['2026-03-07', '2026-03-08', '2026-03-09', '2026-11-01', '2026-12-20']) {
-      for (let h = 0; h < 24; h++) stamps.push(`${day}T${pad(h)}:${pad((h * 7) % 60)}:${pad((h * 13) % 60)}`, `${day}T${pad(h)}:30:00.5Z`);
-    }
-    expect(stamps.map((t) => read(t))).toEqual(stamps.map((t) => parseIsoInstant(t)?.getTime() ?? null));
   });
 });

@@ -4,6 +4,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { runInAction } from 'mobx';
 import { nav, NavigatorView, OverlayHost } from '../../../core/navigation';
 import { registry } from '../../../core/registry';
+import { LocalDbService } from '../../../core/database/local-db-service';
 import { DateTimeUtils } from '../../../core/utils/date-time-utils';
 import { setPlatform } from '../../../platform';
 import { createFakePlatform } from '../../../platform/fake';
@@ -281,6 +282,46 @@ describe('orders screen', () => {
     expect(await screen.findByText('Sita 2')).toBeInTheDocument();
     expect(calls).toBe(2);
   });
+});
+
+it.each([
+  ['Saved', true, 'No saved orders found'],
+  ['History', false, 'No history found'],
+])('a tap on %s during a pull on the other tab shows loading until its fetch ends, not its empty text', async (pill, fromHistory, empty) => {
+  // The tab shown first answers its first fetch at once with one order; every later fetch waits for the test.
+  const held: Array<() => void> = [];
+  const source = <T,>(first: T | undefined, later: T) => {
+    let calls = 0;
+    return () => (calls++ === 0 && first !== undefined ? Promise.resolve(first) : new Promise<T>((res) => held.push(() => res(later))));
+  };
+  const c = new OrderController();
+  runInAction(() => (c.isHistoryTab = fromHistory));
+  const history = ok({ data: [{ id: 1, status: 'Pending', reseller_name: 'Shown' }] });
+  (c as unknown as { orderProvider: { getOrder: () => Promise<ApiResponse> } }).orderProvider.getOrder = source(fromHistory ? history : undefined, ok({ data: [] }));
+  const realSaved = LocalDbService.getSavedOrders;
+  LocalDbService.getSavedOrders = source(fromHistory ? undefined : [{ id: 1, reseller_name: 'Shown', items_json: '[]' }], []);
+  try {
+    act(() => void nav.to({ ...OrderMain, bindings: [() => registry.put(OrderController, c)] }));
+    await screen.findByText('Shown');
+    const area = screen.getByTestId('pull-to-refresh');
+    fireEvent.mouseDown(area, { clientY: 10 });
+    fireEvent.mouseMove(area, { clientY: 120 });
+    fireEvent.mouseUp(area);
+    await waitFor(() => expect(held).toHaveLength(1));
+    fireEvent.click(screen.getByRole('button', { name: pill }));
+    await waitFor(() => expect(held).toHaveLength(2));
+    expect(screen.getAllByRole('progressbar', { name: 'Loading' }).length).toBeGreaterThan(0);
+    expect(screen.queryByText(empty)).toBeNull();
+    expect(screen.queryByText('Shown')).toBeNull();
+    // The pull's answer comes first and changes nothing; the tab's own ends the loading.
+    held[0]!();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(screen.queryByText(empty)).toBeNull();
+    held[1]!();
+    expect(await screen.findByText(empty)).toBeInTheDocument();
+  } finally {
+    LocalDbService.getSavedOrders = realSaved;
+  }
 });
 
 describe('order detail page', () => {

@@ -17,7 +17,7 @@ import { TextFieldController } from '../../../core/components/text-field-control
 import { nav } from '../../../core/navigation';
 import { registry } from '../../../core/registry';
 import { textStyle } from '../../../core/theme';
-import { parseWhole, present, textOf } from '../order/order-values';
+import { present, printedText, wholeNumberTrimmed } from '../../../core/utils/json-read';
 import { InventoryController } from './inventory-controller';
 import { inventoryVariants, type InventoryVariant, type StockItem } from './inventory-values';
 
@@ -33,8 +33,8 @@ interface ChosenProduct {
   company_id: unknown;
 }
 
-const wholeOf = (v: unknown): number | null => (present(v) ? parseWhole(textOf(v)) : null);
-const sameValue = (a: unknown, b: unknown) => present(a) && present(b) && textOf(a) === textOf(b);
+const wholeOf = (v: unknown): number | null => (present(v) ? wholeNumberTrimmed(printedText(v)) : null);
+const sameValue = (a: unknown, b: unknown) => present(a) && present(b) && printedText(a) === printedText(b);
 
 /** The options for the typed text: every variant when it is empty, else those whose name contains it. */
 export const inventoryOptions: (variants: readonly Variant[], text: string) => Variant[] = optionsContaining;
@@ -44,7 +44,7 @@ export function checkStockEntry(product: ChosenProduct | null, sizeId: number | 
   const text = quantityText.trim();
   const productId = product ? wholeOf(product.id) : null;
   if (productId === null || sizeId === null || text === '') return { error: 'Please select a product and enter quantity.' };
-  const q = parseWhole(text);
+  const q = wholeNumberTrimmed(text);
   if (q === null || q <= 0) return { error: 'Please enter a valid quantity.' };
   return { quantity: q, productId };
 }
@@ -130,8 +130,8 @@ export const AddInventoryPopup = observer(function AddInventoryPopup({ partyId, 
   useEffect(() => {
     if (!item || initialised.current) return;
     if (!quantityController.text && !batchController.text) {
-      quantityController.setText(present(item.qty) ? textOf(item.qty) : '');
-      batchController.setText(present(item.batch_no) ? textOf(item.batch_no) : '');
+      quantityController.setText(present(item.qty) ? printedText(item.qty) : '');
+      batchController.setText(present(item.batch_no) ? printedText(item.batch_no) : '');
     }
     if (inv.isLoadingProducts) return;
     initialised.current = true;
@@ -184,8 +184,8 @@ export const AddInventoryPopup = observer(function AddInventoryPopup({ partyId, 
     const ok = await inv.saveInventoryItem({
       batchNo: batchController.text.trim(),
       stockId: item ? wholeOf(item.parent_stock_id) : null,
-      expiryDate: item && present(item.expiry_date) ? textOf(item.expiry_date) : null,
-      manufactureDate: item && present(item.manufacture_date) ? textOf(item.manufacture_date) : null,
+      expiryDate: item && present(item.expiry_date) ? printedText(item.expiry_date) : null,
+      manufactureDate: item && present(item.manufacture_date) ? printedText(item.manufacture_date) : null,
       partyId,
       productId: checked.productId,
       quantity: checked.quantity,

@@ -6,7 +6,7 @@ import { registry } from '../../../core/registry';
 import { debugLog, errorText } from '../../../platform';
 import { baseName } from '../../../platform/camera/types';
 import { PartyInventoryProvider } from '../../../providers/party-inventory-provider';
-import { isMap, present, textOf } from '../order/order-values';
+import { isMap, present, printedText } from '../../../core/utils/json-read';
 import { PartyController } from './party-controller';
 import { batchNumbers, flattenStock, inventoryProductOf, resellerIdOf, type InventoryProduct, type StockItem } from './inventory-values';
 import { confirmItemDeletion, showProgress } from './inventory-dialogs';
@@ -155,8 +155,8 @@ export class InventoryController {
       }
       let details = 'Unknown error';
       if (present(res.data) && res.data !== '') {
-        debugLog('BACKEND ERROR DATA: ' + textOf(res.data));
-        details = isMap(res.data) && present(res.data.message) ? textOf(res.data.message) : textOf(res.data);
+        debugLog('BACKEND ERROR DATA: ' + printedText(res.data));
+        details = isMap(res.data) && present(res.data.message) ? printedText(res.data.message) : printedText(res.data);
       }
       fail(`Error ${res.statusCode}`, `Failed to save product.\nDetails: ${details}`);
       return false;
@@ -207,7 +207,7 @@ export class InventoryController {
     runInAction(() => (this.isSubmittingPhotos = true));
     const page = nav.root.current?.key;
     try {
-      const partyId = present(partyArg) ? textOf(partyArg) : null;
+      const partyId = present(partyArg) ? printedText(partyArg) : null;
       const picked = [...this.photos.images];
       const files: Array<{ path: string; filename: string }> = [];
       for (const photo of picked) {

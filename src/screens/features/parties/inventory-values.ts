@@ -1,7 +1,8 @@
 // The inventory's product catalogue and stock items, read from the backend's untyped records.
-import { asMap, isMap, parseDecimal, parseWhole, present, rupeesRounded, textOf, type OrderMap } from '../order/order-values';
+import { asMap, isMap, parseDecimal, present, printedText, wholeNumberTrimmed, type JsonMap } from '../../../core/utils/json-read';
+import { rupeesRounded } from '../../../core/utils/display-values';
 
-export type StockItem = OrderMap;
+export type StockItem = JsonMap;
 
 export interface InventorySize {
   id: unknown;
@@ -20,15 +21,15 @@ export interface InventoryProduct {
 }
 
 function sizeOf(raw: unknown): InventorySize {
-  if (!isMap(raw)) return { id: null, size: textOf(raw), formatted_size: textOf(raw), cost_price: 0 };
+  if (!isMap(raw)) return { id: null, size: printedText(raw), formatted_size: printedText(raw), cost_price: 0 };
   const first = (...keys: string[]) => keys.map((k) => raw[k]).find(present);
   const size = first('size', 'name');
   const cost = first('cost_price', 'price');
   return {
     id: raw.id,
-    size: present(size) ? textOf(size) : '',
-    formatted_size: present(raw.formatted_size) ? textOf(raw.formatted_size) : '',
-    cost_price: parseDecimal(present(cost) ? textOf(cost) : '0') ?? 0,
+    size: present(size) ? printedText(size) : '',
+    formatted_size: present(raw.formatted_size) ? printedText(raw.formatted_size) : '',
+    cost_price: parseDecimal(present(cost) ? printedText(cost) : '0') ?? 0,
   };
 }
 
@@ -41,9 +42,9 @@ export function inventoryProductOf(raw: unknown): InventoryProduct {
   return {
     id: p.id,
     company_id: company && typeof company.id === 'number' && Number.isInteger(company.id) ? company.id : null,
-    company_name: company && present(company.name) ? textOf(company.name) : 'Unknown Company',
-    category: isMap(category) ? (present(category.name) ? textOf(category.name) : 'General') : present(category) ? textOf(category) : 'General',
-    name: present(p.name) ? textOf(p.name) : 'Unknown Product',
+    company_name: company && present(company.name) ? printedText(company.name) : 'Unknown Company',
+    category: isMap(category) ? (present(category.name) ? printedText(category.name) : 'General') : present(category) ? printedText(category) : 'General',
+    name: present(p.name) ? printedText(p.name) : 'Unknown Product',
     sizes: sizes.map(sizeOf),
   };
 }
@@ -54,7 +55,7 @@ export function flattenStock(data: unknown, partyId: string): StockItem[] {
   const out: StockItem[] = [];
   for (const raw of data) {
     const record = asMap(raw);
-    if (textOf(record.reseller_id) !== partyId) continue;
+    if (printedText(record.reseller_id) !== partyId) continue;
     const items = record.items ?? [];
     if (!Array.isArray(items)) throw new Error('the items of a stock record are not a list');
     for (const item of items) if (isMap(item)) out.push({ ...item, parent_stock_id: record.id });
@@ -68,7 +69,7 @@ export function batchNumbers(data: unknown): string[] {
   const out: string[] = [];
   for (const raw of data) {
     const b = asMap(raw).batch_no;
-    const text = present(b) ? textOf(b) : '';
+    const text = present(b) ? printedText(b) : '';
     if (text !== '' && !out.includes(text)) out.push(text);
   }
   return out;
@@ -105,12 +106,12 @@ export function inventoryVariants(products: readonly InventoryProduct[]): Invent
 
 /** The party id as the save body carries it: a whole number when it reads as one, else the text. */
 export function resellerIdOf(partyId: string): number | string {
-  return parseWhole(partyId) ?? partyId;
+  return wholeNumberTrimmed(partyId) ?? partyId;
 }
 
 /** What a stock cell shows. */
 export function stockItemValues(item: StockItem) {
-  const t = (k: string, fallback: string) => (present(item[k]) ? textOf(item[k]) : fallback);
+  const t = (k: string, fallback: string) => (present(item[k]) ? printedText(item[k]) : fallback);
   return {
     productName: t('product_name', 'Unknown Product'),
     companyName: t('company_name', 'Default Company'),

@@ -4,7 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { nav, usePut, type PageDef } from '../../../core/navigation';
 import { VirtualList } from '../../../core/components/virtual-list';
-import { textOf } from '../order/order-values';
+import { printedText } from '../../../core/utils/json-read';
 import { OrderPageFrame } from '../order/order-page-frame';
 import { PARTY_CARD_HEIGHT, PartyCard } from './party-card';
 import { PartyController, type PartyMap } from './party-controller';
@@ -12,7 +12,7 @@ import { PartyDetailPage } from './party-detail-page';
 
 /** The photos start loading before the detail page opens. */
 function openParty(c: PartyController, party: PartyMap): void {
-  void c.fetchResellerStockImages(textOf(party.id));
+  void c.fetchResellerStockImages(printedText(party.id));
   void nav.to(PartyDetailPage, { arguments: party });
 }
 

@@ -4,13 +4,14 @@ import { registry } from '../../../core/registry';
 import { MasterDataService } from '../../../core/master-data/master-data-service';
 import { debugLog, errorText } from '../../../platform';
 import { PartyProvider } from '../../../providers/party-provider';
-import { asMap, isMap, partyTypeText, present, storageAvatarUrl, textOf, type OrderMap } from '../order/order-values';
+import { asMap, isMap, present, printedText, storageAvatarUrl, type JsonMap } from '../../../core/utils/json-read';
+import { partyTypeText } from '../../../core/utils/display-values';
 
-export type PartyMap = OrderMap;
+export type PartyMap = JsonMap;
 
 /** A party's name as the name test compares it: "name" as text, lower-cased and trimmed. */
 function searchName(party: PartyMap): string {
-  return present(party.name) ? textOf(party.name).toLowerCase().trim() : '';
+  return present(party.name) ? printedText(party.name).toLowerCase().trim() : '';
 }
 
 /** The name test of the party lists: the party's name contains the query, lower-cased and trimmed likewise. */
@@ -33,9 +34,9 @@ export interface PartyCardValues {
 /** What a party card shows; every key may be missing. */
 export function partyCardValues(party: PartyMap, backendUrl: string): PartyCardValues {
   return {
-    name: (present(party.name) ? textOf(party.name) : 'Unknown').trim(),
-    address: (present(party.address) ? textOf(party.address) : 'No address provided').trim(),
-    type: partyTypeText(present(party.reseller_type) ? textOf(party.reseller_type) : ''),
+    name: (present(party.name) ? printedText(party.name) : 'Unknown').trim(),
+    address: (present(party.address) ? printedText(party.address) : 'No address provided').trim(),
+    type: partyTypeText(present(party.reseller_type) ? printedText(party.reseller_type) : ''),
     avatarUrl: storageAvatarUrl(backendUrl, party.avatar),
   };
 }
@@ -131,10 +132,10 @@ export class PartyController {
         const urls: string[] = [];
         for (const raw of data) {
           const row = asMap(raw);
-          if (textOf(row.reseller_id) !== partyId) continue;
+          if (printedText(row.reseller_id) !== partyId) continue;
           const list = row.image_urls ?? [];
           if (!Array.isArray(list)) throw new Error('image_urls is not a list');
-          for (const u of list) if (present(u) && textOf(u) !== '') urls.push(textOf(u));
+          for (const u of list) if (present(u) && printedText(u) !== '') urls.push(printedText(u));
         }
         runInAction(() => (this.stockImageUrls = urls));
       }

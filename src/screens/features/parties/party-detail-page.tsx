@@ -21,7 +21,7 @@ import { nav, usePut, useRouteArguments, type PageDef } from '../../../core/navi
 import { AppColors, LoadingDots, maxLines, oneLine, textStyle, wrapAnywhere } from '../../../core/theme';
 import { platform } from '../../../platform';
 import { PullToRefresh } from '../../attendance/attendance-frame';
-import { isMap, present, textOf } from '../order/order-values';
+import { isMap, present, printedText } from '../../../core/utils/json-read';
 import { AvatarImage, OrderPageFrame } from '../order/order-page-frame';
 import { showAddInventoryPopup } from './add-inventory-popup';
 import { InventoryController } from './inventory-controller';
@@ -36,8 +36,8 @@ export function partyDetailValues(party: PartyMap, backendUrl: string) {
   const card = partyCardValues(party, backendUrl);
   return {
     ...card,
-    rating: present(party.rating) ? textOf(party.rating) : '0.00',
-    dueAmount: `Rs. ${present(party.due_amount) ? textOf(party.due_amount) : '0.00'}`,
+    rating: present(party.rating) ? printedText(party.rating) : '0.00',
+    dueAmount: `Rs. ${present(party.due_amount) ? printedText(party.due_amount) : '0.00'}`,
   };
 }
 
@@ -153,7 +153,7 @@ const StockPhotos = observer(function StockPhotos({ parties }: { parties: PartyC
 export const PartyDetailPageView = observer(function PartyDetailPageView() {
   const args = useRouteArguments<unknown>();
   const party: PartyMap = isMap(args) ? args : {};
-  const partyId = textOf(party.id);
+  const partyId = printedText(party.id);
   // Opened from the parties screen, which registered the list controller.
   const parties = usePut(PartyController, () => new PartyController());
   const inv = usePut(InventoryController, () => new InventoryController());

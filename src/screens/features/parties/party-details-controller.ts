@@ -9,7 +9,8 @@ import { debugLog, errorText, platform } from '../../../platform';
 import { baseName, type CameraFacility } from '../../../platform/camera/types';
 import { MultipartForm } from '../../../providers/http';
 import { PartyProvider } from '../../../providers/party-provider';
-import { asMap, decimalText, isMap, parseDecimal, parseWhole, present, textOf } from '../order/order-values';
+import { asMap, isMap, parseDecimal, present, printedText, wholeNumberTrimmed } from '../../../core/utils/json-read';
+import { decimalText } from '../../../core/utils/local-time';
 import { openDistributorSheet, openDocTitleDialog, openDocTypeDialog, openImageSourceSheet, openRouteSheet } from './party-update-sheets';
 
 /** {label: path}, and for "Others" also {"title": title}. */
@@ -31,14 +32,14 @@ export function docType(label: string): string {
 
 /** A coordinate of the party record; missing counts as 0, unreadable as 0. */
 function coordinate(v: unknown): number {
-  return parseDecimal(present(v) ? textOf(v) : '0.0') ?? 0;
+  return parseDecimal(present(v) ? printedText(v) : '0.0') ?? 0;
 }
 
 /** The entry of a list whose "id" equals the id; its "name_en", or empty. */
 function nameEnOf(list: readonly MasterRecord[], id: number | null): string {
   if (id === null) return '';
   const hit = list.find((m) => sameId(m.id, id));
-  return hit && present(hit.name_en) ? textOf(hit.name_en) : '';
+  return hit && present(hit.name_en) ? printedText(hit.name_en) : '';
 }
 
 /** The party update form: PAN, address, location, route, distributors, photo and documents. */
@@ -106,7 +107,7 @@ export class PartyDetailsController {
     runInAction(() => {
       this.provinces = [...master.regions];
       if (master.parties.length) {
-        this.distributors = master.parties.filter((p) => (present(p.reseller_type) ? textOf(p.reseller_type).toLowerCase() : '') === 'distributor');
+        this.distributors = master.parties.filter((p) => (present(p.reseller_type) ? printedText(p.reseller_type).toLowerCase() : '') === 'distributor');
       }
     });
     void this.fetchRoutes();
@@ -117,9 +118,9 @@ export class PartyDetailsController {
   }
 
   initData(party: Record<string, unknown>): void {
-    this.partyId = present(party.id) ? textOf(party.id) : null;
-    this.resellerType = present(party.reseller_type) ? textOf(party.reseller_type).toLowerCase() : '';
-    if (present(party.route_id)) this.selectedRouteId = parseWhole(textOf(party.route_id));
+    this.partyId = present(party.id) ? printedText(party.id) : null;
+    this.resellerType = present(party.reseller_type) ? printedText(party.reseller_type).toLowerCase() : '';
+    if (present(party.route_id)) this.selectedRouteId = wholeNumberTrimmed(printedText(party.route_id));
     if (isMap(party.location)) {
       const loc = party.location;
       this.latitude = coordinate(loc.lat);
@@ -303,8 +304,8 @@ export class PartyDetailsController {
         // The form closes with what is open over it; a user who already left keeps the page below.
         if (page !== undefined) nav.closePage(page);
       } else {
-        debugLog('API REJECTION DATA: ' + textOf(res.data));
-        debugLog('Failed to update: ' + textOf(res.statusMessage));
+        debugLog('API REJECTION DATA: ' + printedText(res.data));
+        debugLog('Failed to update: ' + printedText(res.statusMessage));
         nav.toast('Failed to update. Please check data.');
       }
     } catch (e) {
@@ -317,7 +318,7 @@ export class PartyDetailsController {
 
 /** A record's id against a chosen id; a text id of the same digits matches. */
 export function sameId(recordId: unknown, id: number): boolean {
-  return present(recordId) && textOf(recordId) === String(id);
+  return present(recordId) && printedText(recordId) === String(id);
 }
 
 function listOf(v: unknown): MasterRecord[] {

@@ -30,7 +30,7 @@ import { VirtualList } from '../../../core/components/virtual-list';
 import type { TextFieldController } from '../../../core/components/text-field-controller';
 import { nav } from '../../../core/navigation';
 import { AppColors, LoadingDots, textStyle } from '../../../core/theme';
-import { parseWhole, present, textOf } from '../order/order-values';
+import { present, printedText, wholeNumberTrimmed } from '../../../core/utils/json-read';
 import type { MasterRecord, RouteChoice } from '../../../core/master-data/master-data-service';
 
 /** What the route and distributor sheets read and change: the party update's controller. */
@@ -64,7 +64,7 @@ function SearchField({ hint, value, onChange }: { hint: string; value: string; o
   );
 }
 
-const nameOf = (m: Record<string, unknown>, key: string) => (present(m[key]) ? textOf(m[key]) : '');
+const nameOf = (m: Record<string, unknown>, key: string) => (present(m[key]) ? printedText(m[key]) : '');
 
 const SHEET_ROW_HEIGHT = 48;
 // A list's own 8 px above and below its rows, as the rows had inside a list before.
@@ -92,7 +92,7 @@ const RouteSheet = observer(function RouteSheet({ c, close }: { c: PartyChoices;
         <SheetRows
           items={shown}
           render={(r) => {
-            const id = parseWhole(textOf(r.id));
+            const id = wholeNumberTrimmed(printedText(r.id));
             return (
               <ListItemButton
                 onClick={() => {
@@ -100,7 +100,7 @@ const RouteSheet = observer(function RouteSheet({ c, close }: { c: PartyChoices;
                   close();
                 }}
               >
-                <ListItemText primary={present(r.route_name) ? textOf(r.route_name) : 'Unknown Route'} />
+                <ListItemText primary={present(r.route_name) ? printedText(r.route_name) : 'Unknown Route'} />
                 {id !== null && id === selected ? <CheckCircle sx={{ color: 'green' }} aria-label="Selected" /> : null}
               </ListItemButton>
             );
@@ -130,8 +130,8 @@ const DistributorSheet = observer(function DistributorSheet({ c, close }: { c: P
           <SheetRows
             items={shown}
             render={(d) => {
-              const id = parseWhole(textOf(d.id)) ?? 0;
-              const label = present(d.name) ? textOf(d.name) : 'Unknown Distributor';
+              const id = wholeNumberTrimmed(printedText(d.id)) ?? 0;
+              const label = present(d.name) ? printedText(d.name) : 'Unknown Distributor';
               const ticked = ticks.has(id);
               return (
                 <ListItemButton onClick={() => c.toggleDistributor(id, !ticked)}>

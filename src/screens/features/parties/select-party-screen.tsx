@@ -8,7 +8,7 @@ import { AppColors, textStyle } from '../../../core/theme';
 import { debugLog, errorText } from '../../../platform';
 import { AddOrder } from '../order/add-order';
 import { OrderPageFrame } from '../order/order-page-frame';
-import { present, textOf } from '../order/order-values';
+import { present, printedText } from '../../../core/utils/json-read';
 import { pendingSavedOrders } from '../order/saved-orders';
 import { VirtualList } from '../../../core/components/virtual-list';
 import { PARTY_CARD_HEIGHT, PartyCard } from './party-card';
@@ -19,8 +19,8 @@ import { PartySearchField } from './party-search-field';
 export async function savedOrderOf(party: PartyMap): Promise<Record<string, unknown> | null> {
   const rows = await pendingSavedOrders();
   if (!present(party.id)) return null;
-  const id = textOf(party.id);
-  return rows.find((r) => present(r.reseller_id) && textOf(r.reseller_id) === id) ?? null;
+  const id = printedText(party.id);
+  return rows.find((r) => present(r.reseller_id) && printedText(r.reseller_id) === id) ?? null;
 }
 
 const PartyList = observer(function PartyList({ c, onTap }: { c: PartyController; onTap: (party: PartyMap) => void }) {

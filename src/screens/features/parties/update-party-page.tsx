@@ -17,7 +17,7 @@ import type { TextFieldController } from '../../../core/components/text-field-co
 import type { MasterRecord } from '../../../core/master-data/master-data-service';
 import { nav, usePut, useRouteArguments, type PageDef } from '../../../core/navigation';
 import { AppColors, LoadingDots, textStyle } from '../../../core/theme';
-import { parseWhole, present, textOf } from '../order/order-values';
+import { present, printedText, wholeNumberTrimmed } from '../../../core/utils/json-read';
 import { OrderPageFrame } from '../order/order-page-frame';
 import { docLabel, PartyDetailsController, sameId } from './party-details-controller';
 import { AddTile, ClearAllRow, PhotoPreview } from './photo-tiles';
@@ -87,7 +87,7 @@ const LocationField = observer(function LocationField({ c }: { c: PartyDetailsCo
 
 const RouteField = observer(function RouteField({ c }: { c: PartyDetailsController }) {
   const route = c.selectedRouteId === null ? undefined : c.routes.find((r) => sameId(r.id, c.selectedRouteId!));
-  const name = route && present(route.route_name) ? textOf(route.route_name) : null;
+  const name = route && present(route.route_name) ? printedText(route.route_name) : null;
   const open = () => {
     if (!c.routes.length) void c.fetchRoutes();
     c.showRouteSearchBottomSheet();
@@ -114,25 +114,25 @@ const Distributors = observer(function Distributors({ c }: { c: PartyDetailsCont
 
 function RegionSelect({ hint, list, value, onChange }: { hint: string; list: readonly MasterRecord[]; value: number | null; onChange: (id: number | null) => void }) {
   const shown = value === null ? '' : String(value);
-  const known = list.some((m) => present(m.id) && textOf(m.id) === shown);
+  const known = list.some((m) => present(m.id) && printedText(m.id) === shown);
   return (
     <Select
       fullWidth
       size="small"
       displayEmpty
       value={known ? shown : ''}
-      onChange={(e) => onChange(e.target.value === '' ? null : parseWhole(String(e.target.value)))}
+      onChange={(e) => onChange(e.target.value === '' ? null : wholeNumberTrimmed(String(e.target.value)))}
       inputProps={{ 'aria-label': hint }}
       renderValue={(v) => {
-        const hit = list.find((m) => present(m.id) && textOf(m.id) === v);
-        return hit ? (present(hit.name_en) ? textOf(hit.name_en) : '') : <Box component="span" sx={{ color: 'grey' }}>{hint}</Box>;
+        const hit = list.find((m) => present(m.id) && printedText(m.id) === v);
+        return hit ? (present(hit.name_en) ? printedText(hit.name_en) : '') : <Box component="span" sx={{ color: 'grey' }}>{hint}</Box>;
       }}
       sx={{ borderRadius: 2, bgcolor: '#FFFFFF', '& .MuiSelect-select': { overflow: 'hidden', textOverflow: 'ellipsis' } }}
     >
       {list.map((m, i) => (
-        <MenuItem key={i} value={present(m.id) ? textOf(m.id) : ''} sx={{ maxWidth: '90vw' }}>
+        <MenuItem key={i} value={present(m.id) ? printedText(m.id) : ''} sx={{ maxWidth: '90vw' }}>
           <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-            {present(m.name_en) ? textOf(m.name_en) : ''}
+            {present(m.name_en) ? printedText(m.name_en) : ''}
           </Box>
         </MenuItem>
       ))}

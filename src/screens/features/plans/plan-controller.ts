@@ -9,9 +9,8 @@ import { debugLog, errorText } from '../../../platform';
 import { baseName } from '../../../platform/camera/types';
 import type { ApiResponse } from '../../../providers/http';
 import { VisitplanProvider, type VisitPlanDetail } from '../../../providers/visitplan-provider';
-import { isMap, present, textOf } from '../order/order-values';
 import { FocusHandle } from './focus-handle';
-import { bodyList } from '../../../core/utils/json-read';
+import { bodyList, isMap, present, printedText } from '../../../core/utils/json-read';
 
 export type PlanRecord = Record<string, unknown>;
 
@@ -31,7 +30,7 @@ const DETAIL_LIMIT = 250;
 
 /** A whole number written in decimal; null for anything else. */
 export function parseInteger(v: unknown): number | null {
-  const t = textOf(v).trim();
+  const t = printedText(v).trim();
   if (!/^[+-]?\d+$/.test(t)) return null;
   const n = Number(t);
   return Number.isSafeInteger(n) ? n : null;
@@ -39,7 +38,7 @@ export function parseInteger(v: unknown): number | null {
 
 /** The body of a refused request as the error snackbar shows it. */
 export function refusalDetail(body: unknown): string {
-  const text = !present(body) || body === '' ? 'Unknown error' : typeof body === 'string' ? body : textOf(body);
+  const text = !present(body) || body === '' ? 'Unknown error' : typeof body === 'string' ? body : printedText(body);
   return text.length > DETAIL_LIMIT ? text.slice(0, DETAIL_LIMIT) + '...\n[See logs for full error]' : text;
 }
 
@@ -249,12 +248,12 @@ export class PlanController implements Lifecycle {
 
   getRouteName(routeId: number): string {
     const route = this.routes.find((r) => isMap(r) && r.id === routeId);
-    return route && present(route.route_name) ? textOf(route.route_name) : 'Unknown';
+    return route && present(route.route_name) ? printedText(route.route_name) : 'Unknown';
   }
 
   getEventName(eventId: number): string {
     const event = this.events.find((e) => isMap(e) && e.id === eventId);
-    return event && present(event.title) ? textOf(event.title) : 'Unknown';
+    return event && present(event.title) ? printedText(event.title) : 'Unknown';
   }
 
   removeExistingImage(index: number): void {
@@ -282,8 +281,8 @@ export class PlanController implements Lifecycle {
   loadPlanForEditing(plan: PlanRecord): void {
     this.clearFields();
     if ('id' in plan) this.editingPlanId = parseInteger(plan.id);
-    if ('image_urls' in plan && Array.isArray(plan.image_urls)) this.existingImageUrls = plan.image_urls.map((u) => textOf(u));
-    const text = (k: string) => (present(plan[k]) ? textOf(plan[k]) : '');
+    if ('image_urls' in plan && Array.isArray(plan.image_urls)) this.existingImageUrls = plan.image_urls.map((u) => printedText(u));
+    const text = (k: string) => (present(plan[k]) ? printedText(plan[k]) : '');
     this.titleController.setText(text('title'));
     this.startDateController.setText(text('start_date'));
     this.endDateController.setText(text('end_date'));
@@ -293,7 +292,7 @@ export class PlanController implements Lifecycle {
       const day = isMap(record) ? record : {};
       const routes = idsOf(day.routes);
       const events = idsOf(day.events);
-      if (routes.length || events.length) this.dailyPlans.set(textOf(day.date), { routes, events });
+      if (routes.length || events.length) this.dailyPlans.set(printedText(day.date), { routes, events });
     }
 
     const start = this.startDateController.text;
@@ -345,7 +344,7 @@ export class PlanController implements Lifecycle {
         void this.fetchVisitPlanHistory();
         setTimeout(() => nav.toast(success, 2000, GREEN, 16), 500);
       } else {
-        if (present(res.data) && res.data !== '') debugLog('Visit plan refused: ' + res.statusCode + ' ' + textOf(res.data));
+        if (present(res.data) && res.data !== '') debugLog('Visit plan refused: ' + res.statusCode + ' ' + printedText(res.data));
         nav.snackbar('Error', `Failed to submit. Status code: ${res.statusCode}\nDetails: ${refusalDetail(res.data)}`, { color: RED_ACCENT, durationMs: 5000 });
       }
     } catch (e) {

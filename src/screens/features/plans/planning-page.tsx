@@ -22,7 +22,7 @@ import type { TextFieldController } from '../../../core/components/text-field-co
 import { AppColors, textStyle } from '../../../core/theme';
 import { AttendanceFrame } from '../../attendance/attendance-frame';
 import { AddTile, PhotoPreview, TILE } from '../parties/photo-tiles';
-import { present, textOf } from '../order/order-values';
+import { present, printedText } from '../../../core/utils/json-read';
 import { PLANNING_PAGE_NAME, PlanController, parseInteger, type PlanRecord } from './plan-controller';
 
 interface Choice {
@@ -33,7 +33,7 @@ interface Choice {
 
 /** Drop-down entries of loaded routes or events: the id as a number (0 when it is none) and a label. */
 export function choicesOf(list: readonly PlanRecord[], labelKey: string, fallback: string): Choice[] {
-  return list.map((r, index) => ({ value: parseInteger(r.id) ?? 0, label: present(r[labelKey]) ? textOf(r[labelKey]) : fallback, index }));
+  return list.map((r, index) => ({ value: parseInteger(r.id) ?? 0, label: present(r[labelKey]) ? printedText(r[labelKey]) : fallback, index }));
 }
 
 interface PickerProps {

@@ -12,8 +12,8 @@ import { AppColors, textStyle } from '../../../core/theme';
 import { DateTimeUtils } from '../../../core/utils/date-time-utils';
 import { debugLog } from '../../../platform';
 import { AttendanceFrame } from '../../attendance/attendance-frame';
-import { isMap, present, textOf } from '../order/order-values';
-import { goBack } from './go-back';
+import { isMap, present, printedText } from '../../../core/utils/json-read';
+import { goBack } from '../../../core/navigation/go-back';
 import { PlanController, type PlanRecord } from './plan-controller';
 
 const WEEKDAY_NAMES = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
@@ -24,7 +24,7 @@ const mapsOf = (v: unknown): PlanRecord[] => listOf(v).map((e) => (isMap(e) ? e 
 /** The names of a day's routes or events joined by ", "; "N/A" when there are none. */
 export function namesOf(list: unknown, key: string): string {
   const entries = mapsOf(list);
-  return entries.length ? entries.map((e) => (present(e[key]) ? textOf(e[key]) : 'Unknown')).join(', ') : 'N/A';
+  return entries.length ? entries.map((e) => (present(e[key]) ? printedText(e[key]) : 'Unknown')).join(', ') : 'N/A';
 }
 
 /** Parties on the day's routes and attendees of its events, by type; one counted each time it appears. */
@@ -32,7 +32,7 @@ export function dayCounts(day: PlanRecord): { distributors: number; retailers: n
   const counts = { distributors: 0, retailers: 0, farmers: 0 };
   const members = [...mapsOf(day.routes).flatMap((r) => mapsOf(r.route)), ...mapsOf(day.events).flatMap((e) => mapsOf(e.attendees))];
   for (const m of members) {
-    const type = (present(m.type) ? textOf(m.type) : '').toLowerCase();
+    const type = (present(m.type) ? printedText(m.type) : '').toLowerCase();
     if (type === 'distributor') counts.distributors++;
     else if (type === 'retailer') counts.retailers++;
     else if (type === 'farmer') counts.farmers++;
@@ -42,7 +42,7 @@ export function dayCounts(day: PlanRecord): { distributors: number; retailers: n
 
 /** The badge texts of a day: its day of the month and weekday, or "--" and "Day" when it is no date. */
 function badgeOf(date: unknown): { day: string; weekday: string } {
-  const text = present(date) ? textOf(date) : '';
+  const text = present(date) ? printedText(date) : '';
   const parsed = DateTimeUtils.parse(text);
   if (!parsed) {
     debugLog('Error parsing date: ' + `"${text}" is not a date`);
@@ -109,7 +109,7 @@ function _buildHeaderStatColumn(label: string, value: string) {
 export const VisitPlanDetailView = observer(function VisitPlanDetailView() {
   const c = usePut(PlanController, () => new PlanController());
   const plan = c.selectedPlan;
-  const text = (k: string, fallback: string) => (present(plan[k]) ? textOf(plan[k]) : fallback);
+  const text = (k: string, fallback: string) => (present(plan[k]) ? printedText(plan[k]) : fallback);
   const days = mapsOf(plan.details);
   return (
     <AttendanceFrame title="Visit Plan Detail" screen="visit-plan-detail" onBack={goBack}>

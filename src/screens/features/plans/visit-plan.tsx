@@ -15,8 +15,8 @@ import { AppColors, textStyle } from '../../../core/theme';
 import { PullToRefresh } from '../../../core/components/pull-to-refresh';
 import { VirtualList } from '../../../core/components/virtual-list';
 import { AttendanceFrame } from '../../attendance/attendance-frame';
-import { present, textOf } from '../order/order-values';
-import { goBack } from './go-back';
+import { present, printedText } from '../../../core/utils/json-read';
+import { goBack } from '../../../core/navigation/go-back';
 import { PlanController, type PlanRecord } from './plan-controller';
 import { PlanningPage } from './planning-page';
 import { VisitPlanDetail } from './visit-plan-detail';
@@ -24,7 +24,7 @@ import { VisitPlanPopup } from './visit-plan-popup';
 
 /** What a plan card shows. */
 export function planCardValues(plan: PlanRecord): { title: string; status: string; dates: string } {
-  const text = (k: string, fallback: string) => (present(plan[k]) ? textOf(plan[k]) : fallback).trim();
+  const text = (k: string, fallback: string) => (present(plan[k]) ? printedText(plan[k]) : fallback).trim();
   return {
     title: text('title', 'Untitled Plan').toUpperCase(),
     status: text('status', ''),

@@ -5,7 +5,7 @@ import type { KvStore } from '../../../platform/types';
 import { ProductsProvider } from '../../../providers/products-provider';
 import { decodeAnswer } from '../../../core/utils/long-answer';
 import { afterNextPaint } from '../../../core/utils/yield-to-browser';
-import { isMap } from '../order/order-values';
+import { isMap } from '../../../core/utils/json-read';
 import { videoIdOf, type ProductMap } from './product-values';
 
 export const CACHED_PRODUCTS = 'cached_products';

@@ -1,7 +1,7 @@
 // Reading the catalogue's untyped product records, with the fall-backs the catalogue shows.
-import { asMap, isMap, parseDecimal, present, textOf, type OrderMap } from '../order/order-values';
+import { asMap, isMap, parseDecimal, present, printedText, type JsonMap } from '../../../core/utils/json-read';
 
-export type ProductMap = OrderMap;
+export type ProductMap = JsonMap;
 
 export interface SizeValues {
   size: string;
@@ -22,20 +22,20 @@ export interface ProductValues {
 /** An object member's "name", or the value itself as text; the fall-back when absent. */
 function namedText(v: unknown, fallback: string): string {
   if (!present(v)) return fallback;
-  if (isMap(v)) return present(v.name) ? textOf(v.name) : fallback;
-  return textOf(v);
+  if (isMap(v)) return present(v.name) ? printedText(v.name) : fallback;
+  return printedText(v);
 }
 
 /** A price rounded up to whole rupees: 1249.10 shows "Rs 1250"; absent or unreadable is 0. */
 export function priceText(v: unknown): string {
-  const n = present(v) ? (parseDecimal(textOf(v)) ?? 0) : 0;
+  const n = present(v) ? (parseDecimal(printedText(v)) ?? 0) : 0;
   return `Rs ${Math.ceil(n)}`;
 }
 
 /** The video address of a description object; empty for none, "0" and blanks. */
 function videoUrlOf(desc: unknown): string {
   if (!isMap(desc) || !present(desc.video_url)) return '';
-  const text = textOf(desc.video_url);
+  const text = printedText(desc.video_url);
   return text === '0' || text.trim() === '' ? '' : text;
 }
 
@@ -43,15 +43,15 @@ export function productValues(p: ProductMap): ProductValues {
   const desc = p.product_description;
   const image = present(p.image_url) ? p.image_url : p.image;
   return {
-    name: present(p.name) ? textOf(p.name) : 'Unknown Product',
+    name: present(p.name) ? printedText(p.name) : 'Unknown Product',
     company: namedText(p.company, 'Unknown Company'),
     category: namedText(p.category, 'General'),
-    imageUrl: present(image) ? textOf(image) : '',
-    description: isMap(desc) && present(desc.description) ? textOf(desc.description) : '',
+    imageUrl: present(image) ? printedText(image) : '',
+    description: isMap(desc) && present(desc.description) ? printedText(desc.description) : '',
     videoUrl: videoUrlOf(desc),
     sizes: (Array.isArray(p.sizes) ? p.sizes : []).map((raw) => {
       const s = asMap(raw);
-      return { size: present(s.formatted_size) ? textOf(s.formatted_size) : 'N/A', wholesale: priceText(s.wp), mrp: priceText(s.mrp) };
+      return { size: present(s.formatted_size) ? printedText(s.formatted_size) : 'N/A', wholesale: priceText(s.wp), mrp: priceText(s.mrp) };
     }),
   };
 }

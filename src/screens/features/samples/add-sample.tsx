@@ -15,7 +15,7 @@ import { TextFieldController } from '../../../core/components/text-field-control
 import { nav } from '../../../core/navigation/navigation';
 import { registry } from '../../../core/registry';
 import { AppColors, LoadingDots, textStyle } from '../../../core/theme';
-import { parseWhole, present, textOf } from '../order/order-values';
+import { present, printedText, wholeNumberTrimmed } from '../../../core/utils/json-read';
 import { SampleController, type SampleRecord } from './sample-controller';
 
 /** One product, size and batch of the stock that can still be handed out. */
@@ -31,10 +31,10 @@ export interface SampleVariant {
   display_name: string;
 }
 
-const textOr = (v: unknown, fallback: string) => (present(v) ? textOf(v) : fallback);
+const textOr = (v: unknown, fallback: string) => (present(v) ? printedText(v) : fallback);
 const numberOr0 = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 // Ids compare as the backend sends them; 1 and "1" are the same product.
-const sameValue = (a: unknown, b: unknown) => a === b || (present(a) && present(b) && textOf(a) === textOf(b));
+const sameValue = (a: unknown, b: unknown) => a === b || (present(a) && present(b) && printedText(a) === printedText(b));
 
 /**
  * The stock rows with something left once the chosen items are counted. Items count against
@@ -91,7 +91,7 @@ export function withSample(items: readonly SampleRecord[], v: SampleVariant, qua
 export function checkSample(v: SampleVariant | null, quantityText: string): { quantity: number } | { error: string } {
   const text = quantityText.trim();
   if (!v || text === '') return { error: 'Please select a product and enter the quantity.' };
-  const q = parseWhole(text);
+  const q = wholeNumberTrimmed(text);
   if (q === null || q <= 0) return { error: 'Please enter a valid quantity.' };
   if (q > v.available_quantity) return { error: `Quantity cannot exceed available amount (${Math.trunc(v.available_quantity)})` };
   return { quantity: q };
@@ -111,7 +111,7 @@ export const AddSample = observer(function AddSample({ onClose }: { onClose: () 
   const allProductVariants = useMemo(() => sampleVariants(sampleStock, items), [sampleStock, items]);
 
   const onQuantity = (text: string) => {
-    if (selectedVariant && (parseWhole(text) ?? 0) > selectedVariant.available_quantity) {
+    if (selectedVariant && (wholeNumberTrimmed(text) ?? 0) > selectedVariant.available_quantity) {
       quantityController.setText(String(Math.trunc(selectedVariant.available_quantity)));
       return;
     }

@@ -22,7 +22,7 @@ import type { TextFieldController } from '../../../core/components/text-field-co
 import { useFileUrl } from '../../../core/components/use-file-url';
 import type { MasterRecord } from '../../../core/master-data/master-data-service';
 import { AppColors, LoadingDots, textStyle } from '../../../core/theme';
-import { parseWhole, present, textOf } from '../order/order-values';
+import { present, printedText, wholeNumberTrimmed } from '../../../core/utils/json-read';
 
 export const NEAR_BLACK = '#212121';
 
@@ -115,8 +115,8 @@ export const BoundField = observer(function BoundField({
 /** A drop-down of region records showing "name_en", standing for "id". */
 export function RegionSelect({ hint, list, value, error, onChange }: { hint: string; list: readonly MasterRecord[]; value: number | null; error?: string | null; onChange: (id: number | null) => void }) {
   const shown = value === null ? '' : String(value);
-  const known = list.some((m) => present(m.id) && textOf(m.id) === shown);
-  const nameOf = (m: MasterRecord) => (present(m.name_en) ? textOf(m.name_en) : '');
+  const known = list.some((m) => present(m.id) && printedText(m.id) === shown);
+  const nameOf = (m: MasterRecord) => (present(m.name_en) ? printedText(m.name_en) : '');
   return (
     <TextField
       select
@@ -125,14 +125,14 @@ export function RegionSelect({ hint, list, value, error, onChange }: { hint: str
       value={known ? shown : ''}
       error={!!error}
       helperText={error || undefined}
-      onChange={(e) => onChange(e.target.value === '' ? null : parseWhole(String(e.target.value)))}
+      onChange={(e) => onChange(e.target.value === '' ? null : wholeNumberTrimmed(String(e.target.value)))}
       slotProps={{
         htmlInput: { 'aria-label': hint },
         select: {
           displayEmpty: true,
           MenuProps: { slotProps: { paper: { sx: { maxHeight: 250 } } } },
           renderValue: (v: unknown) => {
-            const hit = list.find((m) => present(m.id) && textOf(m.id) === v);
+            const hit = list.find((m) => present(m.id) && printedText(m.id) === v);
             return hit ? nameOf(hit) : <Box component="span" sx={{ color: '#9E9E9E' }}>{hint}</Box>;
           },
         },
@@ -140,7 +140,7 @@ export function RegionSelect({ hint, list, value, error, onChange }: { hint: str
       sx={{ ...fieldSx, '& .MuiSelect-select': { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } }}
     >
       {list.map((m, i) => (
-        <MenuItem key={i} value={present(m.id) ? textOf(m.id) : ''} sx={{ maxWidth: '90vw' }}>
+        <MenuItem key={i} value={present(m.id) ? printedText(m.id) : ''} sx={{ maxWidth: '90vw' }}>
           <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
             {nameOf(m)}
           </Box>

@@ -17,7 +17,7 @@ import { AppColors, textStyle } from '../../../core/theme';
 import { VirtualList } from '../../../core/components/virtual-list';
 import { PARTY_CARD_HEIGHT } from '../parties/party-card';
 import { CentredLoader, FeaturePage } from './form-parts';
-import { goBack } from '../plans/go-back';
+import { goBack } from '../../../core/navigation/go-back';
 import { RecipientCard } from './recipient-card';
 import { SampleController, type SampleRecord } from './sample-controller';
 import { SampleDistribution } from './sample-distribution';

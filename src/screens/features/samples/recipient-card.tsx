@@ -1,7 +1,8 @@
 import { memo } from 'react';
 import { platform } from '../../../platform';
 import { AvatarImage, ListCard } from '../order/order-page-frame';
-import { partyTypeText, present, storageAvatarUrl, textOf } from '../order/order-values';
+import { partyTypeText } from '../../../core/utils/display-values';
+import { present, printedText, storageAvatarUrl } from '../../../core/utils/json-read';
 import type { SampleRecord } from './sample-controller';
 
 export interface RecipientValues {
@@ -11,7 +12,7 @@ export interface RecipientValues {
   avatarUrl: string | null;
 }
 
-const text = (v: unknown) => (present(v) ? textOf(v) : '');
+const text = (v: unknown) => (present(v) ? printedText(v) : '');
 
 /**
  * What a recipient card shows. The chooser lists records as they are; the distribution form
@@ -20,7 +21,7 @@ const text = (v: unknown) => (present(v) ? textOf(v) : '');
 export function recipientValues(r: SampleRecord, backendUrl: string, onForm = false): RecipientValues {
   const name = text(r.name).trim();
   const address = text(r.address).trim();
-  const rawType = present(r.reseller_type) ? textOf(r.reseller_type) : text(r.farmer_type);
+  const rawType = present(r.reseller_type) ? printedText(r.reseller_type) : text(r.farmer_type);
   const type = partyTypeText(onForm ? rawType.trim() : rawType);
   return {
     name: name !== '' || (!onForm && present(r.name)) ? name : 'Unknown',

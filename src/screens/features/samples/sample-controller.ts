@@ -7,15 +7,14 @@ import { registry } from '../../../core/registry';
 import { debugLog, errorText } from '../../../platform';
 import { MultipartForm } from '../../../providers/http';
 import { SampleProviders } from '../../../providers/sample-providers';
-import { asMap, isMap, parseDecimal, present, textOf } from '../order/order-values';
 import { partiesNamed } from '../parties/party-controller';
-import { bodyMap, chooseDistrict, chooseProvince, fieldText } from './region-cascade';
-import { mapsOf } from '../../../core/utils/json-read';
+import { bodyMap, chooseDistrict, chooseProvince, fieldText } from '../../../core/master-data/region-cascade';
+import { asMap, isMap, mapsOf, parseDecimal, present, printedText } from '../../../core/utils/json-read';
 
 export type SampleRecord = Record<string, unknown>;
 
-const textOr = (v: unknown, fallback: string) => (present(v) ? textOf(v) : fallback);
-const quantityOf = (v: unknown) => (present(v) ? (parseDecimal(textOf(v)) ?? 0) : 0);
+const textOr = (v: unknown, fallback: string) => (present(v) ? printedText(v) : fallback);
+const quantityOf = (v: unknown) => (present(v) ? (parseDecimal(printedText(v)) ?? 0) : 0);
 
 /** One stock row per assigned item of the backend's sample list, in the order received. */
 export function stockRows(data: unknown): SampleRecord[] {
@@ -49,7 +48,7 @@ function localDate(d = new Date()): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 }
 
-const resellerType = (p: SampleRecord) => (present(p.reseller_type) ? textOf(p.reseller_type).toLowerCase().trim() : '');
+const resellerType = (p: SampleRecord) => (present(p.reseller_type) ? printedText(p.reseller_type).toLowerCase().trim() : '');
 
 /** The sample stock, the recipients, and the one distribution form every sample screen shares. */
 export class SampleController {
@@ -281,7 +280,7 @@ export class SampleController {
       form.append('ward[]', this.wardController.text.trim());
       form.append('address[]', this.streetController.text.trim());
     } else if ('reseller_type' in args) {
-      type = textOf(args.reseller_type).toLowerCase().trim();
+      type = printedText(args.reseller_type).toLowerCase().trim();
       form.append('reseller_id', fieldText(args.id));
     } else {
       type = 'farmer';
@@ -341,7 +340,7 @@ export class SampleController {
         throw new Error(`status ${response.statusCode}${response.statusMessage ? ` (${response.statusMessage})` : ''}, ${errorText(e)}`, { cause: e });
       }
       debugLog('Sample distribution refused: ' + JSON.stringify(body));
-      nav.toast('Failed: ' + (present(body.message) ? textOf(body.message) : 'Validation Error'));
+      nav.toast('Failed: ' + (present(body.message) ? printedText(body.message) : 'Validation Error'));
     } catch (e) {
       nav.snackbar('Error', 'An unexpected error occurred: ' + errorText(e));
     } finally {

@@ -9,10 +9,10 @@ import { CustomizedButton } from '../../../core/components/customized-button';
 import { ImageSelector } from '../../../core/components/image-selector';
 import { nav, usePut, useRouteArguments, type PageDef } from '../../../core/navigation';
 import { AppColors } from '../../../core/theme';
-import { present, textOf } from '../order/order-values';
+import { present, printedText } from '../../../core/utils/json-read';
 import { openAddSampleDialog } from './add-sample';
 import { AddPhotoTile, AddressBlock, BoundField, ClearAllHeading, FeaturePage, FieldSection, PhotoThumb, SubmitBar } from './form-parts';
-import { goBack } from '../plans/go-back';
+import { goBack } from '../../../core/navigation/go-back';
 import { RecipientCard } from './recipient-card';
 import { SampleController, type SampleRecord } from './sample-controller';
 
@@ -20,10 +20,10 @@ import { SampleController, type SampleRecord } from './sample-controller';
 /** What an item card shows. */
 export function sampleItemValues(item: SampleRecord): { name: string; company: string; batch: string; quantity: string } {
   return {
-    name: present(item.name) ? textOf(item.name) : '',
-    company: present(item.company_name) ? textOf(item.company_name) : 'Unknown Company',
-    batch: `Batch No: ${present(item.batch_no) ? textOf(item.batch_no) : 'Batch Unknown'}`,
-    quantity: `Quanity: ${present(item.quantity) ? textOf(item.quantity) : ''}/-`,
+    name: present(item.name) ? printedText(item.name) : '',
+    company: present(item.company_name) ? printedText(item.company_name) : 'Unknown Company',
+    batch: `Batch No: ${present(item.batch_no) ? printedText(item.batch_no) : 'Batch Unknown'}`,
+    quantity: `Quanity: ${present(item.quantity) ? printedText(item.quantity) : ''}/-`,
   };
 }
 

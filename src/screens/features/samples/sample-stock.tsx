@@ -6,22 +6,23 @@ import CalendarTodayOutlined from '@mui/icons-material/CalendarTodayOutlined';
 import { usePut, type PageDef } from '../../../core/navigation';
 import { AppColors, wrapAnywhere } from '../../../core/theme';
 import { VirtualList } from '../../../core/components/virtual-list';
-import { decimalText, present, textOf } from '../order/order-values';
+import { decimalText } from '../../../core/utils/local-time';
+import { present, printedText } from '../../../core/utils/json-read';
 import { CentredLoader, FeaturePage } from './form-parts';
-import { goBack } from '../plans/go-back';
+import { goBack } from '../../../core/navigation/go-back';
 import { SampleController, type SampleRecord } from './sample-controller';
 
 const amount = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
 /** What a stock card shows: the title, what is left, what went out, and the assignment date. */
 export function stockCardValues(row: SampleRecord): { title: string; available: string; distributed: string; date: string } {
-  const name = present(row.name) ? textOf(row.name) : 'Unknown Product';
-  const size = present(row.size) ? textOf(row.size) : '';
+  const name = present(row.name) ? printedText(row.name) : 'Unknown Product';
+  const size = present(row.size) ? printedText(row.size) : '';
   return {
     title: size !== '' ? `${name} - ${size}` : name,
     available: decimalText(amount(row.quantity) - amount(row.distributed_quantity)),
     distributed: decimalText(amount(row.distributed_quantity)),
-    date: present(row.date) ? textOf(row.date) : 'N/A',
+    date: present(row.date) ? printedText(row.date) : 'N/A',
   };
 }
 

@@ -8,7 +8,7 @@ import { registry } from '../../../core/registry';
 import { setPlatform } from '../../../platform';
 import { createFakePlatform } from '../../../platform/fake';
 import { openAddSampleDialog, sampleOptions, sampleVariants, withSample, checkSample } from './add-sample';
-import { goBack } from '../plans/go-back';
+import { goBack } from '../../../core/navigation/go-back';
 import { PartySelector } from './party-selector';
 import { recipientValues } from './recipient-card';
 import { SampleController, type SampleRecord } from './sample-controller';

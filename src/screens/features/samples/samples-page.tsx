@@ -8,7 +8,7 @@ import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import { nav, type PageDef } from '../../../core/navigation';
 import { AppColors, textStyle } from '../../../core/theme';
 import { FeaturePage } from './form-parts';
-import { goBack } from '../plans/go-back';
+import { goBack } from '../../../core/navigation/go-back';
 import { PartySelector } from './party-selector';
 import { SampleStock } from './sample-stock';
 

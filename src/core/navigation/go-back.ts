@@ -1,4 +1,4 @@
-import { nav } from '../../../core/navigation/navigation';
+import { nav } from './navigation';
 
 /** The back of arrows and close buttons: a showing snackbar goes first, else the topmost route or overlay. */
 export function goBack(): void {

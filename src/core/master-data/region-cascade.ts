@@ -1,10 +1,10 @@
-import type { MasterRecord } from '../../../core/master-data/master-data-service';
-import { asMap, isMap, present, textOf } from '../order/order-values';
+import type { MasterRecord } from './master-data-service';
+import { asMap, isMap, present, printedText } from '../utils/json-read';
 
 /** The first record of the list whose "id" reads as the id. */
 export function regionById(list: readonly unknown[], id: number | null): MasterRecord | undefined {
   if (id === null) return undefined;
-  const hit = list.find((m) => isMap(m) && present(m.id) && textOf(m.id) === String(id));
+  const hit = list.find((m) => isMap(m) && present(m.id) && printedText(m.id) === String(id));
   return hit === undefined ? undefined : asMap(hit);
 }
 
@@ -20,7 +20,7 @@ export function regionChildren(list: readonly unknown[], id: number | null, key:
 /** The "name_en" of the record with that id; empty when either is missing. */
 export function regionName(list: readonly unknown[], id: number | null): string {
   const hit = regionById(list, id);
-  return hit && present(hit.name_en) ? textOf(hit.name_en) : '';
+  return hit && present(hit.name_en) ? printedText(hit.name_en) : '';
 }
 
 /** The province-district-municipality choice of a form. */
@@ -51,7 +51,7 @@ export function chooseDistrict(form: RegionChoice, id: number | null): void {
 
 /** A value for a multipart text field: absent gives the empty text. */
 export function fieldText(v: unknown): string {
-  return present(v) ? textOf(v) : '';
+  return present(v) ? printedText(v) : '';
 }
 
 /** A response body as a map: a JSON text is decoded first; anything else is a failure. */
