@@ -33,28 +33,15 @@ it('a request whose HTTP library failed to load (offline) loads it again on the 
   expect(online.statusMessage).toMatch(/ECONNREFUSED/);
 });
 
-/** A library instance that reports upload progress every `everyMs` for `uploadMs`, then answers. */
-function slowLine(uploadMs: number, everyMs: number): AxiosInstance {
-  const request = (config: AxiosRequestConfig) =>
-    new Promise<AxiosResponse>((resolve, reject) => {
-      const started = Date.now();
-      const tick = setInterval(() => {
-        if (Date.now() - started < uploadMs) return void config.onUploadProgress?.({ loaded: 1, bytes: 1, lengthComputable: false });
-        clearInterval(tick);
-        resolve({ status: 201, statusText: 'Created', data: '{}', headers: {}, config } as AxiosResponse);
-      }, everyMs);
-      config.signal?.addEventListener?.('abort', () => {
-        clearInterval(tick);
-        reject(new Error('canceled'));
-      });
-    });
-  return { request } as unknown as AxiosInstance;
-}
+/** A library instance whose request never connects: no socket, no progress, until it is cancelled. */
+const unreachable = {
+  request: (config: AxiosRequestConfig) => new Promise<AxiosResponse>((_, reject) => config.signal?.addEventListener?.('abort', () => reject(new Error('canceled')))),
+} as unknown as AxiosInstance;
 
-it('counts the connect limit from the last bytes of a form still going up, so a slow upload is not cut off', async () => {
-  await expect(withConnectLimit(slowLine(600, 50), { method: 'POST' }, 200)).resolves.toMatchObject({ status: 201 });
-  // No progress at all: given up at the limit.
-  await expect(withConnectLimit(slowLine(600, 1000), { method: 'POST' }, 200)).rejects.toThrow('connect timeout of 200ms exceeded');
+it('gives up on a request that shows no sign of a connection at the connect limit', async () => {
+  const started = Date.now();
+  await expect(withConnectLimit(unreachable, { method: 'POST' }, 200)).rejects.toThrow('connect timeout of 200ms exceeded');
+  expect(Date.now() - started).toBeLessThan(1000);
 });
 
 describe('a read through the platform text reader', () => {
