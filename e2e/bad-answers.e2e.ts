@@ -59,7 +59,10 @@ it('a null inside the notices and the exams leaves the home page, the tabs, the 
   expect(errors).toEqual([]);
 });
 
-it("an order submission answered 200 with a portal's HTML page fails, keeps the saved order, and is sent once after recovery", async () => {
+it.each([
+  ["a portal's HTML page", { status: 200, contentType: 'text/html', body: '<html><body><form>Sign in to the Wi-Fi</form></body></html>' }],
+  ['an empty body', { status: 200, body: '' }],
+])('an order submission answered 200 with %s fails, keeps the saved order, and is sent once after recovery', async (_name, badAnswer) => {
   const page = await newPage({ geolocation: { latitude: 27.6195, longitude: 84.5108 } });
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
@@ -67,7 +70,7 @@ it("an order submission answered 200 with a portal's HTML page fails, keeps the 
   let sent = 0;
   await page.route(/\/api\/v1\/orders$/, async (route) => {
     if (route.request().method() !== 'POST') return route.continue();
-    if (portal) return route.fulfill({ status: 200, contentType: 'text/html', body: '<html><body><form>Sign in to the Wi-Fi</form></body></html>' });
+    if (portal) return route.fulfill(badAnswer);
     sent++;
     return route.continue();
   });

@@ -288,12 +288,13 @@ const NO_CONTENT = new Set([204, 205]);
 
 /**
  * Whether a 2xx answer can be used: this is a JSON API, so a body that is not JSON (a captive portal's
- * or a proxy's HTML page) is a failed request, and so is an empty answer to a read.
+ * or a proxy's HTML page) is a failed request, and so is an empty body, to a read or a write alike:
+ * a write taken for done would delete what the device still holds.
  */
 function readable(r: AxiosResponse, s: SendSpec): boolean {
   if (r.status < 200 || r.status > 299 || NO_CONTENT.has(r.status)) return true;
   const data: unknown = r.data;
-  if (data === undefined || data === null || data === '') return s.method !== 'GET';
+  if (data === undefined || data === null || data === '') return false;
   // Its caller decodes it, and a text that is not JSON fails there.
   if (typeof data !== 'string' || s.answer === 'text') return true;
   try {

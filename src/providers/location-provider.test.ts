@@ -40,6 +40,22 @@ it('posts the caller’s body unchanged to the employee’s path, "0" included',
   expect(seen[0]!.headers.authorization).toBe('Bearer T');
 });
 
+it('an empty 200 to an upload is no success: the status-500 failure, so its rows stay on the device', async () => {
+  const quiet = createServer((req, res) => {
+    req.resume();
+    req.on('end', () => res.writeHead(200).end());
+  });
+  await new Promise<void>((r) => quiet.listen(0, '127.0.0.1', r));
+  try {
+    const p = use({ auth_token: 'T' }, `http://127.0.0.1:${(quiet.address() as AddressInfo).port}`);
+    const r = await new LocationProvider().syncBatchedLocations('7', { date: '2025-01-05', location: [] });
+    expect(r).toEqual({ statusCode: 500, statusMessage: "The server's answer could not be read.", path: 'employees/7/location' });
+    expect(p.logs).toEqual(["Location Sync Error: The server's answer could not be read."]);
+  } finally {
+    await new Promise((r) => quiet.close(r));
+  }
+});
+
 it.each([[{ auth_token: 'stored' }], [{}]])('signs the channel with the token passed in, whatever is stored (%o)', async (kv) => {
   use(kv);
   const r = await new LocationProvider().authenticatePusher('live-token', '123.456');

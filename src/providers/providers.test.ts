@@ -490,19 +490,26 @@ describe('client set-up', () => {
     expect((await call(() => new NoticesProvider().getNotices())).r).toMatchObject({ statusCode: 200, data: '{"data":[]}' });
   });
 
+  const UNREADABLE = "The server's answer could not be read.";
   it.each([
-    ['an HTML page to an order submission', 200, '<html><body>Sign in to the Wi-Fi</body></html>', 'text/html', () => new OrderProvider().sendOrdersToApi(callerForm())],
-    ['broken JSON to a read', 200, '{"data":[', 'application/json', () => new NoticesProvider().getNotices()],
-    ['an empty 200 to a read', 200, '', undefined, () => new BanksProvider().getBanks()],
-    ['an HTML page with 201 to a collection', 201, '<p>ok</p>', 'text/html', () => new CollectionProvider().sendCollection(callerForm())],
-  ] as const)('turns %s into the status-500 failure: its answer could not be read', async (_name, status, body, type, run) => {
+    ['an HTML page to an order submission', 200, '<html><body>Sign in to the Wi-Fi</body></html>', 'text/html', () => new OrderProvider().sendOrdersToApi(callerForm()), UNREADABLE],
+    ['broken JSON to a read', 200, '{"data":[', 'application/json', () => new NoticesProvider().getNotices(), UNREADABLE],
+    ['an empty 200 to a read', 200, '', undefined, () => new BanksProvider().getBanks(), UNREADABLE],
+    ['an HTML page with 201 to a collection', 201, '<p>ok</p>', 'text/html', () => new CollectionProvider().sendCollection(callerForm()), UNREADABLE],
+    ['an empty 200 to an order submission', 200, '', undefined, () => new OrderProvider().sendOrdersToApi(callerForm()), UNREADABLE],
+    ['an empty 200 labelled JSON to a check-in', 200, '', 'application/json', () => new AttendanceProvider().sendCheckIn(callerForm()), UNREADABLE],
+    ['an empty 201 to a break', 201, '', undefined, () => new AttendanceProvider().sendBreakStatus({ action: 'start' }), UNREADABLE],
+    // The party stock class's failures carry no message.
+    ['an empty 200 to a stock item deletion', 200, '', undefined, () => new PartyInventoryProvider().deleteInventoryItem(4, 5), undefined],
+  ] as const)('turns %s into the status-500 failure: its answer could not be read', async (_name, status, body, type, run, message) => {
     const p = await usePlatform(backendUrl);
     answer = { status, body, type };
     const { r } = await call(run);
     expect(r.statusCode).toBe(500);
     expect(r.data).toBeUndefined();
-    expect(r.statusMessage).toBe("The server's answer could not be read.");
+    expect(r.statusMessage).toBe(message);
     expect(p.logs).toHaveLength(1);
+    expect(p.logs[0]!.endsWith(`: ${UNREADABLE}`)).toBe(true);
   });
 
   // The browser reads long answers through its text reader (a worker); a place without one sends them as usual.
@@ -536,10 +543,13 @@ describe('client set-up', () => {
     expect(p.logs).toEqual([" Error: The server's answer could not be read.", ...(reader ? ['Actual Login Error: connect timeout of 300ms exceeded'] : [])]);
   });
 
-  it('keeps an empty 204 to a delete a success', async () => {
+  it.each([
+    ['204 to a delete', 204, () => new PartyInventoryProvider().deleteInventoryItem(4, 5)],
+    ['205 to a party update', 205, () => new PartyProvider().updatePartyDetails('3', callerForm())],
+  ] as const)('keeps an empty %s a success', async (_name, status, run) => {
     await usePlatform(backendUrl);
-    answer = { status: 204 };
-    expect((await call(() => new PartyInventoryProvider().deleteInventoryItem(4, 5))).r).toMatchObject({ statusCode: 204, data: undefined });
+    answer = { status };
+    expect((await call(run)).r).toMatchObject({ statusCode: status, data: undefined });
   });
 
   it('waits past the connect limit for an order that went out, and it is stored once: answered after 40 s', async () => {
