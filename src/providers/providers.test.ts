@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { setPlatform } from '../platform';
-import { fetchTextHere } from '../platform/http/text-fetch';
+import { fetchTextHere } from '../platform/text-reader/text-fetch';
 import { AddressProvider } from './address-provider';
 import { AttendanceProvider } from './attendance-provider';
 import { AuthenticationProvider } from './authentication-provider';
@@ -11,7 +11,9 @@ import { BanksProvider } from './banks-provider';
 import { CollectionProvider } from './collection-provider';
 import { ExamProvider } from './exam-provider';
 import { FarmersProvider } from './farmers-provider';
-import { createClient, MultipartForm, type ApiResponse, type ClientOptions } from './http';
+import { createClient, type ClientOptions } from './http/client';
+import { MultipartForm } from './http/multipart-form';
+import type { ApiResponse } from './http/send';
 import { NoticesProvider } from './notices-provider';
 import { OrderProvider } from './order-provider';
 import { PartyInventoryProvider } from './party-inventory-provider';
@@ -518,7 +520,7 @@ describe('client set-up', () => {
     ["through the platform's text reader", true],
   ] as const)('hands a long read its body as text, undecoded, with the same headers; a refusal and a silent server as usual, %s', async (_how, reader) => {
     const p = await usePlatform(backendUrl);
-    if (reader) p.http = { fetchText: fetchTextHere };
+    if (reader) p.textReader = { fetchText: fetchTextHere };
     answer = { status: 200, body: '{"data":[{"id":1}]}', type: 'application/json', delayMs: 100 };
     const { r, req } = await call(() => new OrderProvider().getOrder('text'));
     expect(req.url).toBe('/api/v1/orders?tab=history');

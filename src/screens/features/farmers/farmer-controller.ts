@@ -8,7 +8,7 @@ import { registry } from '../../../core/registry';
 import { debugLog, errorText, platform } from '../../../platform';
 import type { CameraFacility, ImageSource, PickedImage } from '../../../platform/camera/types';
 import { FarmersProvider } from '../../../providers/farmers-provider';
-import { MultipartForm } from '../../../providers/http';
+import { MultipartForm } from '../../../providers/http/multipart-form';
 import { decimalText, isMap, present, textOf } from '../order/order-values';
 import { chooseDistrict, chooseProvince, fieldText, regionName } from '../samples/region-cascade';
 import { openDocumentSourceSheet, openResellerSheet, openRouteSheet } from './farmer-sheets';

@@ -1,48 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { AxiosInstance, AxiosRequestConfig, AxiosResponse } from 'axios';
-import { TextFetchError } from '../platform/http/text-fetch';
-import type { TextFetch, TextFetchHooks, TextRequest } from '../platform/http/types';
-import { textReaderAdapter, withConnectLimit } from './http';
-
-afterEach(() => {
-  vi.doUnmock('axios');
-  vi.resetModules();
-});
-
-it('a request whose HTTP library failed to load (offline) loads it again on the next request', async () => {
-  vi.resetModules();
-  vi.doMock('axios', () => {
-    throw new Error('Failed to fetch dynamically imported module');
-  });
-  const { setPlatform } = await import('../platform');
-  const { createFakePlatform } = await import('../platform/fake');
-  const { HttpClient } = await import('./http');
-  const { BanksProvider } = await import('./banks-provider');
-  const p = createFakePlatform({ config: { backendUrl: 'http://127.0.0.1:9' } });
-  setPlatform(p);
-  const banks = new BanksProvider();
-  const offline = await banks.getBanks();
-  expect(offline).toMatchObject({ statusCode: 500, path: 'banks' });
-  expect(p.logs).toEqual([`Sync Error: ${offline.statusMessage}`]);
-
-  // The connection is back: the library loads and the request goes out.
-  vi.doUnmock('axios');
-  await expect(HttpClient.load()).resolves.toBeTypeOf('function');
-  const online = await banks.getBanks();
-  // Nothing listens on port 9: the answer is now the refused connection, not the failed load.
-  expect(online.statusMessage).toMatch(/ECONNREFUSED/);
-});
-
-/** A library instance whose request never connects: no socket, no progress, until it is cancelled. */
-const unreachable = {
-  request: (config: AxiosRequestConfig) => new Promise<AxiosResponse>((_, reject) => config.signal?.addEventListener?.('abort', () => reject(new Error('canceled')))),
-} as unknown as AxiosInstance;
-
-it('gives up on a request that shows no sign of a connection at the connect limit', async () => {
-  const started = Date.now();
-  await expect(withConnectLimit(unreachable, { method: 'POST' }, 200)).rejects.toThrow('connect timeout of 200ms exceeded');
-  expect(Date.now() - started).toBeLessThan(1000);
-});
+import { describe, expect, it } from 'vitest';
+import { TextFetchError } from '../../platform/text-reader/text-fetch';
+import type { TextFetch, TextFetchHooks, TextRequest } from '../../platform/text-reader/types';
+import { textReaderAdapter } from './text-reader-adapter';
 
 describe('a read through the platform text reader', () => {
   const ok = { status: 200, statusText: 'OK', headers: { 'content-type': 'application/json' }, body: '{"data":[]}' };
