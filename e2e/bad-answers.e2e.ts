@@ -1,12 +1,29 @@
-import { afterAll, expect, it } from 'vitest';
+import { afterAll, expect, inject, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import { closeBrowser, newPage } from './browser';
+import { delayingProxy } from './delaying-proxy';
 import { logIn } from './log-in';
 import { addOrderItem, pickToday, screenOf } from './order-form';
 
 afterAll(closeBrowser);
 
 const tab = (page: Page, name: string) => page.locator('nav').getByRole('button', { name, exact: true });
+
+/** A new order for Gautam Agrovet, one line of neem oil, both dates today, filled in and not yet sent. */
+async function fillNewOrder(page: Page, quantity: string, amount: string) {
+  await screenOf(page, 'home').getByRole('button', { name: /Orders/ }).click();
+  const orders = screenOf(page, 'orders');
+  await orders.getByRole('button', { name: /^Add Order/ }).click();
+  const chooser = screenOf(page, 'select-party');
+  await chooser.getByPlaceholder('Search parties name').fill('gautam');
+  await chooser.getByText('Gautam Agrovet').click();
+  const form = screenOf(page, 'add-order');
+  await addOrderItem(page, 'neem', 'Hari Neem Oil - 250 ml (Rs. 310)', quantity);
+  await pickToday(page, 'Commitment Date (BS)');
+  await pickToday(page, 'Delivery Date (BS)');
+  await form.getByPlaceholder('Amount').fill(amount);
+  return { orders, chooser, form };
+}
 
 const corrupted = new Set<string>();
 
@@ -42,7 +59,10 @@ it('a null inside the notices and the exams leaves the home page, the tabs, the 
   expect(errors).toEqual([]);
 });
 
-it("an order submission answered 200 with a portal's HTML page fails, keeps the saved order, and is sent once after recovery", async () => {
+it.each([
+  ["a portal's HTML page", { status: 200, contentType: 'text/html', body: '<html><body><form>Sign in to the Wi-Fi</form></body></html>' }],
+  ['an empty body', { status: 200, body: '' }],
+])('an order submission answered 200 with %s fails, keeps the saved order, and is sent once after recovery', async (_name, badAnswer) => {
   const page = await newPage({ geolocation: { latitude: 27.6195, longitude: 84.5108 } });
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
@@ -50,24 +70,14 @@ it("an order submission answered 200 with a portal's HTML page fails, keeps the 
   let sent = 0;
   await page.route(/\/api\/v1\/orders$/, async (route) => {
     if (route.request().method() !== 'POST') return route.continue();
-    if (portal) return route.fulfill({ status: 200, contentType: 'text/html', body: '<html><body><form>Sign in to the Wi-Fi</form></body></html>' });
+    if (portal) return route.fulfill(badAnswer);
     sent++;
     return route.continue();
   });
   await logIn(page);
 
   // An order saved on the device.
-  await screenOf(page, 'home').getByRole('button', { name: /Orders/ }).click();
-  const orders = screenOf(page, 'orders');
-  await orders.getByRole('button', { name: /^Add Order/ }).click();
-  const chooser = screenOf(page, 'select-party');
-  await chooser.getByPlaceholder('Search parties name').fill('gautam');
-  await chooser.getByText('Gautam Agrovet').click();
-  const form = screenOf(page, 'add-order');
-  await addOrderItem(page, 'neem', 'Hari Neem Oil - 250 ml (Rs. 310)', '3');
-  await pickToday(page, 'Commitment Date (BS)');
-  await pickToday(page, 'Delivery Date (BS)');
-  await form.getByPlaceholder('Amount').fill('900');
+  const { orders, chooser, form } = await fillNewOrder(page, '3', '900');
   await form.getByRole('button', { name: /^Save/ }).click();
   await page.getByText('Order Saved Locally!').waitFor({ timeout: 30_000 });
   await chooser.getByRole('button', { name: 'Back' }).click();
@@ -92,4 +102,25 @@ it("an order submission answered 200 with a portal's HTML page fails, keeps the 
   await orders.getByText('No saved orders found').waitFor();
   expect(sent).toBe(1);
   expect(errors).toEqual([]);
+});
+
+it('an order whose answer comes after 40 s is shown as submitted and is sent once', async () => {
+  const proxy = await delayingProxy(inject('baseUrl'), (req) => (req.method === 'POST' && req.url === '/api/v1/orders' ? 40_000 : 0));
+  try {
+    const page = await newPage({ geolocation: { latitude: 27.6195, longitude: 84.5108 } });
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await logIn(page, 'demo', 'demo1234', proxy.url);
+
+    const { form } = await fillNewOrder(page, '2', '620');
+    const started = Date.now();
+    await form.getByRole('button', { name: /^Submit/ }).click();
+    await page.getByText('Order Submitted!').waitFor({ timeout: 60_000 });
+    expect(Date.now() - started).toBeGreaterThan(39_000);
+    expect(await page.getByText('Submission Failed').count()).toBe(0);
+    expect(proxy.forwarded.filter((r) => r === 'POST /api/v1/orders')).toHaveLength(1);
+    expect(errors).toEqual([]);
+  } finally {
+    await proxy.close();
+  }
 });

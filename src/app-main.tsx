@@ -22,8 +22,8 @@ export function main(kvFacility: KvFacility): void {
     sqlStartAfter: owner.then((o) => o.owned),
     mayStartService: () => owner.then((o) => o.holds()),
     createServiceWorker: () => new Worker(new URL('./core/services/tracker-worker.ts', import.meta.url), { type: 'module' }),
-    httpStartAfter: owner.then((o) => o.owned),
-    createHttpWorker: () => new Worker(new URL('./platform/http/text-fetch-worker.ts', import.meta.url), { type: 'module' }),
+    textReaderStartAfter: owner.then((o) => o.owned),
+    createTextReaderWorker: () => new Worker(new URL('./platform/text-reader/text-fetch-worker.ts', import.meta.url), { type: 'module' }),
   });
 
   void startUp(platform, () => {

@@ -3,7 +3,7 @@ import type { BackButtonFacility } from './back-button/types';
 import type { CameraFacility } from './camera/types';
 import type { DeviceFacility } from './device/types';
 import type { FilesFacility } from './files/types';
-import type { HttpFacility } from './http/types';
+import type { TextReaderFacility } from './text-reader/types';
 import type { KvFacility, KvStore } from './kv/types';
 import type { LauncherFacility } from './launcher/types';
 import type { AppLifecycleFacility } from './lifecycle/types';
@@ -38,7 +38,7 @@ export interface Platform {
   /** The system's back key or gesture; absent where the place has none. */
   backButton?: BackButtonFacility;
   /** Long reads off the page's thread; absent where the place has no such thread (requests then go as usual). */
-  http?: HttpFacility;
+  textReader?: TextReaderFacility;
   /** Debug log sink: one line a call. */
   log: (line: string) => void;
 }

@@ -3,7 +3,7 @@ import type { KvFacility, KvStore } from './kv/types';
 import { WebKvFacility } from './kv/web';
 import { createWebLifecycle } from './lifecycle/web';
 import { createWebBackButton } from './back-button/web';
-import { WorkerHttp } from './http/web';
+import { WorkerTextReader } from './text-reader/web';
 import { WebLocation } from './location/web';
 import type { WebPermissions } from './permissions/web';
 import { NoWebService, WebServiceFacility } from './service/web';
@@ -17,9 +17,9 @@ export interface WebPlatformOptions {
   /** Makes the tracking service's module Worker (the literal `new Worker(new URL(...))` for Vite). */
   createServiceWorker?: () => Worker;
   /** Makes the worker that reads long answers (the literal `new Worker(new URL(...))` for Vite). */
-  createHttpWorker?: () => Worker;
+  createTextReaderWorker?: () => Worker;
   /** That worker is made once this settles (the first paint, and this window holding the data), or at the first long read. */
-  httpStartAfter?: Promise<void>;
+  textReaderStartAfter?: Promise<void>;
   /** The database worker starts only after this settles (the first paint, and this window holding the data). */
   sqlStartAfter?: Promise<void>;
   /** Whether this window may run the tracking service (it holds the device's data). */
@@ -48,7 +48,7 @@ export function createWebPlatform(config: AppConfig, options: WebPlatformOptions
   const log = (line: string) => console.log(line);
   const sqlHost = new WebSqlHost(undefined, options.sqlStartAfter);
   const location = new WebLocation();
-  const http = options.createHttpWorker ? new WorkerHttp(options.createHttpWorker, options.httpStartAfter) : null;
+  const textReader = options.createTextReaderWorker ? new WorkerTextReader(options.createTextReaderWorker, options.textReaderStartAfter) : null;
   const service = options.createServiceWorker
     ? new WebServiceFacility({ createWorker: options.createServiceWorker, config, sqlPort: () => sqlHost.createPort(), location, log, mayStart: options.mayStartService })
     : new NoWebService();
@@ -63,12 +63,12 @@ export function createWebPlatform(config: AppConfig, options: WebPlatformOptions
     ...browserFacilities(),
     lifecycle: createWebLifecycle(),
     backButton: createWebBackButton(),
-    ...(http ? { http } : {}),
+    ...(textReader ? { textReader } : {}),
     log,
     async releaseDeviceData() {
       if (service instanceof WebServiceFacility) await service.halt(SERVICE_STOP_WAIT_MS);
       await sqlHost.shutdown('The app is open in another window');
-      http?.stop();
+      textReader?.stop();
     },
   };
 }

@@ -1,4 +1,5 @@
-import { acceptsStatusBelow500, buildClientOptions, createClient, defaultClient, send, type HttpClient, type ApiResponse, type ClientOptions, type FailureSpec, type SendSpec, type StatusRule } from './http';
+import { acceptsStatusBelow500, buildClientOptions, createClient, defaultClient, type HttpClient, type ClientOptions, type StatusRule } from './http/client';
+import { send, type ApiResponse, type FailureSpec, type SendSpec } from './http/send';
 
 /** The set-up every API class shares: one client, built at creation with the token stored then. */
 export abstract class ApiBase {

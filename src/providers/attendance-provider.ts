@@ -1,5 +1,5 @@
 import { ApiBase } from './api-base';
-import type { MultipartForm } from './http';
+import type { MultipartForm } from './http/multipart-form';
 
 /** The report's query: a custom range of two Gregorian dates, "YYYY-MM-DD". */
 export function reportQuery(startDate: string, endDate: string): Array<[string, string]> {

@@ -5,7 +5,8 @@ import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { setPlatform } from '../platform';
 import { AttendanceProvider } from './attendance-provider';
 import { CalenderAttendanceProvider } from './calender-attendance-provider';
-import { MultipartForm, type ApiResponse } from './http';
+import { MultipartForm } from './http/multipart-form';
+import type { ApiResponse } from './http/send';
 
 interface Seen {
   method: string;

@@ -1,5 +1,5 @@
 import { ApiBase } from './api-base';
-import { seg } from './http';
+import { seg } from './http/paths';
 
 export class ExamProvider extends ApiBase {
   constructor() {

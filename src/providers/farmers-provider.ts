@@ -1,5 +1,5 @@
 import { ApiBase } from './api-base';
-import type { MultipartForm } from './http';
+import type { MultipartForm } from './http/multipart-form';
 
 export class FarmersProvider extends ApiBase {
   constructor() {

@@ -1,5 +1,6 @@
 import { ApiBase } from './api-base';
-import { seg, type MultipartForm } from './http';
+import type { MultipartForm } from './http/multipart-form';
+import { seg } from './http/paths';
 
 export class OrderProvider extends ApiBase {
   constructor() {

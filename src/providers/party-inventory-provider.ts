@@ -1,5 +1,7 @@
 import { ApiBase } from './api-base';
-import { acceptsStatusUpTo500, MultipartForm, seg } from './http';
+import { acceptsStatusUpTo500 } from './http/client';
+import { MultipartForm } from './http/multipart-form';
+import { seg } from './http/paths';
 
 /** Takes the backend's own 500 as a response; its failures carry no status message. */
 export class PartyInventoryProvider extends ApiBase {

@@ -3,14 +3,17 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { setPlatform } from '../platform';
-import { fetchTextHere } from '../platform/http/text-fetch';
+import { fetchTextHere } from '../platform/text-reader/text-fetch';
 import { AddressProvider } from './address-provider';
+import { AttendanceProvider } from './attendance-provider';
 import { AuthenticationProvider } from './authentication-provider';
 import { BanksProvider } from './banks-provider';
 import { CollectionProvider } from './collection-provider';
 import { ExamProvider } from './exam-provider';
 import { FarmersProvider } from './farmers-provider';
-import { createClient, MultipartForm, type ApiResponse } from './http';
+import { createClient, type ClientOptions } from './http/client';
+import { MultipartForm } from './http/multipart-form';
+import type { ApiResponse } from './http/send';
 import { NoticesProvider } from './notices-provider';
 import { OrderProvider } from './order-provider';
 import { PartyInventoryProvider } from './party-inventory-provider';
@@ -39,6 +42,8 @@ interface Answer {
   type?: string;
   /** Milliseconds before the answer starts; the body then follows in two halves this far apart. */
   delayMs?: number;
+  /** Milliseconds between the two halves, when not `delayMs`. */
+  restAfterMs?: number;
 }
 
 const seen: Seen[] = [];
@@ -67,13 +72,13 @@ beforeAll(async () => {
         body: body.toString('utf8'),
         parts: type.startsWith('multipart/form-data') ? await partsOf(body, type) : undefined,
       });
-      const { status, type: answerType, body: text = '', delayMs = 0 } = answer;
+      const { status, type: answerType, body: text = '', delayMs = 0, restAfterMs = delayMs } = answer;
       await new Promise((r) => setTimeout(r, delayMs));
       if (res.destroyed) return;
       res.writeHead(status, answerType ? { 'Content-Type': answerType } : {});
       if (!delayMs) return void res.end(text);
       res.write(text.slice(0, text.length / 2));
-      setTimeout(() => res.end(text.slice(text.length / 2)), delayMs);
+      setTimeout(() => res.end(text.slice(text.length / 2)), restAfterMs);
     });
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
@@ -99,6 +104,12 @@ async function call(run: () => Promise<ApiResponse>): Promise<{ r: ApiResponse; 
   const r = await run();
   expect(seen).toHaveLength(1);
   return { r, req: seen[0]! };
+}
+
+/** The API object on a connect limit of 200 ms (and the receive limit given), so a test need not wait 30 s. */
+function limited<T extends { client: unknown; options: ClientOptions }>(api: T, receiveTimeoutMs = api.options.receiveTimeoutMs): T {
+  api.client = createClient({ ...api.options, connectTimeoutMs: 200, receiveTimeoutMs });
+  return api;
 }
 
 /** A caller's form: text fields and a file, to be sent unchanged. */
@@ -481,19 +492,26 @@ describe('client set-up', () => {
     expect((await call(() => new NoticesProvider().getNotices())).r).toMatchObject({ statusCode: 200, data: '{"data":[]}' });
   });
 
+  const UNREADABLE = "The server's answer could not be read.";
   it.each([
-    ['an HTML page to an order submission', 200, '<html><body>Sign in to the Wi-Fi</body></html>', 'text/html', () => new OrderProvider().sendOrdersToApi(callerForm())],
-    ['broken JSON to a read', 200, '{"data":[', 'application/json', () => new NoticesProvider().getNotices()],
-    ['an empty 200 to a read', 200, '', undefined, () => new BanksProvider().getBanks()],
-    ['an HTML page with 201 to a collection', 201, '<p>ok</p>', 'text/html', () => new CollectionProvider().sendCollection(callerForm())],
-  ] as const)('turns %s into the status-500 failure: its answer could not be read', async (_name, status, body, type, run) => {
+    ['an HTML page to an order submission', 200, '<html><body>Sign in to the Wi-Fi</body></html>', 'text/html', () => new OrderProvider().sendOrdersToApi(callerForm()), UNREADABLE],
+    ['broken JSON to a read', 200, '{"data":[', 'application/json', () => new NoticesProvider().getNotices(), UNREADABLE],
+    ['an empty 200 to a read', 200, '', undefined, () => new BanksProvider().getBanks(), UNREADABLE],
+    ['an HTML page with 201 to a collection', 201, '<p>ok</p>', 'text/html', () => new CollectionProvider().sendCollection(callerForm()), UNREADABLE],
+    ['an empty 200 to an order submission', 200, '', undefined, () => new OrderProvider().sendOrdersToApi(callerForm()), UNREADABLE],
+    ['an empty 200 labelled JSON to a check-in', 200, '', 'application/json', () => new AttendanceProvider().sendCheckIn(callerForm()), UNREADABLE],
+    ['an empty 201 to a break', 201, '', undefined, () => new AttendanceProvider().sendBreakStatus({ action: 'start' }), UNREADABLE],
+    // The party stock class's failures carry no message.
+    ['an empty 200 to a stock item deletion', 200, '', undefined, () => new PartyInventoryProvider().deleteInventoryItem(4, 5), undefined],
+  ] as const)('turns %s into the status-500 failure: its answer could not be read', async (_name, status, body, type, run, message) => {
     const p = await usePlatform(backendUrl);
     answer = { status, body, type };
     const { r } = await call(run);
     expect(r.statusCode).toBe(500);
     expect(r.data).toBeUndefined();
-    expect(r.statusMessage).toBe("The server's answer could not be read.");
+    expect(r.statusMessage).toBe(message);
     expect(p.logs).toHaveLength(1);
+    expect(p.logs[0]!.endsWith(`: ${UNREADABLE}`)).toBe(true);
   });
 
   // The browser reads long answers through its text reader (a worker); a place without one sends them as usual.
@@ -502,7 +520,7 @@ describe('client set-up', () => {
     ["through the platform's text reader", true],
   ] as const)('hands a long read its body as text, undecoded, with the same headers; a refusal and a silent server as usual, %s', async (_how, reader) => {
     const p = await usePlatform(backendUrl);
-    if (reader) p.http = { fetchText: fetchTextHere };
+    if (reader) p.textReader = { fetchText: fetchTextHere };
     answer = { status: 200, body: '{"data":[{"id":1}]}', type: 'application/json', delayMs: 100 };
     const { r, req } = await call(() => new OrderProvider().getOrder('text'));
     expect(req.url).toBe('/api/v1/orders?tab=history');
@@ -518,30 +536,52 @@ describe('client set-up', () => {
     expect((await call(() => new ProductsProvider().getProductsFromApi('text'))).r).toMatchObject({ statusCode: 401, data: { message: 'no' } });
     const products = new ProductsProvider();
     products.client = createClient({ ...products.options, connectTimeoutMs: 300 });
-    answer = { status: 200, body: '{"data":[]}', type: 'application/json', delayMs: 2000 };
-    expect(await products.getProductsFromApi('text')).toMatchObject({ statusCode: 500, statusMessage: 'connect timeout of 300ms exceeded', path: 'products' });
-    expect(p.logs).toEqual([" Error: The server's answer could not be read.", 'Actual Login Error: connect timeout of 300ms exceeded']);
+    // Headers 2 s late. Node's own HTTP sees its socket connect; through the text reader (as in a
+    // browser) the answer's head is the first sign of a connection, so the connect limit ends the read.
+    answer = { status: 200, body: '{"data":[]}', type: 'application/json', delayMs: 2000, restAfterMs: 0 };
+    const late = await products.getProductsFromApi('text');
+    if (!reader) expect(late).toMatchObject({ statusCode: 200, data: '{"data":[]}' });
+    else expect(late).toMatchObject({ statusCode: 500, statusMessage: 'connect timeout of 300ms exceeded', path: 'products' });
+    expect(p.logs).toEqual([" Error: The server's answer could not be read.", ...(reader ? ['Actual Login Error: connect timeout of 300ms exceeded'] : [])]);
   });
 
-  it('keeps an empty 204 to a delete a success', async () => {
+  it.each([
+    ['204 to a delete', 204, () => new PartyInventoryProvider().deleteInventoryItem(4, 5)],
+    ['205 to a party update', 205, () => new PartyProvider().updatePartyDetails('3', callerForm())],
+  ] as const)('keeps an empty %s a success', async (_name, status, run) => {
     await usePlatform(backendUrl);
-    answer = { status: 204 };
-    expect((await call(() => new PartyInventoryProvider().deleteInventoryItem(4, 5))).r).toMatchObject({ statusCode: 204, data: undefined });
+    answer = { status };
+    expect((await call(run)).r).toMatchObject({ statusCode: status, data: undefined });
   });
 
-  it('gives up on a server that says nothing within the connect limit, not on an answer that has started', async () => {
+  it('waits past the connect limit for an order that went out, and it is stored once: answered after 40 s', async () => {
+    await usePlatform(backendUrl);
+    answer = { status: 201, body: '{"message":"Order placed"}', type: 'application/json', delayMs: 40_000, restAfterMs: 0 };
+    const { r, req } = await call(() => new OrderProvider().sendOrdersToApi(callerForm()));
+    expect(r).toMatchObject({ statusCode: 201, data: { message: 'Order placed' } });
+    expect(req.parts).toEqual(callerParts);
+  }, 60_000);
+
+  // A connected request is bound by the receive limit alone, with or without a body.
+  it.each([
+    ['a check-in answered after the connect limit', () => limited(new AttendanceProvider()).sendCheckIn(callerForm()), 600, 0],
+    ['a break sent as JSON answered after the connect limit', () => limited(new AttendanceProvider()).sendBreakStatus({ status: 'start' }), 600, 0],
+    ['a read whose headers come at once and whose body comes after the connect limit', () => limited(new BanksProvider()).getBanks(), 1, 600],
+    ['a read whose server says nothing past the connect limit', () => limited(new BanksProvider()).getBanks(), 600, 0],
+  ] as const)('keeps %s a success', async (_name, run, delayMs, restAfterMs) => {
     const p = await usePlatform(backendUrl);
-    const banks = new BanksProvider();
-    banks.client = createClient({ ...banks.options, connectTimeoutMs: 300 });
-    answer = { status: 200, body: '{"banks":[]}', type: 'application/json', delayMs: 2000 };
-    const started = Date.now();
-    const silent = await banks.getBanks();
-    expect(Date.now() - started).toBeLessThan(1500);
-    expect(silent).toMatchObject({ statusCode: 500, statusMessage: 'connect timeout of 300ms exceeded', path: 'banks' });
-    expect(p.logs).toEqual(['Sync Error: connect timeout of 300ms exceeded']);
-    // Headers after 200 ms, the rest of the body 200 ms later: past the connect limit, still a success.
-    answer = { status: 200, body: '{"banks":[{"id":1}]}', type: 'application/json', delayMs: 200 };
-    expect(await banks.getBanks()).toMatchObject({ statusCode: 200, data: { banks: [{ id: 1 }] } });
+    answer = { status: 201, body: '{"data":{"id":1}}', type: 'application/json', delayMs, restAfterMs };
+    const { r } = await call(run);
+    expect(r).toMatchObject({ statusCode: 201, data: { data: { id: 1 } } });
+    expect(p.logs).toEqual([]);
+  });
+
+  it('ends a connected request at the receive limit, as a failure', async () => {
+    const p = await usePlatform(backendUrl);
+    answer = { status: 201, body: '{}', type: 'application/json', delayMs: 1000 };
+    const { r } = await call(() => limited(new AttendanceProvider(), 500).sendCheckIn(callerForm()));
+    expect(r).toMatchObject({ statusCode: 500, statusMessage: 'timeout of 500ms exceeded', path: 'attendance/check-in' });
+    expect(p.logs).toEqual(['Check-In Error: timeout of 500ms exceeded']);
   });
 
   it.each([

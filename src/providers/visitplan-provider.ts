@@ -1,5 +1,6 @@
 import { ApiBase } from './api-base';
-import { MultipartForm, seg } from './http';
+import { MultipartForm } from './http/multipart-form';
+import { seg } from './http/paths';
 
 export interface VisitPlanDetail {
   date?: unknown;

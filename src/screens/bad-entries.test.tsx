@@ -13,7 +13,7 @@ import { MasterDataService } from '../core/master-data/master-data-service';
 import { GlobalTimerController } from '../core/components/global-timer-controller';
 import type { PageDef, RouteArguments } from '../core/navigation';
 import { isMap } from '../core/utils/json-read';
-import { HttpClient } from '../providers/http';
+import { HttpClient } from '../providers/http/client';
 import { showRoute } from '../test/show-route';
 import { startStandInSession, type StandInSession } from '../test/stand-in-session';
 import { NoticesPage } from './notices/notices-page';

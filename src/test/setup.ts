@@ -1,7 +1,7 @@
 import '@testing-library/jest-dom/vitest';
 import { afterEach, beforeAll, vi } from 'vitest';
 import { AppRoutes } from '../screens/routes/app-routes';
-import { HttpClient } from '../providers/http';
+import { HttpClient } from '../providers/http/client';
 import { cleanup, configure, getConfig } from '@testing-library/react';
 import { registry } from '../core/registry';
 import { nav } from '../core/navigation/navigation';

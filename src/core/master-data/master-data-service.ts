@@ -1,7 +1,7 @@
 import { makeObservable, observable, observableShallow, runInAction } from 'mobx';
 import { debugLog, errorText, platform } from '../../platform';
 import type { KvStore } from '../../platform/types';
-import type { ApiResponse } from '../../providers/http';
+import type { ApiResponse } from '../../providers/http/send';
 import { AddressProvider } from '../../providers/address-provider';
 import { BanksProvider } from '../../providers/banks-provider';
 import { FarmersProvider } from '../../providers/farmers-provider';

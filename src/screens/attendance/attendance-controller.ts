@@ -11,7 +11,7 @@ import { DateTimeUtils } from '../../core/utils/date-time-utils';
 import { debugLog, errorText, platform } from '../../platform';
 import type { Position, PositionRequest } from '../../platform/location/types';
 import { AttendanceProvider } from '../../providers/attendance-provider';
-import { MultipartForm } from '../../providers/http';
+import { MultipartForm } from '../../providers/http/multipart-form';
 import { CalenderController } from './calender-controller';
 import { AttendanceState, attendanceStateFromName, isOpenShift } from '../../core/services/attendance-state';
 import { breakAgo, checkInAgo, decimalText, formatClockTime, formatMinutes, gregorianTextOf, localDateText, localIsoText } from './attendance-format';

@@ -8,7 +8,7 @@ import { registry } from '../../core/registry';
 import { BackgroundTracker } from '../../core/services/background-tracker';
 import { setPlatform } from '../../platform';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
-import type { ApiResponse } from '../../providers/http';
+import type { ApiResponse } from '../../providers/http/send';
 import { AttendanceController } from './attendance-controller';
 import { AttendanceState } from '../../core/services/attendance-state';
 import { CalenderController } from './calender-controller';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { setPlatform } from '../../platform';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
-import type { ApiResponse } from '../../providers/http';
+import type { ApiResponse } from '../../providers/http/send';
 import { describeInTimeZones } from '../../test/time-zones';
 import { CalenderController } from './calender-controller';
 

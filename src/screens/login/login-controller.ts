@@ -7,7 +7,7 @@ import { BackgroundTracker } from '../../core/services/background-tracker';
 import { PermissionManager } from '../../core/services/permission-manager';
 import { debugLog, errorText, platform } from '../../platform';
 import { AuthenticationProvider } from '../../providers/authentication-provider';
-import { UNREADABLE_ANSWER, type ApiResponse } from '../../providers/http';
+import { UNREADABLE_ANSWER, type ApiResponse } from '../../providers/http/send';
 import { isMap, text } from '../../core/utils/json-read';
 import { AttendanceController } from '../attendance/attendance-controller';
 import { CalenderController } from '../attendance/calender-controller';

@@ -3,7 +3,7 @@ import { nav } from '../../core/navigation/navigation';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
 import { setPlatform } from '../../platform';
 import { NoticesProvider } from '../../providers/notices-provider';
-import type { ApiResponse } from '../../providers/http';
+import type { ApiResponse } from '../../providers/http/send';
 import { startStandInSession, type StandInSession } from '../../test/stand-in-session';
 import { cachedDocument } from './pdf-cache';
 import { NoticesController } from './notices-controller';

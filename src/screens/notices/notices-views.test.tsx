@@ -5,7 +5,7 @@ import { nav } from '../../core/navigation/navigation';
 import { registry } from '../../core/registry';
 import { NavigationController } from '../../core/navigation/navigation-controller';
 import { NoticesProvider } from '../../providers/notices-provider';
-import type { ApiResponse } from '../../providers/http';
+import type { ApiResponse } from '../../providers/http/send';
 import { showRoute } from '../../test/show-route';
 import { DocumentViewer, ImageViewer } from './attachment-viewers';
 import { NoticeDetailPage } from './notice-detail-page';

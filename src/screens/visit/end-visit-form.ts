@@ -3,7 +3,7 @@ import { registry } from '../../core/registry';
 import { ImageConverter } from '../../core/components/image-converter';
 import { decimalText, localDateText } from '../../core/utils/local-time';
 import { debugLog, errorText, platform } from '../../platform';
-import { MultipartForm } from '../../providers/http';
+import { MultipartForm } from '../../providers/http/multipart-form';
 import { AddOrderController } from '../features/order/add-order-controller';
 import { SampleController } from '../features/samples/sample-controller';
 import { OFFLINE_VISIT, visitTimeStamp, type VisitRecord } from './visit-values';

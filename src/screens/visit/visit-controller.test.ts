@@ -4,7 +4,7 @@ import { registry } from '../../core/registry';
 import { nav } from '../../core/navigation';
 import { MasterDataService } from '../../core/master-data/master-data-service';
 import { DateTimeUtils } from '../../core/utils/date-time-utils';
-import type { ApiResponse } from '../../providers/http';
+import type { ApiResponse } from '../../providers/http/send';
 import { ScheduledController, VisitController } from './visit-controller';
 import { localBsMoment } from './visit-values';
 import { position, startVisitKit, until, type VisitTestKit } from './visit-test-kit';

@@ -8,7 +8,7 @@ import { DateTimeUtils, type BsDate } from '../../core/utils/date-time-utils';
 import { debugLog, errorText, platform } from '../../platform';
 import type { Unsubscribe } from '../../platform/location/types';
 import { VisitProvider } from '../../providers/visit-provider';
-import type { MultipartForm } from '../../providers/http';
+import type { MultipartForm } from '../../providers/http/multipart-form';
 import { AddOrderController } from '../features/order/add-order-controller';
 import { SampleController } from '../features/samples/sample-controller';
 import { isMap, present, printedText } from '../../core/utils/json-read';

@@ -3,7 +3,7 @@ import { runInAction } from 'mobx';
 import { registry } from '../../core/registry';
 import { nav } from '../../core/navigation';
 import { GlobalTimerController } from '../../core/components/global-timer-controller';
-import type { ApiResponse } from '../../providers/http';
+import type { ApiResponse } from '../../providers/http/send';
 import { AddOrderController, type OrderLine } from '../features/order/add-order-controller';
 import { SampleController } from '../features/samples/sample-controller';
 import { VisitController } from './visit-controller';

@@ -10,7 +10,7 @@ import { GlobalTimerController } from '../../core/components/global-timer-contro
 import { VisitCard } from './visit-card';
 import { setPlatform } from '../../platform';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
-import type { ApiResponse } from '../../providers/http';
+import type { ApiResponse } from '../../providers/http/send';
 import { AddOrderController, type OrderLine } from '../features/order/add-order-controller';
 import { SampleController } from '../features/samples/sample-controller';
 import { ScheduledController, VisitController } from './visit-controller';

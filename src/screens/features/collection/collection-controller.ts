@@ -2,7 +2,7 @@ import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { nav, type RouteArguments } from '../../../core/navigation';
 import { debugLog, errorText, platform } from '../../../platform';
 import { CollectionProvider } from '../../../providers/collection-provider';
-import { MultipartForm } from '../../../providers/http';
+import { MultipartForm } from '../../../providers/http/multipart-form';
 import { isMap, present, printedText, storageAvatarUrl } from '../../../core/utils/json-read';
 import { partyTypeText } from '../../../core/utils/display-values';
 import { chequeTypeValue, CollectionForm, collectionTypeValue, INVALID_BANK } from './collection-form';

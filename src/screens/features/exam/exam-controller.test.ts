@@ -6,7 +6,7 @@ import { GlobalTimerController } from '../../../core/components/global-timer-con
 import { DateTimeUtils } from '../../../core/utils/date-time-utils';
 import { createFakePlatform } from '../../../platform/fake';
 import { setPlatform } from '../../../platform';
-import type { ApiResponse } from '../../../providers/http';
+import type { ApiResponse } from '../../../providers/http/send';
 import { describeInTimeZones } from '../../../test/time-zones';
 import { startStandInSession, type StandInSession } from '../../../test/stand-in-session';
 import { ExamController, type ExamRecord } from './exam-controller';

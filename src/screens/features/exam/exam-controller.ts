@@ -5,7 +5,7 @@ import { GlobalTimerController } from '../../../core/components/global-timer-con
 import { DateTimeUtils, type BsDate } from '../../../core/utils/date-time-utils';
 import { errorText } from '../../../platform';
 import { ExamProvider } from '../../../providers/exam-provider';
-import type { ApiResponse } from '../../../providers/http';
+import type { ApiResponse } from '../../../providers/http/send';
 import { bodyObject, clockParts, dataList, textOrEmpty, todayAt, wholeNumber, type ExamRecord } from './exam-values';
 
 export type { ExamRecord } from './exam-values';

@@ -5,7 +5,7 @@ import type { PageDef } from '../../../core/navigation';
 import { createFakePlatform } from '../../../platform/fake';
 import { setPlatform } from '../../../platform';
 import { ExamProvider } from '../../../providers/exam-provider';
-import type { ApiResponse } from '../../../providers/http';
+import type { ApiResponse } from '../../../providers/http/send';
 import { startStandInSession, type StandInSession } from '../../../test/stand-in-session';
 import { ExamController } from './exam-controller';
 import { ExamQuestionController, TIME_UP_TOAST } from './exam-question-controller';

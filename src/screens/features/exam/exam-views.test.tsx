@@ -5,7 +5,7 @@ import { nav } from '../../../core/navigation/navigation';
 import { registry } from '../../../core/registry';
 import { GlobalTimerController } from '../../../core/components/global-timer-controller';
 import { ExamProvider } from '../../../providers/exam-provider';
-import type { ApiResponse } from '../../../providers/http';
+import type { ApiResponse } from '../../../providers/http/send';
 import { showRoute } from '../../../test/show-route';
 import { ExamController } from './exam-controller';
 import { ExamHistory, ExamHistoryDetail } from './exam-history';

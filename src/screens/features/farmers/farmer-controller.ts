@@ -8,7 +8,7 @@ import { registry } from '../../../core/registry';
 import { debugLog, errorText, platform } from '../../../platform';
 import type { CameraFacility, ImageSource, PickedImage } from '../../../platform/camera/types';
 import { FarmersProvider } from '../../../providers/farmers-provider';
-import { MultipartForm } from '../../../providers/http';
+import { MultipartForm } from '../../../providers/http/multipart-form';
 import { decimalText } from '../../../core/utils/local-time';
 import { isMap, present, printedText } from '../../../core/utils/json-read';
 import { chooseDistrict, chooseProvince, fieldText, regionName } from '../../../core/master-data/region-cascade';

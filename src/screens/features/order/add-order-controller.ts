@@ -3,7 +3,7 @@ import { nav } from '../../../core/navigation';
 import { registry } from '../../../core/registry';
 import { debugLog, errorText, platform } from '../../../platform';
 import { OrderProvider } from '../../../providers/order-provider';
-import { MultipartForm } from '../../../providers/http';
+import { MultipartForm } from '../../../providers/http/multipart-form';
 import { mimeTypeOf } from '../../../platform/files/types';
 import { LocalDbService, type SavedOrderValues } from '../../../core/database/local-db-service';
 import { TextFieldController } from '../../../core/components/text-field-controller';

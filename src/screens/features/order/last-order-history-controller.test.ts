@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { nav } from '../../../core/navigation';
-import type { ApiResponse } from '../../../providers/http';
+import type { ApiResponse } from '../../../providers/http/send';
 import { LastOrderHistoryController } from './last-order-history-controller';
 import { startOrderKit, type OrderTestKit } from './order-test-kit';
 

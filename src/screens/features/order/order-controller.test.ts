@@ -5,7 +5,7 @@ import { DateTimeUtils } from '../../../core/utils/date-time-utils';
 import { describeInTimeZones } from '../../../test/time-zones';
 import { createFakePlatform } from '../../../platform/fake';
 import { setPlatform } from '../../../platform';
-import type { ApiResponse } from '../../../providers/http';
+import type { ApiResponse } from '../../../providers/http/send';
 import { OrderController } from './order-controller';
 import { localIsoText } from '../../../core/utils/local-time';
 import { startOrderKit, type OrderTestKit } from './order-test-kit';

@@ -8,7 +8,7 @@ import { LocalDbService } from '../../../core/database/local-db-service';
 import { DateTimeUtils } from '../../../core/utils/date-time-utils';
 import { setPlatform } from '../../../platform';
 import { createFakePlatform } from '../../../platform/fake';
-import type { ApiResponse } from '../../../providers/http';
+import type { ApiResponse } from '../../../providers/http/send';
 import { AddOrderController, mapCatalogueProduct } from './add-order-controller';
 import { AddOrder } from './add-order';
 import { allProductVariants, checkItem, showAddItemPopup, variantOptions } from './add-item-popup';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { when } from 'mobx';
 import { nav } from '../../../core/navigation';
 import { registry } from '../../../core/registry';
-import type { ApiResponse } from '../../../providers/http';
+import type { ApiResponse } from '../../../providers/http/send';
 import { startOrderKit, type OrderTestKit } from '../order/order-test-kit';
 import { InventoryController, SUCCESS_GREEN } from './inventory-controller';
 import { batchNumbers, flattenStock, inventoryProductOf, inventoryVariants, resellerIdOf } from './inventory-values';

@@ -7,7 +7,7 @@ import { nav, NavigatorView, OverlayHost } from '../../../core/navigation';
 import { registry } from '../../../core/registry';
 import { platform, setPlatform } from '../../../platform';
 import { createFakePlatform } from '../../../platform/fake';
-import type { ApiResponse } from '../../../providers/http';
+import type { ApiResponse } from '../../../providers/http/send';
 import { showAddInventoryPopup, VALIDATION_RED } from './add-inventory-popup';
 import { InventoryController } from './inventory-controller';
 import { PartiesPage } from './parties-page';

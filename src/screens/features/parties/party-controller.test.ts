@@ -4,7 +4,7 @@ import { nav } from '../../../core/navigation';
 import { registry } from '../../../core/registry';
 import { LocalDbService } from '../../../core/database/local-db-service';
 import { MasterDataService } from '../../../core/master-data/master-data-service';
-import type { ApiResponse } from '../../../providers/http';
+import type { ApiResponse } from '../../../providers/http/send';
 import { startOrderKit, type OrderTestKit } from '../order/order-test-kit';
 import { forgetSubmittedRow } from '../order/saved-orders';
 import { PartyController, partiesNamed } from './party-controller';

@@ -7,7 +7,7 @@ import { nav } from '../../../core/navigation';
 import { registry } from '../../../core/registry';
 import { debugLog, errorText, platform } from '../../../platform';
 import { baseName, type CameraFacility } from '../../../platform/camera/types';
-import { MultipartForm } from '../../../providers/http';
+import { MultipartForm } from '../../../providers/http/multipart-form';
 import { PartyProvider } from '../../../providers/party-provider';
 import { asMap, isMap, parseDecimal, present, printedText, wholeNumberTrimmed } from '../../../core/utils/json-read';
 import { decimalText } from '../../../core/utils/local-time';

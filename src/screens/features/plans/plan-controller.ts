@@ -7,7 +7,7 @@ import { TextFieldController } from '../../../core/components/text-field-control
 import { DateTimeUtils, type BsDate } from '../../../core/utils/date-time-utils';
 import { debugLog, errorText } from '../../../platform';
 import { baseName } from '../../../platform/camera/types';
-import type { ApiResponse } from '../../../providers/http';
+import type { ApiResponse } from '../../../providers/http/send';
 import { VisitplanProvider, type VisitPlanDetail } from '../../../providers/visitplan-provider';
 import { FocusHandle } from './focus-handle';
 import { bodyList, isMap, present, printedText } from '../../../core/utils/json-read';

@@ -7,7 +7,7 @@ import { registry } from '../../../core/registry';
 import { DateTimeUtils, type BsDate } from '../../../core/utils/date-time-utils';
 import { setPlatform } from '../../../platform';
 import { createFakePlatform } from '../../../platform/fake';
-import type { ApiResponse } from '../../../providers/http';
+import type { ApiResponse } from '../../../providers/http/send';
 import { CalenderController } from '../../attendance/calender-controller';
 import { PlanController, type PlanRecord } from './plan-controller';
 import { PlanningPage } from './planning-page';

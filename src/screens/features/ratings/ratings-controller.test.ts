@@ -6,7 +6,7 @@ import { MasterDataService } from '../../../core/master-data/master-data-service
 import { createFakePlatform, type FakePlatform } from '../../../platform/fake';
 import { setPlatform } from '../../../platform';
 import { RatingsProvider } from '../../../providers/ratings-provider';
-import type { ApiResponse } from '../../../providers/http';
+import type { ApiResponse } from '../../../providers/http/send';
 import { startStandInSession, type StandInSession } from '../../../test/stand-in-session';
 import { nameContainsQuery, RatingsController, type RateableParty } from './ratings-controller';
 

@@ -3,7 +3,7 @@ import { when } from 'mobx';
 import { MasterDataService } from '../../../core/master-data/master-data-service';
 import { nav, type PageDef } from '../../../core/navigation';
 import { registry } from '../../../core/registry';
-import type { ApiResponse } from '../../../providers/http';
+import type { ApiResponse } from '../../../providers/http/send';
 import { startOrderKit, type OrderTestKit } from '../order/order-test-kit';
 import { SampleController, stockRows } from './sample-controller';
 

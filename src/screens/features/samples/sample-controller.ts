@@ -5,7 +5,7 @@ import { MasterDataService, type MasterRecord } from '../../../core/master-data/
 import { nav } from '../../../core/navigation/navigation';
 import { registry } from '../../../core/registry';
 import { debugLog, errorText } from '../../../platform';
-import { MultipartForm } from '../../../providers/http';
+import { MultipartForm } from '../../../providers/http/multipart-form';
 import { SampleProviders } from '../../../providers/sample-providers';
 import { partiesNamed } from '../parties/party-controller';
 import { bodyMap, chooseDistrict, chooseProvince, fieldText } from '../../../core/master-data/region-cascade';

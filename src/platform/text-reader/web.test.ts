@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { TextFetchMessage, TextFetchReply } from './types';
-import { WorkerHttp } from './web';
+import { WorkerTextReader } from './web';
 
 /** A worker that keeps what it was sent and answers when the test says. */
 class FakeWorker {
@@ -24,12 +24,12 @@ class FakeWorker {
 
 function host(startAfter?: Promise<void>) {
   const made: FakeWorker[] = [];
-  const http = new WorkerHttp(() => {
+  const reader = new WorkerTextReader(() => {
     const w = new FakeWorker();
     made.push(w);
     return w as unknown as Worker;
   }, startAfter);
-  return { http, made };
+  return { reader, made };
 }
 
 const answer = (body: string) => ({ status: 200, statusText: 'OK', headers: {}, body });
@@ -37,10 +37,10 @@ const request = (url: string) => ({ url, headers: { Accept: 'application/json' }
 
 describe('long reads in a worker', () => {
   it('gives each read its own answer, the head first, in one worker', async () => {
-    const { http, made } = host();
+    const { reader, made } = host();
     const heads: number[] = [];
-    const a = http.fetchText(request('/a'), { onHead: (h) => heads.push(h.status) });
-    const b = http.fetchText(request('/b'));
+    const a = reader.fetchText(request('/a'), { onHead: (h) => heads.push(h.status) });
+    const b = reader.fetchText(request('/b'));
     expect(made).toHaveLength(1);
     const [ma, mb] = made[0]!.sent as Array<Extract<TextFetchMessage, { type: 'fetch' }>>;
     expect([ma!.request.url, mb!.request.url]).toEqual(['/a', '/b']);
@@ -52,44 +52,44 @@ describe('long reads in a worker', () => {
   });
 
   it('cancels a read in the worker and forgets its late answer', async () => {
-    const { http, made } = host();
+    const { reader, made } = host();
     const cancel = new AbortController();
-    const read = http.fetchText(request('/a'), { signal: cancel.signal });
+    const read = reader.fetchText(request('/a'), { signal: cancel.signal });
     cancel.abort();
     await expect(read).rejects.toMatchObject({ kind: 'aborted' });
     const [fetch, abort] = made[0]!.sent;
     expect(abort).toEqual({ id: fetch!.id, type: 'abort' });
     made[0]!.reply({ id: fetch!.id, type: 'answer', answer: answer('late') });
-    await expect(http.fetchText(request('/b'), { signal: cancel.signal })).rejects.toMatchObject({ kind: 'aborted' });
+    await expect(reader.fetchText(request('/b'), { signal: cancel.signal })).rejects.toMatchObject({ kind: 'aborted' });
   });
 
   it('fails what waits on a worker that could not start or is stopped, and makes a new one for the next read', async () => {
-    const { http, made } = host();
-    const read = http.fetchText(request('/a'));
+    const { reader, made } = host();
+    const read = reader.fetchText(request('/a'));
     made[0]!.fail();
     await expect(read).rejects.toMatchObject({ kind: 'network' });
     expect(made[0]!.terminated).toBe(true);
-    const next = http.fetchText(request('/a'));
+    const next = reader.fetchText(request('/a'));
     expect(made).toHaveLength(2);
     const [m] = made[1]!.sent;
     made[1]!.reply({ id: m!.id, type: 'failed', kind: 'network' });
     await expect(next).rejects.toMatchObject({ kind: 'network', message: 'Network Error' });
     // Another window took the device's data: the worker ends, and what was waiting fails.
-    const waiting = http.fetchText(request('/b'));
-    http.stop();
+    const waiting = reader.fetchText(request('/b'));
+    reader.stop();
     await expect(waiting).rejects.toMatchObject({ kind: 'network' });
     expect(made[1]!.terminated).toBe(true);
   });
 
   it('makes its worker once the first screen is drawn, before any read', async () => {
     let drawn!: () => void;
-    const { http, made } = host(new Promise<void>((r) => (drawn = r)));
+    const { reader, made } = host(new Promise<void>((r) => (drawn = r)));
     await Promise.resolve();
     expect(made).toHaveLength(0);
     drawn();
     await new Promise((r) => setTimeout(r, 0));
     expect(made).toHaveLength(1);
-    void http.fetchText(request('/a'));
+    void reader.fetchText(request('/a'));
     expect(made).toHaveLength(1);
   });
 });

@@ -31,6 +31,6 @@ export type TextFetchReply =
   | { id: number; type: 'answer'; answer: TextAnswer }
   | { id: number; type: 'failed'; kind: 'network' | 'aborted' };
 
-export interface HttpFacility {
+export interface TextReaderFacility {
   fetchText: TextFetch;
 }

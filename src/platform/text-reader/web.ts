@@ -1,5 +1,5 @@
 import { TextFetchError } from './text-fetch';
-import type { HttpFacility, TextAnswer, TextAnswerHead, TextFetchHooks, TextFetchMessage, TextFetchReply, TextRequest } from './types';
+import type { TextReaderFacility, TextAnswer, TextAnswerHead, TextFetchHooks, TextFetchMessage, TextFetchReply, TextRequest } from './types';
 
 interface Pending {
   resolve: (a: TextAnswer) => void;
@@ -11,7 +11,7 @@ interface Pending {
  * Long GETs read in one worker of their own, made once `startAfter` settles (the first screen is
  * drawn), so that the first list does not wait for it to load; or at the first GET, if that is sooner.
  */
-export class WorkerHttp implements HttpFacility {
+export class WorkerTextReader implements TextReaderFacility {
   private worker: Worker | null = null;
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
