@@ -5,6 +5,7 @@ import type { Position } from '../../platform/location/types';
 import { nav } from '../navigation';
 import { AppColors, LoadingDots } from '../theme';
 import { openDialog } from './open-dialog';
+import { OverlayName } from './overlay-title';
 
 /** A point in degrees. */
 export interface MapPoint {
@@ -23,6 +24,7 @@ const MapPickerDialog = lazy(() => import('./map-picker-dialog'));
 function Loading() {
   return (
     <Box sx={{ p: 3, display: 'flex', justifyContent: 'center' }}>
+      <OverlayName text="Finding your location" />
       <LoadingDots color={AppColors.teal} size={12} />
     </Box>
   );

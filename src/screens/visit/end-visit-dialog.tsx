@@ -12,6 +12,7 @@ import type { GlobalTimerController } from '../../core/components/global-timer-c
 import { AppColors, LoadingDots } from '../../core/theme';
 import { OFFLINE_VISIT } from './visit-values';
 import type { VisitController } from './visit-controller';
+import { OverlayTitle } from '../../core/components/overlay-title';
 
 export interface EndVisitDialogArgs {
   category: string;
@@ -53,9 +54,9 @@ function EndVisitDialog({ c, args, close }: { c: VisitController; args: EndVisit
       <Box sx={{ width: 64, height: 64, borderRadius: '50%', bgcolor: AppColors.lightTint, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <AssignmentTurnedIn sx={{ color: AppColors.gradientEnd, fontSize: 32 }} />
       </Box>
-      <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700, color: AppColors.headingText }}>
+      <OverlayTitle component="h2" sx={{ fontSize: 20, fontWeight: 700, color: AppColors.headingText }}>
         {args.category === OFFLINE_VISIT ? 'Submit Offline Data' : 'End Visit'}
-      </Typography>
+      </OverlayTitle>
       <Typography sx={{ fontSize: 14, color: AppColors.mutedText, textAlign: 'center' }}>Would you like to add any notes before ending?</Typography>
       <Notes c={c} />
       <Box sx={{ display: 'flex', gap: 1.5, width: '100%', mt: 1 }}>

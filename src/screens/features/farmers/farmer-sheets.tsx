@@ -24,6 +24,7 @@ import type { ImageSource } from '../../../platform/camera/types';
 import { parseWhole, present, textOf } from '../order/order-values';
 import type { MasterRecord } from '../../../core/master-data/master-data-service';
 import type { FarmerController } from './farmer-controller';
+import { OverlayName, OverlayTitle } from '../../../core/components/overlay-title';
 
 const GREEN = '#42BF67';
 
@@ -48,9 +49,10 @@ function openSheet(render: (close: () => void) => ReactNode): void {
 }
 
 /** The white sheet frame: a search field, 12 below it the list (its own scroll area), then an optional footer. */
-function SearchSheet({ name, hint, search, onSearch, children, footer }: { name: string; hint: string; search: string; onSearch: (t: string) => void; children: ReactNode; footer?: ReactNode }) {
+function SearchSheet({ name, title, hint, search, onSearch, children, footer }: { name: string; title: string; hint: string; search: string; onSearch: (t: string) => void; children: ReactNode; footer?: ReactNode }) {
   return (
     <Box data-sheet={name} sx={{ height: 350, p: 2, display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF', borderTopLeftRadius: 20, borderTopRightRadius: 20 }}>
+      <OverlayName text={title} />
       <TextField
         fullWidth
         size="small"
@@ -132,7 +134,7 @@ const RouteSheet = observer(function RouteSheet({ c, close }: { c: FarmerControl
       />
     );
   return (
-    <SearchSheet name="route" hint="Search Route..." search={search} onSearch={setSearch}>
+    <SearchSheet name="route" title="Select Route" hint="Search Route..." search={search} onSearch={setSearch}>
       {body}
     </SearchSheet>
   );
@@ -146,6 +148,7 @@ const ResellerSheet = observer(function ResellerSheet({ c, close }: { c: FarmerC
   return (
     <SearchSheet
       name="resellers"
+      title="Select Reseller / Party"
       hint="Search Resellers..."
       search={search}
       onSearch={setSearch}
@@ -189,7 +192,7 @@ export function openDocumentSourceSheet(pick: (source: ImageSource) => void): vo
   ];
   openSheet((close) => (
     <Box data-sheet="document-source" sx={{ pt: 2, pb: 3, bgcolor: '#FFFFFF', borderTopLeftRadius: 20, borderTopRightRadius: 20 }}>
-      <Typography sx={{ fontWeight: 700, fontSize: 16, px: 2, pb: 1 }}>Select Image Source</Typography>
+      <OverlayTitle sx={{ fontWeight: 700, fontSize: 16, px: 2, pb: 1 }}>Select Image Source</OverlayTitle>
       {rows.map((r) => (
         <ListItemButton
           key={r.source}

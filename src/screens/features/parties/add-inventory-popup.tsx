@@ -20,6 +20,7 @@ import { textStyle } from '../../../core/theme';
 import { parseWhole, present, textOf } from '../order/order-values';
 import { InventoryController } from './inventory-controller';
 import { inventoryVariants, type InventoryVariant, type StockItem } from './inventory-values';
+import { OverlayTitle } from '../../../core/components/overlay-title';
 
 /** The validation snackbar is plain red, not the red accent of the backend's refusals. */
 export const VALIDATION_RED = '#F44336';
@@ -208,9 +209,9 @@ export const AddInventoryPopup = observer(function AddInventoryPopup({ partyId, 
       ) : (
         <>
           <Box sx={{ display: 'flex', alignItems: 'center' }}>
-            <Typography component="h2" sx={{ ...textStyle('titleLarge'), flex: 1 }}>
+            <OverlayTitle component="h2" sx={{ ...textStyle('titleLarge'), flex: 1 }}>
               {editing ? 'Edit Product' : 'Add Product'}
-            </Typography>
+            </OverlayTitle>
             <IconButton aria-label="Close" onClick={onClose}>
               <Close />
             </IconButton>

@@ -18,6 +18,7 @@ import { debugLog } from '../../../platform';
 import { CalenderController } from '../../attendance/calender-controller';
 import { PlanController } from './plan-controller';
 import { PlanningPage } from './planning-page';
+import { OverlayTitle } from '../../../core/components/overlay-title';
 
 const FOCUSED = '#4CAF50';
 
@@ -107,9 +108,9 @@ export const VisitPlanPopup = observer(function VisitPlanPopup({ close }: { clos
   return (
     <Box data-testid="visit-plan-popup" sx={{ p: 2.5, width: 'min(420px, calc(100vw - 64px))' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', position: 'relative', minHeight: 40 }}>
-        <Typography component="h2" sx={{ ...textStyle('titleLarge'), fontWeight: 700, flex: 1, textAlign: 'center' }}>
+        <OverlayTitle component="h2" sx={{ ...textStyle('titleLarge'), fontWeight: 700, flex: 1, textAlign: 'center' }}>
           Visit Plan
-        </Typography>
+        </OverlayTitle>
         <IconButton aria-label="Close" onClick={cancel} sx={{ position: 'absolute', right: -8 }}>
           <Close />
         </IconButton>
