@@ -26,6 +26,8 @@ export interface FormTextFieldProps {
   inputMode?: 'numeric' | 'decimal';
   /** Drops every character but 0-9 as it is typed. */
   digitsOnly?: boolean;
+  /** A typed text is kept only when this holds; otherwise the field stays as it was. */
+  accept?: (text: string) => boolean;
   password?: boolean;
   readOnly?: boolean;
   startIcon?: ReactNode;
@@ -43,7 +45,7 @@ export interface FormTextFieldProps {
 
 /** The one text field of every form, bound to a `TextFieldController`. */
 export const FormTextField = observer(function FormTextField(p: FormTextFieldProps) {
-  const { field, digitsOnly, onEnter, onFocusChange, onText } = p;
+  const { field, digitsOnly, accept, onEnter, onFocusChange, onText } = p;
   return (
     <TextField
       id={p.id}
@@ -54,6 +56,7 @@ export const FormTextField = observer(function FormTextField(p: FormTextFieldPro
       type={p.password ? 'password' : 'text'}
       value={field.text}
       onChange={(e) => {
+        if (accept && !accept(e.target.value)) return;
         field.setText(digitsOnly ? e.target.value.replace(/[^0-9]/g, '') : e.target.value);
         onText?.(field.text);
       }}
