@@ -8,7 +8,7 @@ const ALWAYS_FAIL = ['aria-dialog-name', 'aria-required-children', 'button-name'
 /**
  * Colours the specification fixes, as text or as the fill under white text: its palette (brand green
  * and blue, teal, red, the muted and outline greys, the bottom bar's blue, the half-day amber) and the
- * plain colours it names (grey, red, orange, orange on light orange), as drawn here. Contrast findings on
+ * plain colours it names (grey, red, orange, blue), as drawn here. Contrast findings on
  * them are accepted; a finding on any other colour fails.
  */
 const FIXED_COLOURS = [
@@ -19,6 +19,8 @@ const FIXED_COLOURS = [
   '#ff0000', '#f44336',
   // "orange", and its badge text on "orange 50"
   '#ff9800', '#f57c00',
+  // "blue": the chosen payment method's text
+  '#1e88e5',
 ];
 
 /** An element's own text colour and the first background under it, as "#rrggbb": axe's figures blend in overlays. */
