@@ -118,8 +118,6 @@ export interface PickerFieldProps {
   id?: string;
   error?: string | null;
   endIcon?: ReactNode;
-  /** What the field opens (a dialog or sheet by default). */
-  popup?: 'dialog' | 'listbox';
   inputRef?: Ref<HTMLButtonElement>;
   sx?: SxProps<Theme>;
 }
@@ -144,7 +142,7 @@ const pickerSx = {
  * A field that opens a chooser (a date picker, a sheet, a map): drawn as a read-only text field,
  * it is a button, so a tap, Enter and Space all open it and a screen reader hears its label and value.
  */
-export function PickerField({ label, value, placeholder, spokenValue = value, onOpen, id, error, endIcon, popup = 'dialog', inputRef, sx }: PickerFieldProps) {
+export function PickerField({ label, value, placeholder, spokenValue = value, onOpen, id, error, endIcon, inputRef, sx }: PickerFieldProps) {
   return (
     <TextField
       id={id}
@@ -160,7 +158,8 @@ export function PickerField({ label, value, placeholder, spokenValue = value, on
       slotProps={{
         input: { inputComponent: PickerButton as never, endAdornment: end(endIcon) },
         htmlInput: {
-          'aria-haspopup': popup,
+          // Every chooser is a dialog or a sheet, which is named as one.
+          'aria-haspopup': 'dialog',
           label,
           spokenValue,
         },

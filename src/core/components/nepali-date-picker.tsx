@@ -89,10 +89,11 @@ function BsDatePickerDialog({ options, close }: { options: BsDatePickerOptions; 
     const step = ARROW_STEPS[e.key];
     if (step === undefined) return;
     e.preventDefault();
+    // The arrows stay within the shown month: at its edge the focus stays where it is.
     const next = Math.min(days, Math.max(1, focusDay + step));
+    if (next === focusDay) return;
     focusAfterMove.current = true;
     setMoved({ key: monthKey, day: next });
-    if (next === focusDay) cellRefs.current.get(next)?.focus();
   };
 
   const cells = Array.from({ length: blanks + days }, (_, i) => {
