@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { FileChooser, Locator, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { createStandIn, type StandIn } from '../devserver/app';
 import { expectAccessible } from './axe';
@@ -58,6 +58,8 @@ it('walks the day from the keyboard alone: login with Enter, check-in, an order 
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   page.on('dialog', (d) => void d.accept());
+  // Listening from the start: a key press reaches the page sooner than a new listener takes effect.
+  const chooser = new Promise<FileChooser>((found) => page.once('filechooser', found));
   await page.goto(standIn.url);
 
   // The permission guard.
@@ -98,9 +100,8 @@ it('walks the day from the keyboard alone: login with Enter, check-in, an order 
   await sheet.waitFor();
   await expectAccessible(page, 'the photo source sheet', '[role="dialog"]');
   const png = await sharp({ create: { width: 640, height: 480, channels: 3, background: '#3aaedd' } }).png().toBuffer();
-  await tabTo(page, sheet.getByRole('button', { name: 'Pick a Photo (Gallery)' }));
-  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.keyboard.press('Enter')]);
-  await chooser.setFiles({ name: 'odometer.png', mimeType: 'image/png', buffer: png });
+  await press(page, sheet.getByRole('button', { name: 'Pick a Photo (Gallery)' }));
+  await (await chooser).setFiles({ name: 'odometer.png', mimeType: 'image/png', buffer: png });
   await form.getByTestId('odo-photo').waitFor();
   await expectAccessible(page, 'the check-in form');
   await press(page, form.getByRole('button', { name: 'Check-In' }));
