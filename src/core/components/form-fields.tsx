@@ -30,6 +30,8 @@ export interface FormTextFieldProps {
   accept?: (text: string) => boolean;
   password?: boolean;
   readOnly?: boolean;
+  /** A field of this many lines (the text wraps); none is one line. */
+  lines?: number;
   startIcon?: ReactNode;
   endIcon?: ReactNode;
   /** Runs after each change the user types, with the new text. */
@@ -54,6 +56,9 @@ export const FormTextField = observer(function FormTextField(p: FormTextFieldPro
       label={p.label}
       placeholder={p.placeholder}
       type={p.password ? 'password' : 'text'}
+      multiline={!!p.lines}
+      minRows={p.lines}
+      maxRows={p.lines}
       value={field.text}
       onChange={(e) => {
         if (accept && !accept(e.target.value)) return;
