@@ -21,6 +21,7 @@ import { parseWhole, present, textOf } from '../order/order-values';
 import { InventoryController } from './inventory-controller';
 import { inventoryVariants, type InventoryVariant, type StockItem } from './inventory-values';
 import { OverlayTitle } from '../../../core/components/overlay-title';
+import { FormTextField } from '../../../core/components/form-fields';
 
 /** The validation snackbar is plain red, not the red accent of the backend's refusals. */
 export const VALIDATION_RED = '#F44336';
@@ -55,19 +56,7 @@ function Label({ text }: { text: string }) {
   return <Typography sx={{ ...textStyle('titleMedium'), mt: 2, mb: 0.75 }}>{text}</Typography>;
 }
 
-const QuantityField = observer(function QuantityField({ field }: { field: TextFieldController }) {
-  return (
-    <TextField
-      fullWidth
-      size="small"
-      placeholder="Enter product quantity"
-      value={field.text}
-      onChange={(e) => field.setText(e.target.value)}
-      slotProps={{ htmlInput: { inputMode: 'numeric' } }}
-      sx={fieldSx}
-    />
-  );
-});
+const QuantityField = ({ field }: { field: TextFieldController }) => <FormTextField field={field} placeholder="Enter product quantity" inputMode="numeric" sx={fieldSx} />;
 
 function DisabledBatch({ text, hint }: { text: string; hint: string }) {
   return (
