@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import OverlayFrame from '../navigation/overlay-frames';
-import { FormTextField, PickerField } from './form-fields';
+import { FormTextField, PICKER_HINT, PickerField } from './form-fields';
 import { OverlayName, OverlayTitle } from './overlay-title';
 import { TextFieldController } from './text-field-controller';
 
@@ -31,6 +31,12 @@ describe('the picker field', () => {
     expect(screen.getByPlaceholderText('Select Route')).toBe(button);
     fireEvent.click(button);
     expect(open).toHaveBeenCalledTimes(1);
+  });
+
+  it("takes a form's hint colour over MUI's placeholder look", () => {
+    render(<PickerField label="Route" value="" placeholder="Select Route" onOpen={() => {}} sx={{ [PICKER_HINT]: { color: '#9E9E9E', opacity: 1 } }} />);
+    const hint = getComputedStyle(screen.getByText('Select Route'));
+    expect([hint.color, hint.opacity]).toEqual(['rgb(158, 158, 158)', '1']);
   });
 
   it('speaks the choice a hint shows', () => {
