@@ -16,6 +16,7 @@ import { AppColors, textStyle } from '../../../core/theme';
 import { DateTimeUtils } from '../../../core/utils/date-time-utils';
 import { debugLog } from '../../../platform';
 import { CalenderController } from '../../attendance/calender-controller';
+import type { FocusHandle } from './focus-handle';
 import { PlanController } from './plan-controller';
 import { PlanningPage } from './planning-page';
 import { OverlayTitle } from '../../../core/components/overlay-title';
@@ -92,6 +93,30 @@ function _showNepaliDatePickerDialog(text: TextFieldController, clearError: () =
   );
 }
 
+interface DateFieldProps {
+  label: string;
+  hint: string;
+  text: TextFieldController;
+  focus: FocusHandle;
+  error: string | null;
+  clearError: () => void;
+}
+
+const DateField = observer(function DateField({ label, hint, text, focus, error, clearError }: DateFieldProps) {
+  return (
+    <PickerField
+      value={text.text}
+      inputRef={focus.attach}
+      placeholder={hint}
+      label={label}
+      error={error}
+      endIcon={calendar}
+      sx={_inputDecoration}
+      onOpen={() => _showNepaliDatePickerDialog(text, clearError)}
+    />
+  );
+});
+
 const TitleField = observer(function TitleField({ c }: { c: PlanController }) {
   // Typing a title clears its error.
   const typed = (t: string) => t !== '' && c.setTitleError(null);
@@ -116,27 +141,9 @@ export const VisitPlanPopup = observer(function VisitPlanPopup({ close }: { clos
         </IconButton>
       </Box>
       {_buildLabel('Visit Start Date')}
-      <PickerField
-        value={c.startDateController.text}
-        inputRef={c.startDateFocus.attach}
-        placeholder="Start Date"
-        label="Visit Start Date"
-        error={c.startDateError}
-        endIcon={calendar}
-        sx={_inputDecoration}
-        onOpen={() => _showNepaliDatePickerDialog(c.startDateController, () => c.setStartDateError(null))}
-      />
+      <DateField label="Visit Start Date" hint="Start Date" text={c.startDateController} focus={c.startDateFocus} error={c.startDateError} clearError={() => c.setStartDateError(null)} />
       {_buildLabel('Visit End Date')}
-      <PickerField
-        value={c.endDateController.text}
-        inputRef={c.endDateFocus.attach}
-        placeholder="End Date"
-        label="Visit End Date"
-        error={c.endDateError}
-        endIcon={calendar}
-        sx={_inputDecoration}
-        onOpen={() => _showNepaliDatePickerDialog(c.endDateController, () => c.setEndDateError(null))}
-      />
+      <DateField label="Visit End Date" hint="End Date" text={c.endDateController} focus={c.endDateFocus} error={c.endDateError} clearError={() => c.setEndDateError(null)} />
       {_buildLabel('Title')}
       <TitleField c={c} />
       <Box sx={{ display: 'flex', gap: 1.5, mt: 3 }}>
