@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { closeBrowser, newPage } from './browser';
 import { logIn } from './log-in';
+import { expectAccessible } from './axe';
 
 afterAll(closeBrowser);
 
@@ -37,6 +38,7 @@ it('takes a cash and a cheque collection from distributors on their own', async 
   await list.getByText('Annapurna Agro Traders').click();
   let form = screenOf(page, 'collection-detail');
   await form.getByText('Fill up collection details').waitFor();
+  await expectAccessible(page, 'the collection form');
   await form.getByPlaceholder('Enter Receipt Number').fill('R-100');
   await form.getByPlaceholder('Enter the amount').fill('1000');
   await expect.poll(() => form.getByPlaceholder('0.0').inputValue()).toBe('15.00');
@@ -59,8 +61,8 @@ it('takes a cash and a cheque collection from distributors on their own', async 
   await form.getByPlaceholder('YYYY-MM-DD').click();
   await page.getByText('Select Date (BS)').waitFor();
   await page.getByRole('button', { name: 'Confirm' }).click();
-  await expect.poll(() => form.getByPlaceholder('YYYY-MM-DD').inputValue()).toMatch(/^\d{4}-\d{2}-\d{2}$/);
-  const date = await form.getByPlaceholder('YYYY-MM-DD').inputValue();
+  await expect.poll(() => form.getByPlaceholder('YYYY-MM-DD').getAttribute('value')).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+  const date = (await form.getByPlaceholder('YYYY-MM-DD').getAttribute('value'))!;
   await form.getByPlaceholder('Enter the amount').fill('2500');
   await form.getByPlaceholder('Enter discount').fill('500');
   await form.getByPlaceholder('Enter the remarks').fill('second instalment');

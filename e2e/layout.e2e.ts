@@ -229,11 +229,11 @@ it.each(SCREENS)(`cards, headers, dialogs and pop-ups hold 300-character names i
   await look('farmers', screenOf(page, 'farmers'), screenOf(page, 'farmers').locator('[data-farmer-card]'));
   await screenOf(page, 'farmers').getByRole('button', { name: /Add Farmer/ }).click();
   await look('add-farmer', screenOf(page, 'add-farmer'));
-  await screenOf(page, 'add-farmer').getByRole('textbox', { name: 'Linked Reseller' }).click();
+  await screenOf(page, 'add-farmer').getByRole('button', { name: /^Linked Reseller/ }).click();
   await look('reseller-sheet', page.locator('[data-sheet]'));
   await page.keyboard.press('Escape');
   await page.locator('[data-sheet]').waitFor({ state: 'detached' });
-  await screenOf(page, 'add-farmer').getByRole('textbox', { name: 'Route' }).click();
+  await screenOf(page, 'add-farmer').getByRole('button', { name: /^Route/ }).click();
   await look('route-sheet', page.locator('[data-sheet]'), page.locator('[data-sheet]').getByRole('button').first());
   await page.keyboard.press('Escape');
   await page.locator('[data-sheet]').waitFor({ state: 'detached' });

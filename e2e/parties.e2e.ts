@@ -4,6 +4,7 @@ import sharp from 'sharp';
 import { standInToken } from '../src/test/stand-in';
 import { closeBrowser, newPage } from './browser';
 import { logIn } from './log-in';
+import { expectAccessible } from './axe';
 
 afterAll(closeBrowser);
 
@@ -48,14 +49,16 @@ it('updates a party’s location and documents, and keeps its stock with batches
   await detail.getByRole('button', { name: 'Update party' }).click();
   const form = screenOf(page, 'update-party');
   await form.getByPlaceholder('27.6308, 84.4838').waitFor();
+  await expectAccessible(page, 'the party update form');
   await form.getByRole('button', { name: 'Open map' }).click();
   const map = page.locator('[data-map-picker] .leaflet-container');
   await map.waitFor({ timeout: 30_000 });
+  await expectAccessible(page, 'the map picker', '[role="dialog"]');
   const box = (await map.boundingBox())!;
   await page.mouse.click(box.x + box.width / 2 + 120, box.y + box.height / 2 + 40);
   await page.getByRole('button', { name: 'Confirm Location' }).click();
   await map.waitFor({ state: 'detached' });
-  const hint = () => form.getByRole('textbox', { name: 'Location' }).getAttribute('placeholder');
+  const hint = () => form.getByRole('button', { name: /^Location/ }).getAttribute('placeholder');
   await expect.poll(hint).not.toBe('27.6308, 84.4838');
   const [lat, lng] = (await hint())!.split(', ').map(Number) as [number, number];
   expect(lng).toBeGreaterThan(84.4838);

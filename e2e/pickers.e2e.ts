@@ -62,7 +62,7 @@ it('picks a BS date and a map point in Chromium, with nothing from the internet'
   const picker = page.getByRole('dialog');
   await picker.getByText('Select Date (BS)').waitFor();
   await picker.getByRole('button', { name: 'Next month' }).click();
-  await picker.getByRole('grid').getByRole('button', { name: '3', exact: true }).click();
+  await picker.getByRole('grid').getByRole('gridcell', { name: /^3 / }).click();
   await picker.getByRole('button', { name: 'Confirm' }).click();
   const today = DateTimeUtils.today();
   const next = today.month === 12 ? { year: today.year + 1, month: 1, day: 3 } : { year: today.year, month: today.month + 1, day: 3 };

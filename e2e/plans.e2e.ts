@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { closeBrowser, newPage } from './browser';
 import { logIn } from './log-in';
+import { expectAccessible } from './axe';
 
 afterAll(closeBrowser);
 
@@ -43,12 +44,14 @@ it('reads a plan, composes and sends a new one, and sends a rejected one back', 
   const popup = page.getByTestId('visit-plan-popup');
   await popup.getByRole('button', { name: 'Add', exact: true }).click();
   await popup.getByText('Please select a Start Date').waitFor();
+  await expectAccessible(page, 'the visit plan dialog', '[role="dialog"]');
   await pickToday(page, 'Visit Start Date');
   await pickToday(page, 'Visit End Date');
   await popup.getByLabel('Title').fill('Browser plan');
   await popup.getByRole('button', { name: 'Add', exact: true }).click();
   const planner = screenOf(page, 'planning');
   await planner.getByTestId('event-calendar').waitFor();
+  await expectAccessible(page, 'the planner');
 
   // Today is the plan's only day.
   await expect(planner.locator('[data-in-range]').count()).resolves.toBe(1);

@@ -4,6 +4,7 @@ import sharp from 'sharp';
 import { standInToken } from '../src/test/stand-in';
 import { closeBrowser, newPage } from './browser';
 import { logIn } from './log-in';
+import { expectAccessible } from './axe';
 
 afterAll(closeBrowser);
 
@@ -98,6 +99,7 @@ it('distributes a sample to a retailer and registers a new farmer', async () => 
   await farmer.getByPlaceholder('Enter Full Name').fill('Bishnu Mahato');
   await farmer.getByPlaceholder('98XXXXXXXX').fill('9812300099');
   await farmer.getByRole('radio', { name: '4 stars' }).click();
+  await expectAccessible(page, 'the farmer form');
   await farmer.getByRole('button', { name: 'Open map' }).click();
   const map = page.locator('[data-map-picker] .leaflet-container');
   await map.waitFor({ timeout: 30_000 });

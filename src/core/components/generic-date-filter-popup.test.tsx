@@ -66,10 +66,10 @@ describeInTimeZones('GenericDateFilterPopup', () => {
     expect(within(picker).getByText('Select From Date (BS)')).toBeInTheDocument();
     // Opens at the edited date's month with it selected, and without a ring for today.
     expect(within(picker).getByRole('grid')).toHaveAccessibleName('Mangsir 2082');
-    expect(within(picker).getByRole('button', { name: '20' })).toHaveAttribute('aria-pressed', 'true');
+    expect(within(picker).getByRole('gridcell', { name: '20 Mangsir 2082' })).toHaveAttribute('aria-selected', 'true');
     fireEvent.click(within(picker).getByRole('button', { name: 'Next month' }));
-    expect(within(picker).queryByRole('button', { name: '10' })).not.toHaveAttribute('data-today');
-    fireEvent.click(within(picker).getByRole('button', { name: '25' }));
+    expect(within(picker).getByRole('gridcell', { name: '10 Poush 2082' })).not.toHaveAttribute('aria-current');
+    fireEvent.click(within(picker).getByRole('gridcell', { name: /^25 / }));
     fireEvent.click(within(picker).getByRole('button', { name: 'Confirm' }));
     expect(await screen.findAllByRole('dialog')).toHaveLength(1);
     expect(fieldText('From')).toBe('2082-09-25');
@@ -82,7 +82,7 @@ describeInTimeZones('GenericDateFilterPopup', () => {
   it('a tab tapped after a pick is highlighted again and overwrites both dates', async () => {
     await open();
     fireEvent.click(screen.getByRole('button', { name: 'To' }));
-    fireEvent.click(within(pickerDialog()).getByRole('button', { name: '1' }));
+    fireEvent.click(within(pickerDialog()).getByRole('gridcell', { name: /^1 / }));
     fireEvent.click(within(pickerDialog()).getByRole('button', { name: 'Confirm' }));
     expect(await screen.findAllByRole('dialog')).toHaveLength(1);
     expect(fieldText('To')).toBe('2082-09-01');
@@ -98,13 +98,13 @@ describeInTimeZones('GenericDateFilterPopup', () => {
     const picker = pickerDialog();
     expect(within(picker).getByText('Select To Date (BS)')).toBeInTheDocument();
     expect(within(picker).getByRole('grid')).toHaveAccessibleName('Poush 2082');
-    expect(within(picker).getByRole('button', { name: '10' })).toHaveAttribute('aria-pressed', 'true');
+    expect(within(picker).getByRole('gridcell', { name: '10 Poush 2082' })).toHaveAttribute('aria-selected', 'true');
   });
 
   it('Cancel in a picker and the close button change nothing', async () => {
     const { onApply, closed } = await open();
     fireEvent.click(screen.getByRole('button', { name: 'From' }));
-    fireEvent.click(within(pickerDialog()).getByRole('button', { name: '2' }));
+    fireEvent.click(within(pickerDialog()).getByRole('gridcell', { name: /^2 / }));
     fireEvent.click(within(pickerDialog()).getByRole('button', { name: 'Cancel' }));
     expect(await screen.findAllByRole('dialog')).toHaveLength(1);
     expect(fieldText('From')).toBe('2082-08-20');

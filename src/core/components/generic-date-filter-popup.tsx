@@ -10,6 +10,7 @@ import { AppColors, wrapRow } from '../theme';
 import { DateTimeUtils, type BsDate } from '../utils/date-time-utils';
 import { openBsDatePicker } from './nepali-date-picker';
 import { openDialog } from './open-dialog';
+import { OverlayTitle } from './overlay-title';
 
 // How far back each quick range starts, in seconds (30 days for a month, not a calendar month).
 const QUICK_RANGES = [
@@ -69,7 +70,7 @@ export function GenericDateFilterPopup({ from, to, onApply, onClose }: GenericDa
   return (
     <Box sx={{ width: 'min(380px, calc(100vw - 64px))', p: 2 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: 1.5 }}>
-        <Typography sx={{ fontSize: 18, fontWeight: 700, color: AppColors.headingText }}>Filter</Typography>
+        <OverlayTitle sx={{ fontSize: 18, fontWeight: 700, color: AppColors.headingText }}>Filter</OverlayTitle>
         <IconButton aria-label="Close" onClick={onClose} size="small">
           <Close />
         </IconButton>

@@ -6,6 +6,7 @@ import { nav } from '../navigation';
 import { AppColors, LoadingDots } from '../theme';
 import { openDialog } from './open-dialog';
 import type { MapPoint } from './map-picker-dialog';
+import { OverlayName } from './overlay-title';
 
 export type { MapPoint };
 
@@ -20,6 +21,7 @@ const MapPickerDialog = lazy(() => import('./map-picker-dialog'));
 function Loading() {
   return (
     <Box sx={{ p: 3, display: 'flex', justifyContent: 'center' }}>
+      <OverlayName text="Finding your location" />
       <LoadingDots color={AppColors.teal} size={12} />
     </Box>
   );

@@ -3,6 +3,7 @@ import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
 import { Box, List, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
 import type { NavigationHost } from '../navigation';
 import type { GlobalImageState } from './global-image-state';
+import { OverlayName } from './overlay-title';
 
 export { GlobalImageState } from './global-image-state';
 export { ImageConverter } from './image-converter';
@@ -19,6 +20,7 @@ interface Row {
 function SourceSheet({ rows, onTap }: { rows: Row[]; onTap: (row: Row) => void }) {
   return (
     <Box sx={{ pb: 'env(safe-area-inset-bottom)', pt: 'env(safe-area-inset-top)' }} data-sheet="image-source">
+      <OverlayName text="Select Image Source" />
       <List>
         {rows.map((row) => (
           <ListItemButton key={row.text} onClick={() => onTap(row)}>

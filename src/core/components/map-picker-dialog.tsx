@@ -18,6 +18,7 @@ export interface MapPoint {
   latitude: number;
   longitude: number;
 }
+import { OverlayName } from './overlay-title';
 
 const ZOOM = 15;
 
@@ -72,6 +73,7 @@ export default function MapPickerDialog({ start, locate, close }: MapPickerDialo
       <Box
         sx={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1000, display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 1.5, py: 0.5, bgcolor: 'rgba(255,255,255,0.9)' }}
       >
+        <OverlayName text="Select Location" />
         <Typography sx={{ fontSize: 14, fontWeight: 600, color: AppColors.darkText }}>Tap map to place marker</Typography>
         <IconButton aria-label="Close" size="small" onClick={() => close()}>
           <Close />

@@ -21,7 +21,10 @@ async function open(target = field(), minDate?: { year: number; month: number; d
 }
 
 const grid = () => screen.getByRole('grid');
-const day = (d: number) => within(grid()).getByRole('button', { name: String(d) });
+const day = (d: number) => within(grid()).getByRole('gridcell', { name: new RegExp(`^${d} `) });
+/** The cells that hold a day (not the blanks before day 1). */
+const dayCells = () => within(grid()).getAllByRole('gridcell').filter((c) => c.textContent !== '');
+const isDisabled = (cell: HTMLElement) => cell.getAttribute('aria-disabled') === 'true';
 const shownMonth = () => grid().getAttribute('aria-label');
 
 beforeEach(() => {
@@ -39,9 +42,10 @@ describe('showNepaliDatePickerDialog', () => {
     expect(shownMonth()).toBe('Poush 2082');
     expect((screen.getByLabelText('Month') as HTMLSelectElement).value).toBe('9');
     expect((screen.getByLabelText('Year') as HTMLSelectElement).value).toBe('2082');
-    expect(day(10)).toHaveAttribute('aria-pressed', 'true');
-    expect(day(10)).toHaveAttribute('data-today', 'true');
-    expect(day(11)).toHaveAttribute('aria-pressed', 'false');
+    expect(day(10)).toHaveAttribute('aria-selected', 'true');
+    expect(day(10)).toHaveAttribute('aria-current', 'date');
+    expect(day(11)).not.toHaveAttribute('aria-current');
+    expect(day(11)).toHaveAttribute('aria-selected', 'false');
     const years = [...(screen.getByLabelText('Year') as HTMLSelectElement).options].map((o) => Number(o.value));
     expect(years).toEqual(Array.from({ length: 30 }, (_, i) => 2070 + i));
     const months = [...(screen.getByLabelText('Month') as HTMLSelectElement).options].map((o) => o.text);
@@ -51,8 +55,8 @@ describe('showNepaliDatePickerDialog', () => {
   it('writes the chosen day as the BS date text on Confirm', async () => {
     const { target, closed } = await open();
     fireEvent.click(day(3));
-    expect(day(3)).toHaveAttribute('aria-pressed', 'true');
-    expect(day(10)).toHaveAttribute('aria-pressed', 'false');
+    expect(day(3)).toHaveAttribute('aria-selected', 'true');
+    expect(day(10)).toHaveAttribute('aria-selected', 'false');
     fireEvent.click(screen.getByRole('button', { name: 'Confirm' }));
     await closed;
     expect(target.text).toBe('2082-09-03');
@@ -79,7 +83,8 @@ describe('showNepaliDatePickerDialog', () => {
   it('draws blanks, day numbers and the Saturday column', async () => {
     await open();
     fireEvent.change(screen.getByLabelText('Month'), { target: { value: '7' } });
-    const cells = [...grid().children];
+    const cells = within(grid()).getAllByRole('gridcell');
+    expect(within(grid()).getAllByRole('row').map((r) => r.children.length)).toEqual([7, 7, 7, 7, 7, 1]);
     expect(cells.slice(0, 6).every((c) => c.textContent === '')).toBe(true);
     expect(cells[6]).toHaveTextContent('1');
     expect(cells).toHaveLength(6 + 30);
@@ -93,7 +98,7 @@ describe('showNepaliDatePickerDialog', () => {
     fireEvent.change(screen.getByLabelText('Month'), { target: { value: '12' } });
     fireEvent.click(screen.getByRole('button', { name: 'Next month' }));
     expect(shownMonth()).toBe('Baishakh 2083');
-    expect(within(grid()).queryByRole('button', { pressed: true })).toBeNull();
+    expect(within(grid()).queryByRole('gridcell', { selected: true })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Previous month' }));
     expect(shownMonth()).toBe('Chaitra 2082');
     fireEvent.change(screen.getByLabelText('Month'), { target: { value: '1' } });
@@ -101,7 +106,7 @@ describe('showNepaliDatePickerDialog', () => {
     expect(shownMonth()).toBe('Chaitra 2081');
     fireEvent.change(screen.getByLabelText('Year'), { target: { value: '2082' } });
     fireEvent.change(screen.getByLabelText('Month'), { target: { value: '9' } });
-    expect(day(20)).toHaveAttribute('aria-pressed', 'true');
+    expect(day(20)).toHaveAttribute('aria-selected', 'true');
     // Confirming after paging away writes the earlier selection.
     fireEvent.click(screen.getByRole('button', { name: 'Next month' }));
     fireEvent.click(screen.getByRole('button', { name: 'Confirm' }));
@@ -111,12 +116,12 @@ describe('showNepaliDatePickerDialog', () => {
 
   it('with an earliest day of today greys out the days before it', async () => {
     const { target, closed } = await open(field(), { year: 2082, month: 9, day: 10 });
-    for (const d of [1, 9]) expect(day(d)).toBeDisabled();
-    for (const d of [10, 11, 29]) expect(day(d)).toBeEnabled();
+    for (const d of [1, 9]) expect(isDisabled(day(d))).toBe(true);
+    for (const d of [10, 11, 29]) expect(isDisabled(day(d))).toBe(false);
     fireEvent.click(day(5));
-    expect(day(10)).toHaveAttribute('aria-pressed', 'true');
+    expect(day(10)).toHaveAttribute('aria-selected', 'true');
     fireEvent.click(screen.getByRole('button', { name: 'Previous month' }));
-    expect(within(grid()).getAllByRole('button').every((b) => (b as HTMLButtonElement).disabled)).toBe(true);
+    expect(dayCells().every(isDisabled)).toBe(true);
     fireEvent.click(screen.getByRole('button', { name: 'Next month' }));
     fireEvent.click(day(10));
     fireEvent.click(screen.getByRole('button', { name: 'Confirm' }));
@@ -127,7 +132,7 @@ describe('showNepaliDatePickerDialog', () => {
   it('without an earliest day every day can be chosen', async () => {
     await open();
     fireEvent.click(screen.getByRole('button', { name: 'Previous month' }));
-    expect(within(grid()).getAllByRole('button').every((b) => !(b as HTMLButtonElement).disabled)).toBe(true);
+    expect(dayCells().some(isDisabled)).toBe(false);
   });
 
   it("keeps the shown year inside the calendar's range and listed in the drop-down", async () => {
@@ -148,7 +153,32 @@ describe('showNepaliDatePickerDialog', () => {
     vi.setSystemTime(clock);
     await open();
     expect(shownMonth()).toBe(month);
-    expect(day(selected)).toHaveAttribute('aria-pressed', 'true');
+    expect(day(selected)).toHaveAttribute('aria-selected', 'true');
+  });
+
+  it('names each day by its whole date and keeps one Tab stop that the arrows move within the month', async () => {
+    const { target, closed } = await open(field(), { year: 2082, month: 9, day: 10 });
+    expect(within(grid()).getByRole('gridcell', { name: '20 Poush 2082' })).toBeInTheDocument();
+    const stops = () => dayCells().filter((c) => c.tabIndex === 0);
+    expect(stops()).toEqual([day(10)]);
+    day(10).focus();
+    for (const [key, at] of [['ArrowRight', 11], ['ArrowDown', 18], ['ArrowUp', 11], ['ArrowLeft', 10], ['ArrowLeft', 9], ['ArrowUp', 2], ['ArrowUp', 1]] as const) {
+      fireEvent.keyDown(document.activeElement!, { key });
+      expect(document.activeElement).toBe(day(at));
+      expect(stops()).toEqual([day(at)]);
+    }
+    // Day 1 comes before the earliest day: Enter there chooses nothing.
+    fireEvent.keyDown(document.activeElement!, { key: 'Enter' });
+    expect(day(10)).toHaveAttribute('aria-selected', 'true');
+    for (let i = 0; i < 6; i++) fireEvent.keyDown(document.activeElement!, { key: 'ArrowDown' });
+    expect(document.activeElement).toBe(day(30));
+    fireEvent.keyDown(document.activeElement!, { key: 'ArrowRight' });
+    expect(document.activeElement).toBe(day(30));
+    fireEvent.keyDown(document.activeElement!, { key: 'Enter' });
+    expect(day(30)).toHaveAttribute('aria-selected', 'true');
+    fireEvent.click(screen.getByRole('button', { name: 'Confirm' }));
+    await closed;
+    expect(target.text).toBe('2082-09-30');
   });
 
   it('opens a start date beyond the calendar at its nearest month', async () => {

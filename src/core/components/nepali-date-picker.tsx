@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -15,6 +15,8 @@ import { DateTimeUtils, type BsDate } from '../utils/date-time-utils';
 import { openDialog } from './open-dialog';
 
 const WEEKDAYS = ['Su', 'Mo', 'Tu', 'We', 'Th', 'Fr', 'Sa'];
+/** Days an arrow key moves the focus in the month grid. */
+const ARROW_STEPS: Partial<Record<string, number>> = { ArrowLeft: -1, ArrowRight: 1, ArrowUp: -7, ArrowDown: 7 };
 const GREY = '#757575';
 const LIGHT_GREY = '#BDBDBD';
 
@@ -66,21 +68,64 @@ function BsDatePickerDialog({ options, close }: { options: BsDatePickerOptions; 
 
   const blanks = leadingBlanks(shown.year, shown.month);
   const days = DateTimeUtils.daysInMonth(shown.year, shown.month);
+  const dateOf = (day: number): BsDate => ({ year: shown.year, month: shown.month, day });
+  const isDisabled = (day: number) => minDate !== null && DateTimeUtils.compareDays(dateOf(day), minDate) < 0;
+  // One Tab stop for the grid: the chosen day of this month, else today, else the first day that can be chosen.
+  const restingDay = (() => {
+    const inMonth = (d: BsDate | null) => (d !== null && d.year === shown.year && d.month === shown.month && !isDisabled(d.day) ? d.day : null);
+    return inMonth(selected) ?? inMonth(today) ?? Array.from({ length: days }, (_, i) => i + 1).find((d) => !isDisabled(d)) ?? 1;
+  })();
+  const [moved, setMoved] = useState<{ key: string; day: number } | null>(null);
+  const monthKey = `${shown.year}-${shown.month}`;
+  const focusDay = moved !== null && moved.key === monthKey ? moved.day : restingDay;
+  const cellRefs = useRef(new Map<number, HTMLElement>());
+  const focusAfterMove = useRef(false);
+  useEffect(() => {
+    if (!focusAfterMove.current) return;
+    focusAfterMove.current = false;
+    cellRefs.current.get(focusDay)?.focus();
+  }, [focusDay]);
+  const onGridKey = (e: KeyboardEvent) => {
+    const step = ARROW_STEPS[e.key];
+    if (step === undefined) return;
+    e.preventDefault();
+    // The arrows stay within the shown month: at its edge the focus stays where it is.
+    const next = Math.min(days, Math.max(1, focusDay + step));
+    if (next === focusDay) return;
+    focusAfterMove.current = true;
+    setMoved({ key: monthKey, day: next });
+  };
+
   const cells = Array.from({ length: blanks + days }, (_, i) => {
-    if (i < blanks) return <Box key={i} />;
+    if (i < blanks) return <Box key={i} role="gridcell" />;
     const day = i - blanks + 1;
-    const date = { year: shown.year, month: shown.month, day };
-    const disabled = minDate !== null && DateTimeUtils.compareDays(date, minDate) < 0;
+    const date = dateOf(day);
+    const disabled = isDisabled(day);
     const isSelected = DateTimeUtils.isSameDay(selected, date);
     const isToday = today !== null && DateTimeUtils.isSameDay(today, date);
     const colour = disabled ? LIGHT_GREY : isSelected ? '#FFFFFF' : i % 7 === 6 ? AppColors.red : '#000000';
     return (
       <ButtonBase
         key={i}
-        disabled={disabled}
-        aria-pressed={isSelected}
+        component="div"
+        role="gridcell"
+        ref={(el: HTMLElement | null) => {
+          if (el) cellRefs.current.set(day, el);
+          else cellRefs.current.delete(day);
+        }}
+        tabIndex={day === focusDay ? 0 : -1}
+        // Marked, not disabled: a day before the earliest still takes the focus as the arrows pass.
+        aria-disabled={disabled || undefined}
+        disableRipple={disabled}
+        aria-label={`${day} ${DateTimeUtils.monthName(shown.month)} ${shown.year}`}
+        aria-selected={isSelected}
+        aria-current={isToday ? 'date' : undefined}
         data-today={isToday || undefined}
-        onClick={() => setSelected(date)}
+        onClick={() => {
+          if (disabled) return;
+          setSelected(date);
+          setMoved({ key: monthKey, day });
+        }}
         sx={{
           aspectRatio: '1',
           borderRadius: '50%',
@@ -90,12 +135,18 @@ function BsDatePickerDialog({ options, close }: { options: BsDatePickerOptions; 
           color: colour,
           fontWeight: isSelected || isToday ? 700 : 400,
           fontSize: size.day,
+          cursor: disabled ? 'default' : 'pointer',
         }}
       >
         {day}
       </ButtonBase>
     );
   });
+  const rows = Array.from({ length: Math.ceil(cells.length / 7) }, (_, r) => (
+    <Box key={r} role="row" sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)' }}>
+      {cells.slice(r * 7, r * 7 + 7)}
+    </Box>
+  ));
 
   return (
     <>
@@ -141,8 +192,8 @@ function BsDatePickerDialog({ options, close }: { options: BsDatePickerOptions; 
           ))}
         </Box>
         <Divider sx={{ mb: 0.5 }} />
-        <Box role="grid" aria-label={`${DateTimeUtils.monthName(shown.month)} ${shown.year}`} sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)' }}>
-          {cells}
+        <Box role="grid" aria-label={`${DateTimeUtils.monthName(shown.month)} ${shown.year}`} onKeyDown={onGridKey}>
+          {rows}
         </Box>
       </DialogContent>
       <DialogActions sx={{ px: 2, pb: 2 }}>

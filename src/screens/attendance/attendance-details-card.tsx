@@ -3,7 +3,6 @@ import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import Cancel from '@mui/icons-material/Cancel';
 import Close from '@mui/icons-material/Close';
@@ -17,6 +16,7 @@ import { AppColors, buttonInRow, textStyle, wrapRow } from '../../core/theme';
 import { useFileUrl } from '../../core/components/use-file-url';
 import { AttendanceController } from './attendance-controller';
 import { AttendanceFrame, attendanceNavigator } from './attendance-frame';
+import { FormTextField } from '../../core/components/form-fields';
 
 const Label = ({ text, required }: { text: string; required?: boolean }) => (
   <Typography sx={{ ...textStyle('titleSmall', { fontSize: 14 }), color: AppColors.darkText, mt: 1.5, mb: 0.75 }}>
@@ -47,23 +47,9 @@ export const AttendanceDetailsCard = observer(function AttendanceDetailsCard() {
   return (
     <Box>
       <Label text="KM" required />
-      <TextField
-        fullWidth
-        size="small"
-        placeholder="Enter KM reading from your bike"
-        value={c.kmController.text}
-        onChange={(e) => c.kmController.setText(e.target.value.replace(/\D/g, ''))}
-        slotProps={{ htmlInput: { inputMode: 'numeric', 'aria-label': 'KM' } }}
-      />
+      <FormTextField field={c.kmController} placeholder="Enter KM reading from your bike" name="KM" digitsOnly />
       <Label text="Remarks" />
-      <TextField
-        fullWidth
-        size="small"
-        placeholder="Enter any remarks"
-        value={c.remarksController.text}
-        onChange={(e) => c.remarksController.setText(e.target.value)}
-        slotProps={{ htmlInput: { 'aria-label': 'Remarks' } }}
-      />
+      <FormTextField field={c.remarksController} placeholder="Enter any remarks" name="Remarks" />
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: 1.5, mb: 0.75 }}>
         <Typography sx={{ ...textStyle('titleSmall', { fontSize: 14 }), color: AppColors.darkText }}>ODO Meter Photo</Typography>
         <Button size="small" startIcon={<DeleteOutlined />} onClick={() => c.odoImageState.clearImage()} sx={{ color: 'red', textTransform: 'none' }}>

@@ -14,6 +14,7 @@ import { CalenderController } from './calender-controller';
 import { AttendanceFrame, attendanceNavigator, SectionHeading } from './attendance-frame';
 import { formatMinutes } from './attendance-format';
 import { bsDayText, HistoryFigure, minutesOf, textOr, type ReportRow } from './attendance-history-page';
+import { OverlayName } from '../../core/components/overlay-title';
 
 /** Minutes since midnight of a time of day such as "9:05 am" or "13:00"; 0 when it cannot be read. */
 export function parseTime(text: string): number {
@@ -110,6 +111,7 @@ function ZoomableImage({ src }: { src: string }) {
 function openPhoto(src: string): void {
   const { key } = nav.openOverlay('dialog', () => (
     <Box sx={{ position: 'relative', bgcolor: '#000000' }}>
+      <OverlayName text="Photo" />
       <ZoomableImage src={src} />
       <IconButton aria-label="Close photo" onClick={() => nav.closeOverlay(key)} sx={{ position: 'absolute', top: 4, right: 4, color: '#FFFFFF' }}>
         <Close />

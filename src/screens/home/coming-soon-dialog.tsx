@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import HourglassTop from '@mui/icons-material/HourglassTop';
 import { nav } from '../../core/navigation/navigation';
 import { AppColors, textStyle } from '../../core/theme';
+import { useOverlayTitleId } from '../../core/navigation/overlay-title';
 
 export const COMING_SOON_ASSET = 'assets/logo/coming_sooon.jpg';
 const AUTO_CLOSE_MS = 2000;
@@ -16,7 +17,9 @@ function ComingSoonCard() {
       ) : (
         <Box component="img" src={COMING_SOON_ASSET} alt="" onError={() => setFailed(true)} sx={{ width: 160, height: 160, objectFit: 'contain' }} />
       )}
-      <Box sx={{ ...textStyle('titleLarge'), color: AppColors.headingText, fontWeight: 700 }}>Coming Soon!</Box>
+      <Box id={useOverlayTitleId()} sx={{ ...textStyle('titleLarge'), color: AppColors.headingText, fontWeight: 700 }}>
+        Coming Soon!
+      </Box>
     </Box>
   );
 }

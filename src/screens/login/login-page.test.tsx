@@ -49,6 +49,21 @@ describe('login page', () => {
     await waitFor(() => expect(screen.getByRole('button', { name: 'Login' })).toBeVisible());
   });
 
+  it('Enter in the password field logs in once, as the button does, and again only after the answer', async () => {
+    const { controller } = await showLogin();
+    let answer!: (r: { statusCode: number; path: string }) => void;
+    const login = vi.spyOn(controller.authProvider, 'login').mockReturnValue(new Promise((r) => (answer = r)));
+    fireEvent.change(screen.getByPlaceholderText('Enter your UserName'), { target: { value: 'demo' } });
+    const password = screen.getByPlaceholderText('Enter your password');
+    fireEvent.change(password, { target: { value: 'demo1234' } });
+    fireEvent.keyDown(password, { key: 'Enter' });
+    expect(await screen.findByTestId('busy-box')).toBeVisible();
+    fireEvent.keyDown(password, { key: 'Enter' });
+    expect(login).toHaveBeenCalledTimes(1);
+    await act(async () => answer({ statusCode: 401, path: 'login' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Login' })).toBeVisible());
+  });
+
   it("the maker's wordmark opens the web site, or logs when it cannot", async () => {
     const { p } = await showLogin();
     expect(screen.getByText('Version 1.0.0 | Powered by')).toBeVisible();

@@ -1,10 +1,8 @@
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
@@ -13,48 +11,18 @@ import { AppColors, BusyBox, textStyle } from '../../core/theme';
 import { CustomButton } from '../../core/components/custom-button';
 import { GradientTitle } from '../../core/components/gradient-title';
 import { LOGO_ASSET } from '../../core/components/brand';
-import type { TextFieldController } from '../../core/components/text-field-controller';
+import { FormTextField, type FormTextFieldProps } from '../../core/components/form-fields';
 import { platform } from '../../platform';
 import { openMakerSite } from '../settings/maker-site';
 import { LoginController } from './login-controller';
 
-const Field = observer(function Field({
-  id,
-  label,
-  hint,
-  field,
-  error,
-  hidden,
-  onFocusChange,
-  endAdornment,
-}: {
-  id: string;
-  label: string;
-  hint: string;
-  field: TextFieldController;
-  error: string;
-  hidden?: boolean;
-  onFocusChange: (focused: boolean) => void;
-  endAdornment?: ReactNode;
-}) {
+const Field = observer(function Field({ id, label, error, ...rest }: { id: string; label: string; error: string } & Omit<FormTextFieldProps, 'id' | 'error' | 'invalid' | 'plain'>) {
   return (
     <Box sx={{ mb: 2 }}>
       <Typography component="label" htmlFor={id} sx={{ ...textStyle('titleMedium'), color: AppColors.headingText, display: 'block', mb: 0.75 }}>
         {label}
       </Typography>
-      <TextField
-        id={id}
-        fullWidth
-        size="small"
-        placeholder={hint}
-        type={hidden ? 'password' : 'text'}
-        value={field.text}
-        onChange={(e) => field.setText(e.target.value)}
-        onFocus={() => onFocusChange(true)}
-        onBlur={() => onFocusChange(false)}
-        error={error !== ''}
-        slotProps={{ input: { endAdornment }, htmlInput: { autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false } }}
-      />
+      <FormTextField id={id} invalid={error !== ''} plain {...rest} />
       {error ? (
         <Typography role="alert" sx={{ color: '#D32F2F', fontSize: 13, mt: 0.5 }}>
           {error}
@@ -68,6 +36,10 @@ const Field = observer(function Field({
 export default observer(function LoginPage() {
   const controller = usePut(LoginController, () => new LoginController());
   const [focused, setFocused] = useState(false);
+  // Enter in the password field logs in as the button does, unless a login is already under way.
+  const login = () => {
+    if (!controller.isLoading) void controller.login();
+  };
   const errorShown = controller.usernameError !== '' || controller.passwordError !== '';
   // The logo gives way to the keyboard, and further to an error message.
   const logoSize = errorShown ? 80 : focused ? 110 : 150;
@@ -76,29 +48,28 @@ export default observer(function LoginPage() {
       <Box sx={{ flex: 1, overflowY: 'auto', px: 3, pt: 4, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         <Box component="img" src={LOGO_ASSET} alt="Ferronda" sx={{ width: logoSize, height: logoSize, objectFit: 'contain', transition: 'width 150ms, height 150ms', mb: 3 }} />
         <Box component="form" noValidate onSubmit={(e) => e.preventDefault()} sx={{ width: '100%', maxWidth: 420, border: `1px solid ${AppColors.outline}`, borderRadius: 3, p: 2.5 }}>
-          <Field id="login-username" label="UserName" hint="Enter your UserName" field={controller.usernameController} error={controller.usernameError} onFocusChange={setFocused} />
+          <Field id="login-username" label="UserName" placeholder="Enter your UserName" field={controller.usernameController} error={controller.usernameError} onFocusChange={setFocused} />
           <Field
             id="login-password"
             label="Password"
-            hint="Enter your password"
+            placeholder="Enter your password"
             field={controller.passwordController}
             error={controller.passwordError}
-            hidden={controller.passwordHidden}
+            password={controller.passwordHidden}
             onFocusChange={setFocused}
-            endAdornment={
-              <InputAdornment position="end">
-                <IconButton
-                  edge="end"
-                  aria-label={controller.passwordHidden ? 'Show password' : 'Hide password'}
-                  onClick={() => controller.togglePasswordVisibility()}
-                  onMouseDown={(e) => e.preventDefault()}
-                >
-                  {controller.passwordHidden ? <VisibilityOff /> : <Visibility />}
-                </IconButton>
-              </InputAdornment>
+            onEnter={login}
+            endIcon={
+              <IconButton
+                edge="end"
+                aria-label={controller.passwordHidden ? 'Show password' : 'Hide password'}
+                onClick={() => controller.togglePasswordVisibility()}
+                onMouseDown={(e) => e.preventDefault()}
+              >
+                {controller.passwordHidden ? <VisibilityOff /> : <Visibility />}
+              </IconButton>
             }
           />
-          <Box sx={{ mt: 1 }}>{controller.isLoading ? <BusyBox /> : <CustomButton text="Login" radius={25} onPressed={() => void controller.login()} />}</Box>
+          <Box sx={{ mt: 1 }}>{controller.isLoading ? <BusyBox /> : <CustomButton text="Login" radius={25} onPressed={login} />}</Box>
         </Box>
       </Box>
       <Box sx={{ py: 2, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 0.5, ...textStyle('bodySmall'), color: AppColors.mutedText }}>

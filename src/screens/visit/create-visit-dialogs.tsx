@@ -3,7 +3,6 @@ import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
-import Typography from '@mui/material/Typography';
 import { openDialog } from '../../core/components/open-dialog';
 import { Gradients } from '../../core/components/brand';
 import { CommonButton } from '../../core/components/common-button';
@@ -11,6 +10,7 @@ import type { MapPoint } from '../../core/components/global-map-picker';
 import { AppColors, LoadingDots } from '../../core/theme';
 import type { VisitController } from './visit-controller';
 import { purposeLabel } from './visit-values';
+import { OverlayTitle } from '../../core/components/overlay-title';
 
 /** What the purpose and map dialogs read and change: the new visit's controller. */
 export interface VisitCreateChoices {
@@ -58,9 +58,9 @@ export function openPurposeDialog(c: VisitCreateChoices): Promise<unknown> {
   void c.visitController.fetchPurposes();
   return openDialog((close) => (
     <Box data-dialog="visit-purposes" sx={{ p: 2.5, width: 'min(420px, calc(100vw - 64px))', bgcolor: '#FFFFFF' }}>
-      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18, mb: 1.5 }}>
+      <OverlayTitle component="h2" sx={{ fontWeight: 700, fontSize: 18, mb: 1.5 }}>
         Select Visit Purposes
-      </Typography>
+      </OverlayTitle>
       <Box sx={{ height: 300, overflowY: 'auto' }}>
         <PurposeList c={c} />
       </Box>

@@ -4,7 +4,6 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import ArrowForward from '@mui/icons-material/ArrowForward';
 import Close from '@mui/icons-material/Close';
@@ -13,11 +12,11 @@ import MapOutlined from '@mui/icons-material/MapOutlined';
 import { usePut, useRouteArguments, type PageDef } from '../../core/navigation';
 import { CancelButton } from '../../core/components/cancel-button';
 import { CustomButton } from '../../core/components/custom-button';
-import type { TextFieldController } from '../../core/components/text-field-controller';
 import { AppColors, textStyle } from '../../core/theme';
 import { OrderPageFrame } from '../features/order/order-page-frame';
 import { UNLISTED_TITLE, VisitCreateController } from './create-visit-controller';
 import { BRAND_GREEN } from './visit-colours';
+import { FormTextField } from '../../core/components/form-fields';
 
 const boxSx = { border: `1px solid ${AppColors.outline}`, borderRadius: 2, px: 1.5, minHeight: 44, display: 'flex', alignItems: 'center', gap: 1, width: '100%', justifyContent: 'flex-start', textAlign: 'left' } as const;
 
@@ -34,22 +33,7 @@ function Message({ show, text }: { show: boolean; text: string }) {
   return show ? <Typography sx={{ color: 'red', fontSize: 12, mt: 0.5 }}>{text}</Typography> : null;
 }
 
-const Text = observer(function Text({ id, field, hint, lines }: { id: string; field: TextFieldController; hint: string; lines?: number }) {
-  return (
-    <TextField
-      id={id}
-      fullWidth
-      size="small"
-      placeholder={hint}
-      value={field.text}
-      onChange={(e) => field.setText(e.target.value)}
-      multiline={!!lines}
-      minRows={lines}
-      maxRows={lines}
-      sx={{ '& .MuiOutlinedInput-root': { borderRadius: 2 } }}
-    />
-  );
-});
+const textSx = { '& .MuiOutlinedInput-root': { borderRadius: 2 } };
 
 const UnlistedBlocks = observer(function UnlistedBlocks({ c }: { c: VisitCreateController }) {
   const captured = c.pickedLatitude !== 0;
@@ -74,7 +58,7 @@ const UnlistedBlocks = observer(function UnlistedBlocks({ c }: { c: VisitCreateC
         ))}
       </Select>
       <Label text="Address" htmlFor="address" />
-      <Text id="address" field={c.addressController} hint="Enter Address" />
+      <FormTextField id="address" field={c.addressController} placeholder="Enter Address" sx={textSx} />
       <Label text="Location" />
       <ButtonBase data-location onClick={() => c.openMapPicker()} sx={{ ...boxSx, py: 1 }}>
         <MapOutlined sx={{ color: captured ? BRAND_GREEN : 'grey' }} />
@@ -125,13 +109,13 @@ function VisitCreateView({ title }: { title: string }) {
         </Typography>
         <Card>
           <Label text="Parties’ Name" required htmlFor="party-name" />
-          <Text id="party-name" field={c.partyNameController} hint="Enter a Party" />
+          <FormTextField id="party-name" field={c.partyNameController} placeholder="Enter a Party" sx={textSx} />
           <NameError c={c} />
           {unlisted ? <UnlistedBlocks c={c} /> : null}
           <Label text="Visit Purpose" required />
           <Purposes c={c} />
           <Label text="Note" htmlFor="note" />
-          <Text id="note" field={c.noteController} hint="Writes notes" lines={3} />
+          <FormTextField id="note" field={c.noteController} placeholder="Writes notes" lines={3} sx={textSx} />
           <Box sx={{ display: 'flex', gap: 1.5, mt: 2.5 }}>
             <CancelButton onPressed={() => c.resetForm()} icon={<Close />} />
             <CustomButton text="Create" onPressed={() => c.createVisitAndOpenDetail(title)} icon={<ArrowForward />} />

@@ -19,6 +19,7 @@ export interface VisitEnding {
   readonly isEndingVisit: boolean;
   submitEndVisit(args: EndVisitDialogArgs & { closeDialog: () => void }): Promise<boolean>;
 }
+import { OverlayTitle } from '../../core/components/overlay-title';
 
 export interface EndVisitDialogArgs {
   category: string;
@@ -60,9 +61,9 @@ function EndVisitDialog({ c, args, close }: { c: VisitEnding; args: EndVisitDial
       <Box sx={{ width: 64, height: 64, borderRadius: '50%', bgcolor: AppColors.lightTint, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <AssignmentTurnedIn sx={{ color: AppColors.gradientEnd, fontSize: 32 }} />
       </Box>
-      <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700, color: AppColors.headingText }}>
+      <OverlayTitle component="h2" sx={{ fontSize: 20, fontWeight: 700, color: AppColors.headingText }}>
         {args.category === OFFLINE_VISIT ? 'Submit Offline Data' : 'End Visit'}
-      </Typography>
+      </OverlayTitle>
       <Typography sx={{ fontSize: 14, color: AppColors.mutedText, textAlign: 'center' }}>Would you like to add any notes before ending?</Typography>
       <Notes c={c} />
       <Box sx={{ ...wrapRow, width: '100%', mt: 1 }}>

@@ -15,6 +15,7 @@ import { openDialog } from '../../core/components/open-dialog';
 import { AppColors } from '../../core/theme';
 import type { ScheduledController } from './visit-controller';
 import { purposeLabel } from './visit-values';
+import { OverlayTitle } from '../../core/components/overlay-title';
 
 const PurposeList = observer(function PurposeList({ sc, selection }: { sc: ScheduledController; selection: string[] }) {
   if (sc.isLoading) {
@@ -53,9 +54,9 @@ function StartPurposeDialog({ sc, close, onConfirm }: { sc: ScheduledController;
   };
   return (
     <Box data-dialog="start-purposes" sx={{ p: 2.5, width: 'min(360px, calc(100vw - 64px))' }}>
-      <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, mb: 1.5 }}>
+      <OverlayTitle component="h2" sx={{ fontSize: 18, fontWeight: 700, mb: 1.5 }}>
         Select Visit Purposes
-      </Typography>
+      </OverlayTitle>
       <PurposeList sc={sc} selection={selection} />
       <Box sx={{ display: 'flex', gap: 1.5, mt: 2 }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>

@@ -3,8 +3,6 @@ import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { amber, deepOrange, green, grey } from '@mui/material/colors';
@@ -25,6 +23,7 @@ import type { GlobalTimerController } from '../../core/components/global-timer-c
 import { ImageSelector } from '../../core/components/image-selector';
 import { showNepaliDatePickerDialog } from '../../core/components/nepali-date-picker';
 import type { TextFieldController } from '../../core/components/text-field-controller';
+import { FormTextField, PICKER_HINT, PickerField } from '../../core/components/form-fields';
 import { DateTimeUtils } from '../../core/utils/date-time-utils';
 import { AppColors, fieldInRow, textStyle, wrapRow } from '../../core/theme';
 import { AddCollectionPage } from '../features/collection/add-collection-page';
@@ -59,33 +58,23 @@ export function filledStars(rating: number): boolean[] {
   return [1, 2, 3, 4, 5].map((k) => rating > k - 1);
 }
 
-/** The look shared by the section's text fields. */
-function _inputDecoration(errorText?: string | null, suffixIcon?: ReactNode) {
-  return {
-    error: !!errorText,
-    helperText: errorText ?? undefined,
-    endAdornment: suffixIcon ? <InputAdornment position="end">{suffixIcon}</InputAdornment> : undefined,
-    sx: {
-      '& .MuiOutlinedInput-root': { borderRadius: 2, '& fieldset': { borderColor: grey[400] }, '&.Mui-focused fieldset': { borderColor: AppColors.gradientStart } },
-      '& input::placeholder': { color: grey[500], opacity: 1 },
-    },
-  };
-}
+/** The look shared by the section's fields. */
+const fieldSx = {
+  '& .MuiOutlinedInput-root': { borderRadius: 2, '& fieldset': { borderColor: grey[400] }, '&.Mui-focused fieldset': { borderColor: AppColors.gradientStart } },
+  [`& input::placeholder, ${PICKER_HINT}`]: { color: grey[500], opacity: 1 },
+};
 
-const Field = observer(function Field({ field, hint, error, numeric, onTap, suffixIcon, label }: { field: TextFieldController; hint: string; error?: string | null; numeric?: boolean; onTap?: () => void; suffixIcon?: ReactNode; label: string }) {
-  const look = _inputDecoration(error, suffixIcon);
+/** A date of the visit's order, chosen in the BS picker from today on. */
+const DateField = observer(function DateField({ label, field, hint, error, icon }: { label: string; field: TextFieldController; hint: string; error: string | null; icon: ReactNode }) {
   return (
-    <TextField
-      fullWidth
-      size="small"
-      placeholder={hint}
+    <PickerField
+      label={label}
       value={field.text}
-      onClick={onTap}
-      onChange={(e) => field.setText(e.target.value)}
-      error={look.error}
-      helperText={look.helperText}
-      slotProps={{ input: { readOnly: !!onTap, endAdornment: look.endAdornment }, htmlInput: { 'aria-label': label, inputMode: numeric ? 'decimal' : undefined } }}
-      sx={look.sx}
+      placeholder={hint}
+      error={error}
+      onOpen={() => void showNepaliDatePickerDialog(field, { minDate: DateTimeUtils.today() })}
+      endIcon={icon}
+      sx={fieldSx}
     />
   );
 });
@@ -171,21 +160,20 @@ const CollectionsBody = observer(function CollectionsBody({ c }: { c: VisitContr
 
 const OrdersBody = observer(function OrdersBody({ order }: { order: AddOrderController }) {
   const calendar = <CalendarMonthOutlined sx={{ color: AppColors.gradientEnd }} />;
-  const pick = (field: TextFieldController) => void showNepaliDatePickerDialog(field, { minDate: DateTimeUtils.today() });
   return (
     <Box>
       <Box sx={wrapRow}>
         <Box sx={fieldInRow}>
           <Label text="Commitment Date" />
-          <Field label="Commitment Date" field={order.commitmentDateController} hint="Date (BS)" error={order.commitmentDateError} onTap={() => pick(order.commitmentDateController)} suffixIcon={calendar} />
+          <DateField label="Commitment Date" field={order.commitmentDateController} hint="Date (BS)" error={order.commitmentDateError} icon={calendar} />
         </Box>
         <Box sx={fieldInRow}>
           <Label text="Commitment Amount" />
-          <Field label="Commitment Amount" field={order.commitmentAmountController} hint="Enter Amount" error={order.commitmentAmountError} numeric />
+          <FormTextField name="Commitment Amount" field={order.commitmentAmountController} placeholder="Enter Amount" error={order.commitmentAmountError} inputMode="decimal" sx={fieldSx} />
         </Box>
       </Box>
       <Label text="Delivery Date" />
-      <Field label="Delivery Date" field={order.deliveryDateController} hint="Delivery Date (BS)" error={order.deliveryDateError} onTap={() => pick(order.deliveryDateController)} suffixIcon={calendar} />
+      <DateField label="Delivery Date" field={order.deliveryDateController} hint="Delivery Date (BS)" error={order.deliveryDateError} icon={calendar} />
       <Box sx={{ mt: 1.5 }}>
         {order.orderItems.length ? (
           <Grid>
@@ -212,7 +200,7 @@ const SamplesBody = observer(function SamplesBody({ samples }: { samples: Sample
   return (
     <Box>
       <Label text="Remarks" />
-      <Field label="Remarks" field={samples.remarksController} hint="Write remarks" />
+      <FormTextField name="Remarks" field={samples.remarksController} placeholder="Write remarks" sx={fieldSx} />
       <Box sx={{ mt: 1.5 }}>
         {samples.items.length ? (
           <Grid>

@@ -25,6 +25,7 @@ import type { GlobalImageState } from '../../../core/components/global-image-sta
 import { useFileUrl } from '../../../core/components/use-file-url';
 import { showNepaliDatePickerDialog } from '../../../core/components/nepali-date-picker';
 import type { TextFieldController } from '../../../core/components/text-field-controller';
+import { FormTextField, PICKER_HINT, PickerField } from '../../../core/components/form-fields';
 import { AppColors, textStyle } from '../../../core/theme';
 import type { PickedImage } from '../../../platform/camera/types';
 import { bankShownName, type CollectionForm, type CollectionOption, type OptionIcon } from './collection-form';
@@ -124,40 +125,22 @@ export const CollectionOptions = observer(function CollectionOptions({ form }: {
 
 const fieldSx = (greyed: boolean) => ({
   '& .MuiOutlinedInput-root': { borderRadius: 2, bgcolor: greyed ? '#EEEEEE' : '#FFFFFF' },
-  '& input::placeholder': { color: '#9E9E9E', opacity: 1 },
+  [`& input::placeholder, ${PICKER_HINT}`]: { color: '#9E9E9E', opacity: 1 },
 });
 
-interface FieldProps {
-  id: string;
-  label: string;
-  hint: string;
-  field: TextFieldController;
-  error?: string | null;
-  numeric?: boolean;
-  readOnly?: boolean;
-  greyed?: boolean;
-  onTap?: () => void;
+function FieldLabel({ htmlFor, text }: { htmlFor: string; text: string }) {
+  return (
+    <Typography component="label" htmlFor={htmlFor} sx={{ ...textStyle('titleSmall'), fontSize: 12, color: AppColors.headingText, display: 'block', mb: 0.5 }}>
+      {text}
+    </Typography>
+  );
 }
 
-const Field = observer(function Field({ id, label, hint, field, error, numeric, readOnly, greyed = false, onTap }: FieldProps) {
+const Field = observer(function Field({ id, label, hint, field, error, numeric, greyed = false }: { id: string; label: string; hint: string; field: TextFieldController; error?: string | null; numeric?: boolean; greyed?: boolean }) {
   return (
     <Box sx={{ mt: 1.5, minWidth: 0 }}>
-      <Typography component="label" htmlFor={id} sx={{ ...textStyle('titleSmall'), fontSize: 12, color: AppColors.headingText, display: 'block', mb: 0.5 }}>
-        {label}
-      </Typography>
-      <TextField
-        id={id}
-        fullWidth
-        size="small"
-        placeholder={hint}
-        value={field.text}
-        onClick={onTap}
-        onChange={(e) => field.setText(e.target.value)}
-        error={!!error}
-        helperText={error ?? undefined}
-        slotProps={{ input: { readOnly }, htmlInput: numeric ? { inputMode: 'decimal' } : undefined }}
-        sx={fieldSx(greyed)}
-      />
+      <FieldLabel htmlFor={id} text={label} />
+      <FormTextField id={id} placeholder={hint} field={field} error={error} readOnly={greyed} inputMode={numeric ? 'decimal' : undefined} sx={fieldSx(greyed)} />
     </Box>
   );
 });
@@ -166,9 +149,7 @@ const BankField = observer(function BankField({ form, error, onChosen }: { form:
   const field = form.bankNameController;
   return (
     <Box sx={{ mt: 1.5 }}>
-      <Typography component="label" htmlFor="bank-name" sx={{ ...textStyle('titleSmall'), fontSize: 12, color: AppColors.headingText, display: 'block', mb: 0.5 }}>
-        BANK NAME
-      </Typography>
+      <FieldLabel htmlFor="bank-name" text="BANK NAME" />
       <Autocomplete<unknown, false, false, true>
         id="bank-name"
         freeSolo
@@ -219,7 +200,7 @@ export const CollectionFields = observer(function CollectionFields({ form, error
         <Field id="discount" label="DISCOUNT AMOUNT" hint="Enter discount" field={form.discountController} numeric />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Field id="tds" label="TDS" hint="0.0" field={form.tdsController} readOnly greyed />
+        <Field id="tds" label="TDS" hint="0.0" field={form.tdsController} greyed />
       </Box>
     </Box>
   );
@@ -249,15 +230,18 @@ export const CollectionFields = observer(function CollectionFields({ form, error
       {receipt}
       {bank}
       <Field id="cheque-number" label="CHEQUE NUMBER" hint="Enter Cheque Number" field={form.chequeNumberController} error={errors.chequeNumber} />
-      <Field
-        id="payment-date"
-        label="PAYMENT DATE"
-        hint="YYYY-MM-DD"
-        field={form.paymentDateController}
-        error={errors.paymentDate}
-        readOnly
-        onTap={() => void showNepaliDatePickerDialog(form.paymentDateController)}
-      />
+      <Box sx={{ mt: 1.5, minWidth: 0 }}>
+        <FieldLabel htmlFor="payment-date" text="PAYMENT DATE" />
+        <PickerField
+          id="payment-date"
+          label="Payment Date"
+          placeholder="YYYY-MM-DD"
+          value={form.paymentDateController.text}
+          error={errors.paymentDate}
+          onOpen={() => void showNepaliDatePickerDialog(form.paymentDateController)}
+          sx={fieldSx(false)}
+        />
+      </Box>
       {amount}
       {discountAndTds}
       {remarks}

@@ -3,7 +3,6 @@ import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
@@ -11,6 +10,7 @@ import MapOutlined from '@mui/icons-material/MapOutlined';
 import Star from '@mui/icons-material/Star';
 import StarBorder from '@mui/icons-material/StarBorder';
 import { ImageSelector } from '../../../core/components/image-selector';
+import { PICKER_HINT, PickerField } from '../../../core/components/form-fields';
 import { nav, type PageDef } from '../../../core/navigation';
 import { registry } from '../../../core/registry';
 import { present, printedText } from '../../../core/utils/json-read';
@@ -38,23 +38,21 @@ export function locationHint(latitude: number, longitude: number): string {
   return latitude === 0 || longitude === 0 ? 'Select Location' : `${latitude.toFixed(4)}, ${longitude.toFixed(4)}`;
 }
 
-/** A read-only field whose text tells the choice; a tap runs `onTap`. */
+/** A field that opens a chooser; its hint tells the choice once one is made. */
 function ChoiceField({ name, hint, chosen, onTap, end, error }: { name: string; hint: string; chosen: boolean; onTap: () => void; end: ReactNode; error?: string | null }) {
   return (
-    <TextField
-      fullWidth
-      size="small"
-      placeholder={hint}
+    <PickerField
+      label={name}
       value=""
-      onClick={onTap}
-      error={!!error}
-      helperText={error || undefined}
-      slotProps={{ htmlInput: { readOnly: true, 'aria-label': name }, input: { endAdornment: <InputAdornment position="end">{end}</InputAdornment> } }}
+      placeholder={hint}
+      spokenValue={chosen ? hint : ''}
+      onOpen={onTap}
+      error={error}
+      endIcon={end}
       sx={{
         ...fieldSx,
-        cursor: 'pointer',
-        '& input': { cursor: 'pointer', fontSize: 13 },
-        '& input::placeholder': { color: chosen ? NEAR_BLACK : '#616161', fontWeight: chosen ? 500 : 400, opacity: 1 },
+        '& .MuiInputBase-input': { fontSize: 13 },
+        [PICKER_HINT]: { color: chosen ? NEAR_BLACK : '#616161', fontWeight: chosen ? 500 : 400, opacity: 1 },
       }}
     />
   );

@@ -31,6 +31,7 @@ export interface FarmerChoices extends RouteChoice {
   readonly selectedResellerIds: readonly number[];
   toggleReseller(id: number): void;
 }
+import { OverlayName, OverlayTitle } from '../../../core/components/overlay-title';
 
 const GREEN = '#42BF67';
 
@@ -55,9 +56,10 @@ function openSheet(render: (close: () => void) => ReactNode): void {
 }
 
 /** The white sheet frame: a search field, 12 below it the list (its own scroll area), then an optional footer. */
-function SearchSheet({ name, hint, search, onSearch, children, footer }: { name: string; hint: string; search: string; onSearch: (t: string) => void; children: ReactNode; footer?: ReactNode }) {
+function SearchSheet({ name, title, hint, search, onSearch, children, footer }: { name: string; title: string; hint: string; search: string; onSearch: (t: string) => void; children: ReactNode; footer?: ReactNode }) {
   return (
     <Box data-sheet={name} sx={{ height: 350, p: 2, display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF', borderTopLeftRadius: 20, borderTopRightRadius: 20 }}>
+      <OverlayName text={title} />
       <TextField
         fullWidth
         size="small"
@@ -139,7 +141,7 @@ const RouteSheet = observer(function RouteSheet({ c, close }: { c: FarmerChoices
       />
     );
   return (
-    <SearchSheet name="route" hint="Search Route..." search={search} onSearch={setSearch}>
+    <SearchSheet name="route" title="Select Route" hint="Search Route..." search={search} onSearch={setSearch}>
       {body}
     </SearchSheet>
   );
@@ -153,6 +155,7 @@ const ResellerSheet = observer(function ResellerSheet({ c, close }: { c: FarmerC
   return (
     <SearchSheet
       name="resellers"
+      title="Select Reseller / Party"
       hint="Search Resellers..."
       search={search}
       onSearch={setSearch}
@@ -196,7 +199,7 @@ export function openDocumentSourceSheet(pick: (source: ImageSource) => void): vo
   ];
   openSheet((close) => (
     <Box data-sheet="document-source" sx={{ pt: 2, pb: 3, bgcolor: '#FFFFFF', borderTopLeftRadius: 20, borderTopRightRadius: 20 }}>
-      <Typography sx={{ fontWeight: 700, fontSize: 16, px: 2, pb: 1 }}>Select Image Source</Typography>
+      <OverlayTitle sx={{ fontWeight: 700, fontSize: 16, px: 2, pb: 1 }}>Select Image Source</OverlayTitle>
       {rows.map((r) => (
         <ListItemButton
           key={r.source}

@@ -17,6 +17,7 @@ import { AppColors, LoadingDots, textStyle } from '../../../core/theme';
 import { AddOrderController, RED_400, type CatalogueProduct } from './add-order-controller';
 import { parseDecimal, present, printedText, wholeNumberTrimmed } from '../../../core/utils/json-read';
 import { rupeesRounded } from '../../../core/utils/display-values';
+import { OverlayTitle } from '../../../core/components/overlay-title';
 
 /** One product and size as the search field offers it. */
 export interface Variant {
@@ -106,9 +107,9 @@ export const AddItemPopup = observer(function AddItemPopup({ onClose }: { onClos
     <Box data-dialog="add-item" sx={{ width: 'min(92vw, 420px)', p: 2, maxWidth: '100%', boxSizing: 'border-box' }}>
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
         <Box sx={{ width: 40 }} />
-        <Typography component="h2" sx={{ ...textStyle('titleLarge'), flex: 1, textAlign: 'center' }}>
+        <OverlayTitle component="h2" sx={{ ...textStyle('titleLarge'), flex: 1, textAlign: 'center' }}>
           Add Item
-        </Typography>
+        </OverlayTitle>
         <IconButton aria-label="Close" onClick={onClose}>
           <Close />
         </IconButton>

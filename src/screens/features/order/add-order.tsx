@@ -4,8 +4,6 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import Add from '@mui/icons-material/Add';
 import ArrowForward from '@mui/icons-material/ArrowForward';
@@ -18,6 +16,7 @@ import Save from '@mui/icons-material/Save';
 import { nav, usePut, useRouteArguments, type PageDef } from '../../../core/navigation';
 import { CustomizedButton } from '../../../core/components/customized-button';
 import { showNepaliDatePickerDialog } from '../../../core/components/nepali-date-picker';
+import { FormTextField, PICKER_HINT, PickerField } from '../../../core/components/form-fields';
 import type { TextFieldController } from '../../../core/components/text-field-controller';
 import { Gradients, gradientCss } from '../../../core/components/brand';
 import { DateTimeUtils } from '../../../core/utils/date-time-utils';
@@ -34,7 +33,7 @@ import { rupees, rupeesCut, rupeesRounded } from '../../../core/utils/display-va
 
 const fieldSx = {
   '& .MuiOutlinedInput-root': { borderRadius: 2, bgcolor: '#FFFFFF', '& fieldset': { borderColor: '#BDBDBD' }, '&.Mui-focused fieldset': { borderColor: AppColors.gradientStart } },
-  '& input::placeholder': { color: '#9E9E9E', opacity: 1 },
+  [`& input::placeholder, ${PICKER_HINT}`]: { color: '#9E9E9E', opacity: 1 },
   // A hint longer than a half-width field ends in an ellipsis.
   '& input': { textOverflow: 'ellipsis' },
 };
@@ -48,45 +47,20 @@ function _buildLabel(text: string, required: boolean, htmlFor: string) {
   );
 }
 
-const Field = observer(function Field({
-  id,
-  field,
-  hint,
-  readOnly,
-  digitsOnly,
-  onTap,
-  trailing,
-}: {
-  id: string;
-  field: TextFieldController;
-  hint: string;
-  readOnly?: boolean;
-  digitsOnly?: boolean;
-  onTap?: () => void;
-  trailing?: ReactNode;
-}) {
+/** A date of the order, chosen in the BS picker from today on. */
+const DateField = observer(function DateField({ id, label, field, hint, icon }: { id: string; label: string; field: TextFieldController; hint: string; icon: ReactNode }) {
   return (
-    <TextField
+    <PickerField
       id={id}
-      fullWidth
-      size="small"
-      placeholder={hint}
+      label={label}
       value={field.text}
-      onClick={onTap}
-      onChange={(e) => field.setText(digitsOnly ? e.target.value.replace(/[^0-9]/g, '') : e.target.value)}
-      slotProps={{
-        input: { readOnly, endAdornment: trailing ? <InputAdornment position="end">{trailing}</InputAdornment> : undefined },
-        htmlInput: digitsOnly ? { inputMode: 'numeric', pattern: '[0-9]*' } : undefined,
-      }}
+      placeholder={hint}
+      onOpen={() => void showNepaliDatePickerDialog(field, { minDate: DateTimeUtils.today() })}
+      endIcon={icon}
       sx={fieldSx}
     />
   );
 });
-
-/** The order form's date picker: today is the earliest day. */
-function _showNepaliDatePickerDialog(target: TextFieldController) {
-  void showNepaliDatePickerDialog(target, { minDate: DateTimeUtils.today() });
-}
 
 const num = (v: unknown) => (typeof v === 'number' ? v : (parseDecimal(printedText(v)) ?? 0));
 
@@ -226,21 +200,21 @@ export const AddOrderView = observer(function AddOrderView() {
         <Box sx={{ border: `1px solid ${AppColors.gradientStart}`, borderRadius: 3, p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
           <Box>
             {_buildLabel('Payment Commitment Date', true, 'commitment-date')}
-            <Field id="commitment-date" field={c.commitmentDateController} hint="Commitment Date (BS)" readOnly onTap={() => _showNepaliDatePickerDialog(c.commitmentDateController)} trailing={calendar} />
+            <DateField id="commitment-date" label="Payment Commitment Date" field={c.commitmentDateController} hint="Commitment Date (BS)" icon={calendar} />
           </Box>
           <Box sx={wrapRow}>
             <Box sx={fieldInRow}>
               {_buildLabel('Commitment Amount', true, 'commitment-amount')}
-              <Field id="commitment-amount" field={c.commitmentAmountController} hint="Amount" digitsOnly />
+              <FormTextField id="commitment-amount" field={c.commitmentAmountController} placeholder="Amount" digitsOnly sx={fieldSx} />
             </Box>
             <Box sx={fieldInRow}>
               {_buildLabel('Delivery Date', true, 'delivery-date')}
-              <Field id="delivery-date" field={c.deliveryDateController} hint="Delivery Date (BS)" readOnly onTap={() => _showNepaliDatePickerDialog(c.deliveryDateController)} trailing={calendar} />
+              <DateField id="delivery-date" label="Delivery Date" field={c.deliveryDateController} hint="Delivery Date (BS)" icon={calendar} />
             </Box>
           </Box>
           <Box>
             {_buildLabel('Remarks', false, 'remarks')}
-            <Field id="remarks" field={c.remarksController} hint="Write remarks" />
+            <FormTextField id="remarks" field={c.remarksController} placeholder="Write remarks" sx={fieldSx} />
           </Box>
         </Box>
         {heading('Order Items')}

@@ -20,6 +20,8 @@ import { textStyle } from '../../../core/theme';
 import { present, printedText, wholeNumberTrimmed } from '../../../core/utils/json-read';
 import { InventoryController } from './inventory-controller';
 import { inventoryVariants, type InventoryVariant, type StockItem } from './inventory-values';
+import { OverlayTitle } from '../../../core/components/overlay-title';
+import { FormTextField } from '../../../core/components/form-fields';
 
 /** The validation snackbar is plain red, not the red accent of the backend's refusals. */
 export const VALIDATION_RED = '#F44336';
@@ -54,19 +56,7 @@ function Label({ text }: { text: string }) {
   return <Typography sx={{ ...textStyle('titleMedium'), mt: 2, mb: 0.75 }}>{text}</Typography>;
 }
 
-const QuantityField = observer(function QuantityField({ field }: { field: TextFieldController }) {
-  return (
-    <TextField
-      fullWidth
-      size="small"
-      placeholder="Enter product quantity"
-      value={field.text}
-      onChange={(e) => field.setText(e.target.value)}
-      slotProps={{ htmlInput: { inputMode: 'numeric' } }}
-      sx={fieldSx}
-    />
-  );
-});
+const QuantityField = ({ field }: { field: TextFieldController }) => <FormTextField field={field} placeholder="Enter product quantity" inputMode="numeric" sx={fieldSx} />;
 
 function DisabledBatch({ text, hint }: { text: string; hint: string }) {
   return (
@@ -208,9 +198,9 @@ export const AddInventoryPopup = observer(function AddInventoryPopup({ partyId, 
       ) : (
         <>
           <Box sx={{ display: 'flex', alignItems: 'center' }}>
-            <Typography component="h2" sx={{ ...textStyle('titleLarge'), flex: 1 }}>
+            <OverlayTitle component="h2" sx={{ ...textStyle('titleLarge'), flex: 1 }}>
               {editing ? 'Edit Product' : 'Add Product'}
-            </Typography>
+            </OverlayTitle>
             <IconButton aria-label="Close" onClick={onClose}>
               <Close />
             </IconButton>

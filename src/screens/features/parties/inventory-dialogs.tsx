@@ -6,15 +6,16 @@ import DeleteOutline from '@mui/icons-material/DeleteOutlined';
 import { nav } from '../../../core/navigation';
 import { openDialog } from '../../../core/components/open-dialog';
 import { AppColors } from '../../../core/theme';
+import { OverlayTitle, OverlayName } from '../../../core/components/overlay-title';
 
 /** "Delete Item" confirmation; resolves true on "Delete", false when cancelled or tapped away. */
 export async function confirmItemDeletion(): Promise<boolean> {
   const ok = await openDialog<boolean>((close) => (
     <Box data-dialog="delete-item" sx={{ p: 3, width: 'min(88vw, 360px)', maxWidth: '100%', textAlign: 'center' }}>
       <DeleteOutline sx={{ color: AppColors.red, fontSize: 48 }} />
-      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18, mt: 1 }}>
+      <OverlayTitle component="h2" sx={{ fontWeight: 700, fontSize: 18, mt: 1 }}>
         Delete Item
-      </Typography>
+      </OverlayTitle>
       <Typography sx={{ color: 'grey', mt: 1 }}>Are you sure you want to delete this specific item? This action cannot be undone.</Typography>
       <Box sx={{ display: 'flex', gap: 1.5, mt: 3 }}>
         <Button variant="outlined" fullWidth onClick={() => close(false)} sx={{ textTransform: 'none' }}>
@@ -35,6 +36,7 @@ export function showProgress(): () => void {
     'dialog',
     () => (
       <Box data-dialog="progress" sx={{ p: 3 }}>
+        <OverlayName text="Deleting" />
         <CircularProgress sx={{ color: AppColors.gradientStart }} aria-label="Deleting" />
       </Box>
     ),

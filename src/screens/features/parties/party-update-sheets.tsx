@@ -40,6 +40,7 @@ export interface PartyChoices extends RouteChoice {
   readonly selectedDistributorIds: readonly number[];
   toggleDistributor(id: number, ticked: boolean): void;
 }
+import { OverlayName, OverlayTitle } from '../../../core/components/overlay-title';
 
 /** A bottom sheet whose content closes it itself, with a result. */
 function openSheet<R>(render: (close: (result?: R) => void) => ReactNode): Promise<R | undefined> {
@@ -81,6 +82,7 @@ const RouteSheet = observer(function RouteSheet({ c, close }: { c: PartyChoices;
   const selected = c.selectedRouteId;
   return (
     <Box data-sheet="route" sx={{ p: 2, minHeight: 320, maxHeight: '80vh', display: 'flex', flexDirection: 'column' }}>
+      <OverlayName text="Select Route" />
       <SearchField hint="Search Route..." value={search} onChange={setSearch} />
       {c.isLoadingRoutes ? (
         <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
@@ -122,6 +124,7 @@ const DistributorSheet = observer(function DistributorSheet({ c, close }: { c: P
   const ticks = new Set(c.selectedDistributorIds);
   return (
     <Box data-sheet="distributors" sx={{ p: 2, display: 'flex', flexDirection: 'column', maxHeight: '80vh' }}>
+      <OverlayName text="Select Distributors" />
       <SearchField hint="Search Distributor..." value={search} onChange={setSearch} />
       <Box sx={{ flex: 1, minHeight: 160, display: 'flex', flexDirection: 'column' }}>
         {shown.length === 0 ? (
@@ -157,9 +160,9 @@ export function openDistributorSheet(c: PartyChoices): void {
 function DialogHeader({ title, onClose }: { title: string; onClose: () => void }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', mb: 1.5 }}>
-      <Typography component="h2" sx={{ ...textStyle('titleLarge'), flex: 1 }}>
+      <OverlayTitle component="h2" sx={{ ...textStyle('titleLarge'), flex: 1 }}>
         {title}
-      </Typography>
+      </OverlayTitle>
       <IconButton aria-label="Close" onClick={onClose}>
         <Close />
       </IconButton>
@@ -215,7 +218,7 @@ export async function openDocTitleDialog(field: TextFieldController): Promise<bo
 export function openImageSourceSheet(): Promise<'camera' | 'gallery' | undefined> {
   return openSheet<'camera' | 'gallery'>((close) => (
     <Box data-sheet="document-source" sx={{ p: 2, pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
-      <Typography sx={{ ...textStyle('titleMedium'), fontWeight: 700, mb: 1 }}>Select Image Source</Typography>
+      <OverlayTitle sx={{ ...textStyle('titleMedium'), fontWeight: 700, mb: 1 }}>Select Image Source</OverlayTitle>
       <List>
         <ListItemButton onClick={() => close('camera')}>
           <ListItemIcon>

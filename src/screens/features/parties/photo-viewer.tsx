@@ -4,6 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import BrokenImage from '@mui/icons-material/BrokenImage';
 import Cancel from '@mui/icons-material/Cancel';
 import { openDialog } from '../../../core/components/open-dialog';
+import { OverlayName } from '../../../core/components/overlay-title';
 
 const MIN_SCALE = 0.5;
 const MAX_SCALE = 4;
@@ -44,6 +45,7 @@ function ZoomablePhoto({ url }: { url: string }) {
 export function showImageViewer(url: string): Promise<void> {
   return openDialog<void>((close) => (
     <Box data-dialog="photo-viewer" sx={{ position: 'relative', bgcolor: '#000' }}>
+      <OverlayName text="Photo" />
       <ZoomablePhoto url={url} />
       <IconButton aria-label="Close photo" onClick={() => close()} sx={{ position: 'absolute', top: 4, right: 4, color: '#FFFFFF' }}>
         <Cancel />

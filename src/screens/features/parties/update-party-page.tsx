@@ -2,10 +2,8 @@ import { useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
 import ArrowForward from '@mui/icons-material/ArrowForward';
@@ -13,7 +11,7 @@ import MapOutlined from '@mui/icons-material/MapOutlined';
 import { CommonButton } from '../../../core/components/common-button';
 import { Gradients, gradientCss } from '../../../core/components/brand';
 import { ImageSelector } from '../../../core/components/image-selector';
-import type { TextFieldController } from '../../../core/components/text-field-controller';
+import { FormTextField, PICKER_HINT, PickerField } from '../../../core/components/form-fields';
 import type { MasterRecord } from '../../../core/master-data/master-data-service';
 import { nav, usePut, useRouteArguments, type PageDef } from '../../../core/navigation';
 import { AppColors, LoadingDots, textStyle } from '../../../core/theme';
@@ -23,40 +21,15 @@ import { docLabel, PartyDetailsController, sameId } from './party-details-contro
 import { AddTile, ClearAllRow, PhotoPreview } from './photo-tiles';
 
 const fieldSx = { '& .MuiOutlinedInput-root': { borderRadius: 2, bgcolor: '#FFFFFF' } };
-const hintSx = (set: boolean) => ({ ...fieldSx, '& input::placeholder': { color: set ? AppColors.darkText : 'grey', opacity: 1 } });
+const hintSx = (set: boolean) => ({ ...fieldSx, [PICKER_HINT]: { color: set ? AppColors.darkText : 'grey', opacity: 1 } });
 
 function Label({ text }: { text: string }) {
   return <Typography sx={{ ...textStyle('titleMedium'), fontWeight: 700, mt: 2, mb: 0.75 }}>{text}</Typography>;
 }
 
-const Field = observer(function Field({ field, hint, label, numeric }: { field: TextFieldController; hint?: string; label?: string; numeric?: boolean }) {
-  return (
-    <TextField
-      fullWidth
-      size="small"
-      placeholder={hint}
-      label={label}
-      value={field.text}
-      onChange={(e) => field.setText(e.target.value)}
-      slotProps={numeric ? { htmlInput: { inputMode: 'numeric' } } : undefined}
-      sx={fieldSx}
-    />
-  );
-});
-
-/** A read-only field whose hint shows the choice; a tap runs `onTap`. */
+/** A field that opens a chooser; its hint shows the choice once one is made. */
 function ChoiceField({ hint, set, onTap, end, name }: { hint: string; set: boolean; onTap: () => void; end: ReactNode; name: string }) {
-  return (
-    <TextField
-      fullWidth
-      size="small"
-      placeholder={hint}
-      value=""
-      onClick={onTap}
-      slotProps={{ htmlInput: { readOnly: true, 'aria-label': name }, input: { endAdornment: <InputAdornment position="end">{end}</InputAdornment> } }}
-      sx={{ ...hintSx(set), cursor: 'pointer', '& input': { cursor: 'pointer' } }}
-    />
-  );
+  return <PickerField label={name} value="" placeholder={hint} spokenValue={set ? hint : ''} onOpen={onTap} endIcon={end} sx={hintSx(set)} />;
 }
 
 const LocationField = observer(function LocationField({ c }: { c: PartyDetailsController }) {
@@ -157,10 +130,10 @@ const Address = observer(function Address({ c }: { c: PartyDetailsController }) 
       </Box>
       <Box sx={{ display: 'flex', gap: 1.5, mt: 1.5 }}>
         <Box sx={{ flex: 1 }}>
-          <Field field={c.wardController} label="Ward" numeric />
+          <FormTextField field={c.wardController} label="Ward" inputMode="numeric" sx={fieldSx} />
         </Box>
         <Box sx={{ flex: 2 }}>
-          <Field field={c.streetController} label="Street/Tole" />
+          <FormTextField field={c.streetController} label="Street/Tole" sx={fieldSx} />
         </Box>
       </Box>
     </>
@@ -228,7 +201,7 @@ export const UpdatePartyPageView = observer(function UpdatePartyPageView() {
     <OrderPageFrame title="Update Party Details" screen="update-party">
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pb: 3, bgcolor: '#FAFCFD' }}>
         <Label text="PAN/VAT No." />
-        <Field field={c.panController} hint="Enter Reseller PAN/VAT Number" />
+        <FormTextField field={c.panController} placeholder="Enter Reseller PAN/VAT Number" sx={fieldSx} />
         <Label text="Location" />
         <LocationField c={c} />
         <Label text="Add Route" />

@@ -107,7 +107,7 @@ describe('new visit plan dialog', () => {
   async function pickDate(field: string, d: BsDate): Promise<void> {
     fireEvent.click(within(dialog()).getByLabelText(field));
     const picker = await screen.findByRole('grid');
-    const cell = [...picker.querySelectorAll('button')].find((b) => b.textContent === String(d.day))!;
+    const cell = [...picker.querySelectorAll('[role="gridcell"]')].find((b) => b.textContent === String(d.day))!;
     fireEvent.click(cell);
     fireEvent.click(screen.getByText('Confirm'));
     await waitFor(() => expect(screen.queryByRole('grid')).toBeNull());
@@ -130,9 +130,10 @@ describe('new visit plan dialog', () => {
 
     // Days before today cannot be chosen.
     fireEvent.click(within(dialog()).getByLabelText('Visit End Date'));
-    const cells = [...(await screen.findByRole('grid')).querySelectorAll('button')];
-    expect(cells.filter((b) => Number(b.textContent) < today.day).every((b) => b.disabled)).toBe(true);
-    expect(cells.find((b) => Number(b.textContent) === today.day)?.disabled).toBe(false);
+    const cells = [...(await screen.findByRole('grid')).querySelectorAll('[role="gridcell"]')].filter((c) => c.textContent !== '');
+    const disabled = (c: Element) => c.getAttribute('aria-disabled') === 'true';
+    expect(cells.filter((c) => Number(c.textContent) < today.day).every(disabled)).toBe(true);
+    expect(disabled(cells.find((c) => Number(c.textContent) === today.day)!)).toBe(false);
     fireEvent.click(within(screen.getByRole('grid').closest('[role="dialog"]') as HTMLElement).getByText('Cancel'));
     await waitFor(() => expect(screen.queryByRole('grid')).toBeNull());
 

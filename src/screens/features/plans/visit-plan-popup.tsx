@@ -2,8 +2,6 @@ import { observer } from 'mobx-react-lite';
 import { runInAction } from 'mobx';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import CalendarMonth from '@mui/icons-material/CalendarMonth';
 import Close from '@mui/icons-material/Close';
@@ -13,6 +11,7 @@ import { CancelButton } from '../../../core/components/cancel-button';
 import { CustomButton } from '../../../core/components/custom-button';
 import { showNepaliDatePickerDialog } from '../../../core/components/nepali-date-picker';
 import type { TextFieldController } from '../../../core/components/text-field-controller';
+import { FormTextField, PickerField } from '../../../core/components/form-fields';
 import { AppColors, textStyle } from '../../../core/theme';
 import { DateTimeUtils } from '../../../core/utils/date-time-utils';
 import { debugLog } from '../../../platform';
@@ -20,6 +19,7 @@ import { CalenderController } from '../../attendance/calender-controller';
 import type { FocusHandle } from './focus-handle';
 import { PlanController } from './plan-controller';
 import { PlanningPage } from './planning-page';
+import { OverlayTitle } from '../../../core/components/overlay-title';
 
 const FOCUSED = '#4CAF50';
 
@@ -66,6 +66,10 @@ function _buildLabel(text: string) {
   );
 }
 
+const calendar = (
+  <CalendarMonth sx={{ color: 'grey' }} />
+);
+
 /** The outlined rounded frame of the dialog's fields: grey at rest, green when focused, red in error. */
 const _inputDecoration = {
   '& .MuiOutlinedInput-root': {
@@ -75,38 +79,6 @@ const _inputDecoration = {
     '&.Mui-error fieldset': { borderColor: AppColors.red },
   },
 } as const;
-
-interface FieldProps {
-  text: TextFieldController;
-  focus: FocusHandle;
-  hint: string;
-  error: string | null;
-  label: string;
-  onTap?: () => void;
-  onText?: (text: string) => void;
-}
-
-const PlanField = observer(function PlanField({ text, focus, hint, error, label, onTap, onText }: FieldProps) {
-  const readOnly = !onText;
-  return (
-    <TextField
-      fullWidth
-      size="small"
-      value={text.text}
-      placeholder={hint}
-      error={error !== null}
-      helperText={error ?? undefined}
-      inputRef={focus.attach}
-      onClick={onTap}
-      onChange={onText ? (e) => onText(e.target.value) : undefined}
-      sx={_inputDecoration}
-      slotProps={{
-        htmlInput: { 'aria-label': label, readOnly },
-        input: readOnly ? { endAdornment: <InputAdornment position="end"><CalendarMonth sx={{ color: 'grey' }} /></InputAdornment> } : undefined,
-      }}
-    />
-  );
-});
 
 /** The picker of one date field: from today on; "Confirm" also clears the field's error. */
 function _showNepaliDatePickerDialog(text: TextFieldController, clearError: () => void): void {
@@ -121,6 +93,36 @@ function _showNepaliDatePickerDialog(text: TextFieldController, clearError: () =
   );
 }
 
+interface DateFieldProps {
+  label: string;
+  hint: string;
+  text: TextFieldController;
+  focus: FocusHandle;
+  error: string | null;
+  clearError: () => void;
+}
+
+const DateField = observer(function DateField({ label, hint, text, focus, error, clearError }: DateFieldProps) {
+  return (
+    <PickerField
+      value={text.text}
+      inputRef={focus.attach}
+      placeholder={hint}
+      label={label}
+      error={error}
+      endIcon={calendar}
+      sx={_inputDecoration}
+      onOpen={() => _showNepaliDatePickerDialog(text, clearError)}
+    />
+  );
+});
+
+const TitleField = observer(function TitleField({ c }: { c: PlanController }) {
+  // Typing a title clears its error.
+  const typed = (t: string) => t !== '' && c.setTitleError(null);
+  return <FormTextField field={c.titleController} inputRef={c.titleFocus.attach} placeholder="Write about your plan" name="Title" error={c.titleError} onText={typed} sx={_inputDecoration} />;
+});
+
 /** The new plan's start, end and title, asked before the planner opens. */
 export const VisitPlanPopup = observer(function VisitPlanPopup({ close }: { close: () => void }) {
   const c = registry.find(PlanController);
@@ -131,43 +133,19 @@ export const VisitPlanPopup = observer(function VisitPlanPopup({ close }: { clos
   return (
     <Box data-testid="visit-plan-popup" sx={{ p: 2.5, width: 'min(420px, calc(100vw - 64px))' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', position: 'relative', minHeight: 40 }}>
-        <Typography component="h2" sx={{ ...textStyle('titleLarge'), fontWeight: 700, flex: 1, textAlign: 'center' }}>
+        <OverlayTitle component="h2" sx={{ ...textStyle('titleLarge'), fontWeight: 700, flex: 1, textAlign: 'center' }}>
           Visit Plan
-        </Typography>
+        </OverlayTitle>
         <IconButton aria-label="Close" onClick={cancel} sx={{ position: 'absolute', right: -8 }}>
           <Close />
         </IconButton>
       </Box>
       {_buildLabel('Visit Start Date')}
-      <PlanField
-        text={c.startDateController}
-        focus={c.startDateFocus}
-        hint="Start Date"
-        label="Visit Start Date"
-        error={c.startDateError}
-        onTap={() => _showNepaliDatePickerDialog(c.startDateController, () => c.setStartDateError(null))}
-      />
+      <DateField label="Visit Start Date" hint="Start Date" text={c.startDateController} focus={c.startDateFocus} error={c.startDateError} clearError={() => c.setStartDateError(null)} />
       {_buildLabel('Visit End Date')}
-      <PlanField
-        text={c.endDateController}
-        focus={c.endDateFocus}
-        hint="End Date"
-        label="Visit End Date"
-        error={c.endDateError}
-        onTap={() => _showNepaliDatePickerDialog(c.endDateController, () => c.setEndDateError(null))}
-      />
+      <DateField label="Visit End Date" hint="End Date" text={c.endDateController} focus={c.endDateFocus} error={c.endDateError} clearError={() => c.setEndDateError(null)} />
       {_buildLabel('Title')}
-      <PlanField
-        text={c.titleController}
-        focus={c.titleFocus}
-        hint="Write about your plan"
-        label="Title"
-        error={c.titleError}
-        onText={(t) => {
-          c.titleController.setText(t);
-          if (t !== '') c.setTitleError(null);
-        }}
-      />
+      <TitleField c={c} />
       <Box sx={{ display: 'flex', gap: 1.5, mt: 3 }}>
         <Box sx={{ flex: 1 }}>
           <CancelButton radius={25} onPressed={cancel} />

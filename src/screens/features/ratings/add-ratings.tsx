@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Typography from '@mui/material/Typography';
 import { amber, grey } from '@mui/material/colors';
 import Close from '@mui/icons-material/Close';
 import Star from '@mui/icons-material/Star';
@@ -12,6 +11,7 @@ import { CommonButton } from '../../../core/components/common-button';
 import { Gradients } from '../../../core/components/brand';
 import { AppColors, LoadingDots } from '../../../core/theme';
 import { RatingsController } from './ratings-controller';
+import { OverlayTitle } from '../../../core/components/overlay-title';
 
 /** The star dialog: one to five stars for the party chosen on the ratings screen. */
 export const AddRatings = observer(function AddRatings({ onClose }: { onClose: () => void }) {
@@ -19,9 +19,9 @@ export const AddRatings = observer(function AddRatings({ onClose }: { onClose: (
   return (
     <Box data-dialog="add-ratings" sx={{ bgcolor: '#FFFFFF', p: 2.5, width: 'min(86vw, 360px)', maxWidth: '100%' }}>
       <Box sx={{ position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'center', mb: 2 }}>
-        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
+        <OverlayTitle component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
           New Ratings
-        </Typography>
+        </OverlayTitle>
         <IconButton
           aria-label="Close"
           onClick={() => {

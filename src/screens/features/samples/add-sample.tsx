@@ -17,6 +17,7 @@ import { registry } from '../../../core/registry';
 import { AppColors, LoadingDots, textStyle } from '../../../core/theme';
 import { present, printedText, wholeNumberTrimmed } from '../../../core/utils/json-read';
 import { SampleController, type SampleRecord } from './sample-controller';
+import { OverlayTitle } from '../../../core/components/overlay-title';
 
 /** One product, size and batch of the stock that can still be handed out. */
 export interface SampleVariant {
@@ -138,9 +139,9 @@ export const AddSample = observer(function AddSample({ onClose }: { onClose: () 
     <Box data-dialog="add-sample" sx={{ width: 'min(92vw, 420px)', p: 2, maxWidth: '100%', boxSizing: 'border-box' }}>
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
         <Box sx={{ width: 40 }} />
-        <Typography component="h2" sx={{ ...textStyle('titleLarge'), flex: 1, textAlign: 'center' }}>
+        <OverlayTitle component="h2" sx={{ ...textStyle('titleLarge'), flex: 1, textAlign: 'center' }}>
           Add Sample
-        </Typography>
+        </OverlayTitle>
         <IconButton aria-label="Close" onClick={onClose}>
           <Close />
         </IconButton>

@@ -18,6 +18,7 @@ import Cancel from '@mui/icons-material/Cancel';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import { Gradients, gradientCss } from '../../../core/components/brand';
 import { CommonButton } from '../../../core/components/common-button';
+import { FormTextField } from '../../../core/components/form-fields';
 import type { TextFieldController } from '../../../core/components/text-field-controller';
 import { useFileUrl } from '../../../core/components/use-file-url';
 import type { MasterRecord } from '../../../core/master-data/master-data-service';
@@ -73,40 +74,17 @@ export function FieldSection({ label, required = false, children }: { label: str
 
 export const fieldSx = { '& .MuiOutlinedInput-root': { borderRadius: 2, bgcolor: '#FFFFFF' }, '& input::placeholder': { color: '#9E9E9E', opacity: 1 } };
 
-/** A one-line outlined field bound to a text field controller. */
-export const BoundField = observer(function BoundField({
-  field,
-  hint,
-  label,
-  error,
-  numeric = false,
-  digits,
-  name,
-}: {
-  field: TextFieldController;
-  hint?: string;
-  label?: string;
-  error?: string | null;
-  numeric?: boolean;
-  /** Digits only, at most this many; other input changes nothing. */
-  digits?: number;
-  name?: string;
-}) {
+/** The forms' one-line field; `digits`: digits only, at most this many, and other input changes nothing. */
+export const BoundField = observer(function BoundField({ field, hint, label, error, numeric = false, digits, name }: { field: TextFieldController; hint?: string; label?: string; error?: string | null; numeric?: boolean; digits?: number; name?: string }) {
   return (
-    <TextField
-      fullWidth
-      size="small"
+    <FormTextField
+      field={field}
       placeholder={hint}
       label={label}
-      value={field.text}
-      error={!!error}
-      helperText={error || undefined}
-      onChange={(e) => {
-        const t = e.target.value;
-        if (digits !== undefined && !(new RegExp(`^\\d{0,${digits}}$`).test(t))) return;
-        field.setText(t);
-      }}
-      slotProps={{ htmlInput: { inputMode: numeric || digits !== undefined ? 'numeric' : undefined, 'aria-label': name ?? label ?? hint } }}
+      error={error}
+      name={name ?? label ?? hint}
+      inputMode={numeric || digits !== undefined ? 'numeric' : undefined}
+      accept={digits === undefined ? undefined : (t) => new RegExp(`^\\d{0,${digits}}$`).test(t)}
       sx={fieldSx}
     />
   );
