@@ -99,8 +99,8 @@ function overflows(target: Element): string[] {
   };
   for (const el of [root, ...root.querySelectorAll('*')]) {
     if (!(el instanceof HTMLElement) && !(el instanceof SVGSVGElement)) continue;
-    // Map tiles run past the map's clipped edges by design.
-    if (el.closest('.MuiTabs-scroller, [data-scroll-sideways], .leaflet-container')) continue;
+    // Map tiles run past the map's clipped edges by design; a touch ripple is clipped by its button and fades.
+    if (el.closest('.MuiTabs-scroller, [data-scroll-sideways], .leaflet-container, .MuiTouchRipple-root')) continue;
     const r = el.getBoundingClientRect();
     if (r.width === 0 || r.height === 0) continue;
     const cs = getComputedStyle(el);
@@ -147,12 +147,94 @@ function broken(texts: Element[]): string[] {
   });
 }
 
-async function check(page: Page, width: number, what: string, target: Locator): Promise<string[]> {
+/**
+ * Text that another box covers or that runs into other text, inside `target`, through every position of its scrolling
+ * boxes. Text is hit-tested at the middle of each of its lines that is in view (inside every box that clips it): the
+ * point must belong to the text's own element. Two lines of different texts may not overlap.
+ */
+async function hiddenText(target: Element): Promise<string[]> {
+  const out = new Set<string>();
+  const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+  const label = (el: Element, text: string) => `${el.tagName.toLowerCase()} "${text.trim().slice(0, 30)}"`;
+  const clipOf = (el: Element) => {
+    let box = { left: 0, top: 0, right: innerWidth, bottom: innerHeight };
+    for (let a: Element | null = el; a; a = a.parentElement) {
+      const cs = getComputedStyle(a);
+      if (cs.overflowX === 'visible' && cs.overflowY === 'visible') continue;
+      let r = a.getBoundingClientRect();
+      // the text's own box clips its text at its padding (where a select draws its arrow)
+      if (a === el) r = new DOMRect(r.left + parseFloat(cs.paddingLeft), r.top, r.width - parseFloat(cs.paddingLeft) - parseFloat(cs.paddingRight), r.height);
+      box = { left: Math.max(box.left, r.left), top: Math.max(box.top, r.top), right: Math.min(box.right, r.right), bottom: Math.min(box.bottom, r.bottom) };
+    }
+    return box;
+  };
+  const look = () => {
+    const lines: { el: Element; text: string; r: DOMRect }[] = [];
+    const walker = document.createTreeWalker(target, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const el = n.parentElement;
+      if (!el || !n.textContent?.trim() || el.closest('[aria-hidden="true"], [role="alert"], [role="status"]')) continue;
+      const cs = getComputedStyle(el);
+      if (cs.visibility === 'hidden' || cs.opacity === '0') continue;
+      const range = document.createRange();
+      range.selectNodeContents(n);
+      const clip = clipOf(el);
+      for (const line of range.getClientRects()) {
+        // a line cut by its scrolling box is scrolled, not hidden; it is looked at in another position
+        if (line.top < clip.top - 1 || line.bottom > clip.bottom + 1) continue;
+        // what shows of it: a text cut with an ellipsis ends at its box
+        const r = new DOMRect(Math.max(line.left, clip.left), line.top, Math.min(line.right, clip.right) - Math.max(line.left, clip.left), line.height);
+        if (r.width < 2 || r.height < 2) continue;
+        lines.push({ el, text: n.textContent, r });
+        const x = Math.min(Math.max(r.left + r.width / 2, clip.left + 1), clip.right - 1);
+        const hit = document.elementFromPoint(x, r.top + r.height / 2);
+        if (hit && hit !== el && !el.contains(hit) && !hit.contains(el)) out.add(`${label(el, n.textContent)} is covered by ${label(hit, hit.textContent ?? '')}`);
+      }
+    }
+    // icons count as boxes text must not run into
+    const texts = lines.length;
+    for (const svg of target.querySelectorAll('svg.MuiSvgIcon-root')) {
+      const r = svg.getBoundingClientRect();
+      const clip = clipOf(svg);
+      if (r.width < 2 || r.top < clip.top - 1 || r.bottom > clip.bottom + 1 || r.left >= clip.right || r.right <= clip.left) continue;
+      if (getComputedStyle(svg).visibility === 'hidden' || svg.closest('[aria-hidden="true"] [aria-hidden="true"], [role="alert"], [role="status"]')) continue;
+      lines.push({ el: svg, text: `icon ${svg.getAttribute('data-testid') ?? ''}`, r });
+    }
+    for (let i = 0; i < texts; i++) {
+      for (let j = i + 1; j < lines.length; j++) {
+        const a = lines[i]!, b = lines[j]!;
+        if (a.el === b.el || b.el.contains(a.el)) continue;
+        const w = Math.min(a.r.right, b.r.right) - Math.max(a.r.left, b.r.left);
+        const h = Math.min(a.r.bottom, b.r.bottom) - Math.max(a.r.top, b.r.top);
+        if (w > 2 && h > Math.min(a.r.height, b.r.height) / 3) out.add(`${label(a.el, a.text)} runs into ${label(b.el, b.text)}`);
+      }
+    }
+  };
+  const scrollers = [target, ...target.querySelectorAll('*')].filter((el) => {
+    const cs = getComputedStyle(el);
+    return el.scrollHeight > el.clientHeight + 1 && (cs.overflowY === 'auto' || cs.overflowY === 'scroll');
+  });
+  look();
+  for (const s of scrollers) {
+    const start = s.scrollTop;
+    for (let y = 0; y < s.scrollHeight; y += Math.max(40, s.clientHeight * 0.6)) {
+      s.scrollTop = y;
+      await frame();
+      look();
+    }
+    s.scrollTop = start;
+  }
+  return [...out];
+}
+
+/** `textScale` 2 is the browser's text size at 200 %: then covered and overlapping text is looked for too. */
+async function check(page: Page, width: number, what: string, target: Locator, textScale = 1): Promise<string[]> {
   await target.first().waitFor();
   // Let fonts, pictures and transitions settle before measuring.
   await page.waitForTimeout(350);
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${width}-${what}.png` });
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${width}${textScale === 1 ? '' : `-${textScale * 100}%`}-${what}.png` });
   const found = await target.first().evaluate(overflows);
+  if (textScale !== 1) found.push(...(await target.first().evaluate(hiddenText)));
   const page_ = await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
   return [...(page_ > 0 ? [`the page scrolls sideways by ${page_}`] : []), ...found].map((f) => `${what}: ${f}`);
 }
@@ -373,6 +455,66 @@ it.each(SCREENS)(`cards, headers, dialogs and pop-ups hold 300-character names i
   await whole('end-visit', dialog('end-visit').getByRole('button').getByText(/^(Cancel|Submit)$/));
   await dialog('end-visit').getByRole('button', { name: 'Cancel' }).click();
   await dialog('end-visit').waitFor({ state: 'detached' });
+
+  expect(found).toEqual([]);
+  expect(errors).toEqual([]);
+});
+
+it(`at 200 % text size nothing is covered, runs into other text or is cut on the main screens and the order form`, async () => {
+  const screen = SCREENS[0]!;
+  const standIn = await createStandIn({ staticDir: resolve('dist'), fixtures: longFixtures() });
+  standIns.push(standIn);
+  const page = await newPage({ viewport: screen, geolocation: SITA });
+  // The browser's own text size setting (what a user changes), not a style on the page: the default font size of 32 px.
+  await (await page.context().newCDPSession(page)).send('Page.setFontSizes', { fontSizes: { standard: 32 } });
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await logIn(page, 'demo', 'demo1234', standIn.url);
+  expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px');
+  await page.getByRole('alert').waitFor({ state: 'detached' });
+  const found: string[] = [];
+  const look = async (what: string, root: Locator, ready: Locator = root) => {
+    await ready.first().waitFor();
+    found.push(...(await check(page, screen.width, what, root, 2)));
+  };
+  const main = page.locator('[data-screen="main-screen"]');
+  const tab = (name: string) => page.locator('nav').getByRole('button', { name, exact: true });
+
+  await look('home', main, home(page).getByTestId('visit-card'));
+  await tab('Attendance').click();
+  await look('attendance', main, screenOf(page, 'attendance'));
+  await tab('Chat').click();
+  await look('chat', main, screenOf(page, 'chat'));
+  await tab('Notices').click();
+  await look('notices', main, screenOf(page, 'notices').locator('[data-notice-card]'));
+  await tab('Settings').click();
+  await look('settings', main, screenOf(page, 'settings'));
+  await tab('Home').click();
+
+  await home(page).getByRole('button', { name: /Orders/ }).click();
+  await look('orders', screenOf(page, 'orders'), screenOf(page, 'orders').locator('[data-order-card]'));
+  await screenOf(page, 'orders').locator('[data-order-card]').first().click();
+  await look('order-detail', screenOf(page, 'order-detail'), screenOf(page, 'order-detail').locator('[data-item]'));
+  await back(page, 'order-detail');
+  await screenOf(page, 'orders').getByRole('button', { name: /^Add Order/ }).click();
+  await screenOf(page, 'select-party').locator('[data-party-card]').first().click();
+  await look('add-order', screenOf(page, 'add-order'));
+  await screenOf(page, 'add-order').getByRole('button', { name: 'Add Item' }).click();
+  const popup = page.locator('[data-dialog="add-item"]');
+  await look('add-item', popup, popup.getByPlaceholder('Search product or select size...'));
+  await popup.getByPlaceholder('Search product or select size...').fill('Neem');
+  await page.getByRole('option').first().click();
+  await popup.getByPlaceholder('Enter order quantity').fill('3');
+  await popup.getByRole('button', { name: 'Save', exact: true }).click();
+  await screenOf(page, 'add-order').locator('[data-line]').waitFor();
+  await look('add-order-with-item', screenOf(page, 'add-order'));
+  await back(page, 'add-order');
+  await back(page, 'select-party');
+  await back(page, 'orders');
+
+  await home(page).getByRole('button', { name: 'View Visits' }).click();
+  await look('visits', screenOf(page, 'visits'), screenOf(page, 'visits').locator('[data-visit-card]'));
+  await back(page, 'visits');
 
   expect(found).toEqual([]);
   expect(errors).toEqual([]);

@@ -8,7 +8,7 @@ import { CustomButton } from '../core/components/custom-button';
 export default function PermissionGuardPrompt({ onGrant }: { onGrant: () => void }) {
   return (
     <>
-      <WarningAmberRounded sx={{ fontSize: 72, color: '#EF6C00' }} />
+      <WarningAmberRounded sx={{ fontSize: 72, color: AppColors.orange800 }} />
       <Typography component="h1" sx={{ ...textStyle('headlineSmall'), color: AppColors.headingText, mt: 1 }}>
         Action Required
       </Typography>

@@ -12,20 +12,10 @@ export function gradientCss(g: LinearGradient): string {
 /** The gradients callers hand to the shared buttons. */
 export const Gradients = {
   brand: { colors: [AppColors.gradientStart, AppColors.gradientEnd] },
-  dark: { colors: ['#1A2B32', '#0B3D58'] },
+  dark: { colors: [AppColors.darkGradientStart, AppColors.darkGradientEnd] },
   solidRed: { colors: [AppColors.red, AppColors.red] },
   solidGreyBlue: { colors: [AppColors.outline, AppColors.outline] },
 } as const satisfies Record<string, LinearGradient>;
-
-/** Colours of the shared controls beyond the theme's own. */
-export const ControlColors = {
-  brandGreen: AppColors.gradientStart,
-  brandBlue: AppColors.gradientEnd,
-  cancelRed: AppColors.red,
-  radioChosen: '#3EBE8F',
-  savedText: AppColors.darkText,
-  outline: AppColors.outline,
-} as const;
 
 /** The client's logo, served with the application. */
 export const LOGO_ASSET = '/assets/logo/ferronda.png';

@@ -6,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import { DateTimeUtils, type BsDate } from '../utils/date-time-utils';
+import { rem } from '../theme';
 
 const WEEKDAYS = ['Su', 'Mo', 'Tu', 'We', 'Th', 'Fr', 'Sa'];
 export const CALENDAR_YEARS: readonly number[] = Array.from({ length: 60 }, (_, i) => 2050 + i);
@@ -64,7 +65,7 @@ export function WeekdayRow({ gap, fontWeight, color }: { gap: number | string; f
   return (
     <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', gap, mb: 0.5 }}>
       {WEEKDAYS.map((w) => (
-        <Typography key={w} sx={{ textAlign: 'center', fontSize: 12, fontWeight, color }}>
+        <Typography key={w} sx={{ textAlign: 'center', fontSize: rem(12), fontWeight, color }}>
           {w}
         </Typography>
       ))}

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { ControlColors } from './brand';
 import { PillButton, PillLabel } from './pill-button';
+import { AppColors } from '../theme';
 
 export interface CancelButtonProps {
   text?: string;
@@ -11,5 +11,5 @@ export interface CancelButtonProps {
 
 /** A red pill: the icon, then the label. */
 export function CancelButton({ text = 'Cancel', radius = 25, onPressed, icon }: CancelButtonProps) {
-  return <PillButton background={ControlColors.cancelRed} radius={radius} onPressed={onPressed} label={<PillLabel text={text} />} leading={icon} />;
+  return <PillButton background={AppColors.red} radius={radius} onPressed={onPressed} label={<PillLabel text={text} />} leading={icon} />;
 }

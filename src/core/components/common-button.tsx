@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { gradientCss, type LinearGradient } from './brand';
 import { PillButton } from './pill-button';
+import { AppColors } from '../theme';
 
 export interface CommonButtonProps {
   text: string;
@@ -15,7 +16,7 @@ export interface CommonButtonProps {
 /** A pill in the caller's gradient with a bold one-line label cut with an ellipsis. */
 export function CommonButton({ text, onPressed, gradient, leadingIcon, trailingIcon, radius = 25 }: CommonButtonProps) {
   const label = (
-    <Box component="span" sx={{ color: '#FFFFFF', fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>
+    <Box component="span" sx={{ color: AppColors.white, fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>
       {text}
     </Box>
   );

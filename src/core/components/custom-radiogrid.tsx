@@ -2,8 +2,7 @@ import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import Radio from '@mui/material/Radio';
 import { usePut } from '../navigation';
-import { textStyle } from '../theme';
-import { ControlColors } from './brand';
+import { AppColors, textStyle } from '../theme';
 import { RadioButtonController } from './radio-button-controller';
 
 export const VISIT_TYPES: ReadonlyArray<readonly [string, string]> = [
@@ -25,7 +24,7 @@ export const CustomRadiogrid = observer(function CustomRadiogrid() {
                 value={label}
                 name="visit-type"
                 onChange={(e) => controller.select(e.target.value)}
-                sx={{ '&.Mui-checked': { color: ControlColors.radioChosen } }}
+                sx={{ '&.Mui-checked': { color: AppColors.radioChosen } }}
               />
               <Box component="span" sx={textStyle('bodyMedium')}>
                 {label}

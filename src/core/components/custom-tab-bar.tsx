@@ -1,8 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { grey } from '@mui/material/colors';
-import { ControlColors } from './brand';
+import { AppColors, rem } from '../theme';
 
 /** Whatever keeps the selected tab (the visits controller). */
 export interface TabIndexOwner {
@@ -23,11 +22,11 @@ const Pill = observer(function Pill({ label, index, controller }: { label: strin
         py: 0.75,
         borderRadius: '999px',
         border: '1px solid',
-        borderColor: selected ? ControlColors.brandGreen : grey[400],
-        bgcolor: selected ? ControlColors.brandGreen : '#FFFFFF',
-        color: selected ? '#FFFFFF' : grey[600],
+        borderColor: selected ? AppColors.gradientStart : AppColors.grey400,
+        bgcolor: selected ? AppColors.gradientStart : AppColors.white,
+        color: selected ? AppColors.white : AppColors.grey600,
         fontWeight: selected ? 700 : 500,
-        fontSize: 14,
+        fontSize: rem(14),
         whiteSpace: 'nowrap',
       }}
     >

@@ -5,7 +5,7 @@ import AlertTitle from '@mui/material/AlertTitle';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { AppThemes, textStyle } from '../theme';
+import { AppColors, AppThemes, textStyle } from '../theme';
 
 export type DataOwnerView = {
   readonly state: 'claiming' | 'owner' | 'elsewhere';
@@ -34,7 +34,7 @@ export function DeviceDataNotice({ owner, storageProblem }: { owner: DataOwnerVi
           aria-modal="true"
           aria-labelledby="open-elsewhere-title"
           aria-describedby="open-elsewhere-text"
-          sx={{ position: 'fixed', inset: 0, zIndex: 2000, bgcolor: '#FFFFFF', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 4, textAlign: 'center' }}
+          sx={{ position: 'fixed', inset: 0, zIndex: 2000, bgcolor: AppColors.white, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 4, textAlign: 'center' }}
         >
           <Typography id="open-elsewhere-title" sx={textStyle('titleLarge')}>
             {OPEN_ELSEWHERE_TITLE}

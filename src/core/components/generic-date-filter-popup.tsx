@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import Check from '@mui/icons-material/Check';
 import Close from '@mui/icons-material/Close';
-import { AppColors, wrapRow } from '../theme';
+import { AppColors, rem, wrapRow } from '../theme';
 import { DateTimeUtils, type BsDate } from '../utils/date-time-utils';
 import { openBsDatePicker } from './nepali-date-picker';
 import { openDialog } from './open-dialog';
@@ -35,11 +35,11 @@ function DateField({ caption, date, onTap }: { caption: string; date: BsDate; on
   return (
     // Side by side while a whole date fits in each; one under the other when it does not.
     <ButtonBase onClick={onTap} aria-label={caption} sx={{ flex: '1 1 8rem', minWidth: 0, display: 'block', textAlign: 'left', borderRadius: 2 }}>
-      <Typography sx={{ fontSize: 13, color: AppColors.mutedText, mb: 0.5 }}>{caption}</Typography>
+      <Typography sx={{ fontSize: rem(13), color: AppColors.mutedText, mb: 0.5 }}>{caption}</Typography>
       <Box
         sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1, border: `1px solid ${AppColors.outline}`, borderRadius: 2, px: 1.5, py: 1.25 }}
       >
-        <Typography data-field-date sx={{ fontSize: 14, fontWeight: 600, color: AppColors.darkText }}>
+        <Typography data-field-date sx={{ fontSize: rem(14), fontWeight: 600, color: AppColors.darkText }}>
           {DateTimeUtils.format(date)}
         </Typography>
         <CalendarMonthOutlined sx={{ fontSize: 20, color: AppColors.gradientEnd }} />
@@ -70,7 +70,7 @@ export function GenericDateFilterPopup({ from, to, onApply, onClose }: GenericDa
   return (
     <Box sx={{ width: 'min(380px, calc(100vw - 64px))', p: 2 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: 1.5 }}>
-        <OverlayTitle sx={{ fontSize: 18, fontWeight: 700, color: AppColors.headingText }}>Filter</OverlayTitle>
+        <OverlayTitle sx={{ fontSize: rem(18), fontWeight: 700, color: AppColors.headingText }}>Filter</OverlayTitle>
         <IconButton aria-label="Close" onClick={onClose} size="small">
           <Close />
         </IconButton>
@@ -87,10 +87,10 @@ export function GenericDateFilterPopup({ from, to, onApply, onClose }: GenericDa
                 flex: 1,
                 py: 1,
                 borderRadius: 5,
-                fontSize: 13,
+                fontSize: rem(13),
                 fontWeight: 600,
-                background: selected ? AppColors.brandGradient : '#EEEEEE',
-                color: selected ? '#FFFFFF' : '#616161',
+                background: selected ? AppColors.brandGradient : AppColors.grey200,
+                color: selected ? AppColors.white : AppColors.grey700,
               }}
             >
               {label}
@@ -107,7 +107,7 @@ export function GenericDateFilterPopup({ from, to, onApply, onClose }: GenericDa
           onApply(range.localFrom, range.localTo);
           onClose();
         }}
-        sx={{ width: '100%', py: 1.5, gap: 1, borderRadius: 6, background: AppColors.brandGradient, color: '#FFFFFF', fontSize: 16, fontWeight: 700 }}
+        sx={{ width: '100%', py: 1.5, gap: 1, borderRadius: 6, background: AppColors.brandGradient, color: AppColors.white, fontSize: rem(16), fontWeight: 700 }}
       >
         <Check sx={{ fontSize: 20 }} />
         Apply

@@ -3,6 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Box from '@mui/material/Box';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { gradientCss, type LinearGradient } from './brand';
+import { AppColors, rem } from '../theme';
 
 export interface GradientButtonProps {
   text: string;
@@ -12,11 +13,11 @@ export interface GradientButtonProps {
 }
 
 /**
- * 15 px, or smaller when the text would not fit beside the icon: the button's width (less the icon and the gap)
- * over the text's width in ems (a bold character is about 0.62 em wide).
+ * 15 px at the default text size, or smaller when the text would not fit beside the icon: the button's width (less
+ * the icon and the gap) over the text's width in ems (a bold character is about 0.62 em wide).
  */
 function fittingFontSize(text: string): string {
-  return `min(15px, calc((100cqw - 32px) / ${Math.max(1, text.length * 0.62).toFixed(2)}))`;
+  return `min(${rem(15)}, calc((100cqw - 32px) / ${Math.max(1, text.length * 0.62).toFixed(2)}))`;
 }
 
 /** A rounded gradient box with a soft shadow in its first colour; the label shrinks to fit. */
@@ -31,12 +32,12 @@ export function GradientButton({ text, icon: Icon, onTap, gradient }: GradientBu
         borderRadius: '12px',
         background: gradientCss(gradient),
         boxShadow: `0 4px 10px ${gradient.colors[0]}66`,
-        color: '#FFFFFF',
+        color: AppColors.white,
         gap: 1,
         containerType: 'inline-size',
       }}
     >
-      <Icon sx={{ color: '#FFFFFF' }} />
+      <Icon sx={{ color: AppColors.white }} />
       <Box component="span" sx={{ fontWeight: 700, whiteSpace: 'nowrap', fontSize: fittingFontSize(text) }}>
         {text}
       </Box>

@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { textStyle } from '../theme';
+import { rem, textStyle } from '../theme';
 import { gradientCss, Gradients } from './brand';
 
 export interface GradientTitleProps {
@@ -15,7 +15,7 @@ export function GradientTitle({ text, fontSize, fontWeight = 'bold' }: GradientT
       component="span"
       sx={{
         ...textStyle('titleMedium'),
-        ...(fontSize !== undefined ? { fontSize } : {}),
+        ...(fontSize !== undefined ? { fontSize: rem(fontSize) } : {}),
         fontWeight,
         display: 'inline-block',
         background: gradientCss(Gradients.brand),

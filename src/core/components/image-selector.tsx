@@ -4,12 +4,10 @@ import { Box, List, ListItemButton, ListItemIcon, ListItemText } from '@mui/mate
 import type { NavigationHost } from '../navigation';
 import type { GlobalImageState } from './global-image-state';
 import { OverlayName } from './overlay-title';
+import { AppColors } from '../theme';
 
 export { GlobalImageState } from './global-image-state';
 export { ImageConverter } from './image-converter';
-
-const CAMERA_COLOR = '#42BF67';
-const GALLERY_COLOR = '#3AAEDD';
 
 interface Row {
   camera: boolean;
@@ -24,7 +22,7 @@ function SourceSheet({ rows, onTap }: { rows: Row[]; onTap: (row: Row) => void }
       <List>
         {rows.map((row) => (
           <ListItemButton key={row.text} onClick={() => onTap(row)}>
-            <ListItemIcon>{row.camera ? <CameraAltOutlined sx={{ color: CAMERA_COLOR }} /> : <PhotoLibraryOutlined sx={{ color: GALLERY_COLOR }} />}</ListItemIcon>
+            <ListItemIcon>{row.camera ? <CameraAltOutlined sx={{ color: AppColors.gradientStart }} /> : <PhotoLibraryOutlined sx={{ color: AppColors.gradientEnd }} />}</ListItemIcon>
             <ListItemText primary={row.text} />
           </ListItemButton>
         ))}

@@ -8,7 +8,7 @@ import Close from '@mui/icons-material/Close';
 import MyLocation from '@mui/icons-material/MyLocation';
 import type { Position } from '../../platform/location/types';
 import { nav } from '../navigation';
-import { AppColors } from '../theme';
+import { AppColors, rem } from '../theme';
 import { Gradients } from './brand';
 import { CommonButton } from './common-button';
 import { locationPinIcon, mapOptions, MapTileLayer } from './map-tile-layer';
@@ -57,7 +57,7 @@ export default function MapPickerDialog({ start, locate, close }: MapPickerDialo
   };
 
   return (
-    <Box data-map-picker sx={{ position: 'relative', height: 450, width: 'min(520px, calc(100vw - 64px))', bgcolor: '#DDDDDD' }}>
+    <Box data-map-picker sx={{ position: 'relative', height: 450, width: 'min(520px, calc(100vw - 64px))', bgcolor: AppColors.mapPlaceholder }}>
       <MapContainer
         ref={map}
         {...mapOptions}
@@ -71,10 +71,10 @@ export default function MapPickerDialog({ start, locate, close }: MapPickerDialo
         <Marker position={[picked.latitude, picked.longitude]} icon={locationPinIcon} />
       </MapContainer>
       <Box
-        sx={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1000, display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 1.5, py: 0.5, bgcolor: 'rgba(255,255,255,0.9)' }}
+        sx={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1000, display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 1.5, py: 0.5, bgcolor: AppColors.white90 }}
       >
         <OverlayName text="Select Location" />
-        <Typography sx={{ fontSize: 14, fontWeight: 600, color: AppColors.darkText }}>Tap map to place marker</Typography>
+        <Typography sx={{ fontSize: rem(14), fontWeight: 600, color: AppColors.darkText }}>Tap map to place marker</Typography>
         <IconButton aria-label="Close" size="small" onClick={() => close()}>
           <Close />
         </IconButton>
@@ -83,7 +83,7 @@ export default function MapPickerDialog({ start, locate, close }: MapPickerDialo
         <IconButton
           aria-label="My location"
           onClick={() => void toMyLocation()}
-          sx={{ position: 'absolute', right: 12, bottom: 90, zIndex: 1000, bgcolor: '#FFFFFF', boxShadow: 2, '&:hover': { bgcolor: '#FFFFFF' } }}
+          sx={{ position: 'absolute', right: 12, bottom: 90, zIndex: 1000, bgcolor: AppColors.white, boxShadow: 2, '&:hover': { bgcolor: AppColors.white } }}
         >
           <MyLocation sx={{ color: AppColors.gradientEnd }} />
         </IconButton>

@@ -10,15 +10,13 @@ import IconButton from '@mui/material/IconButton';
 import NativeSelect from '@mui/material/NativeSelect';
 import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import ChevronRight from '@mui/icons-material/ChevronRight';
-import { AppColors } from '../theme';
+import { AppColors, rem } from '../theme';
 import { DateTimeUtils, type BsDate } from '../utils/date-time-utils';
 import { openDialog } from './open-dialog';
 
 const WEEKDAYS = ['Su', 'Mo', 'Tu', 'We', 'Th', 'Fr', 'Sa'];
 /** Days an arrow key moves the focus in the month grid. */
 const ARROW_STEPS: Partial<Record<string, number>> = { ArrowLeft: -1, ArrowRight: 1, ArrowUp: -7, ArrowDown: 7 };
-const GREY = '#757575';
-const LIGHT_GREY = '#BDBDBD';
 
 export interface BsDatePickerOptions {
   title: string;
@@ -103,7 +101,7 @@ function BsDatePickerDialog({ options, close }: { options: BsDatePickerOptions; 
     const disabled = isDisabled(day);
     const isSelected = DateTimeUtils.isSameDay(selected, date);
     const isToday = today !== null && DateTimeUtils.isSameDay(today, date);
-    const colour = disabled ? LIGHT_GREY : isSelected ? '#FFFFFF' : i % 7 === 6 ? AppColors.red : '#000000';
+    const colour = disabled ? AppColors.grey400 : isSelected ? AppColors.white : i % 7 === 6 ? AppColors.red : AppColors.black;
     return (
       <ButtonBase
         key={i}
@@ -134,7 +132,7 @@ function BsDatePickerDialog({ options, close }: { options: BsDatePickerOptions; 
           border: isToday && !isSelected ? `1.5px solid ${AppColors.teal}` : '1.5px solid transparent',
           color: colour,
           fontWeight: isSelected || isToday ? 700 : 400,
-          fontSize: size.day,
+          fontSize: rem(size.day),
           cursor: disabled ? 'default' : 'pointer',
         }}
       >
@@ -150,7 +148,7 @@ function BsDatePickerDialog({ options, close }: { options: BsDatePickerOptions; 
 
   return (
     <>
-      <DialogTitle sx={{ fontSize: size.title, fontWeight: 600, pb: 1 }}>{title}</DialogTitle>
+      <DialogTitle sx={{ fontSize: rem(size.title), fontWeight: 600, pb: 1 }}>{title}</DialogTitle>
       <DialogContent sx={{ width: 'min(340px, calc(100vw - 64px))', px: 2, pb: 1 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: 1 }}>
           <IconButton aria-label="Previous month" disabled={atStart} onClick={() => page(-1)} size="small">
@@ -160,7 +158,7 @@ function BsDatePickerDialog({ options, close }: { options: BsDatePickerOptions; 
             value={shown.month}
             onChange={(e) => setShown({ year: shown.year, month: Number(e.target.value) })}
             inputProps={{ 'aria-label': 'Month' }}
-            sx={{ fontSize: size.header }}
+            sx={{ fontSize: rem(size.header) }}
           >
             {Array.from({ length: 12 }, (_, i) => (
               <option key={i} value={i + 1}>
@@ -172,7 +170,7 @@ function BsDatePickerDialog({ options, close }: { options: BsDatePickerOptions; 
             value={shown.year}
             onChange={(e) => setShown({ year: Number(e.target.value), month: shown.month })}
             inputProps={{ 'aria-label': 'Year' }}
-            sx={{ fontSize: size.header }}
+            sx={{ fontSize: rem(size.header) }}
           >
             {yearOptions(shown.year).map((y) => (
               <option key={y} value={y}>
@@ -186,7 +184,7 @@ function BsDatePickerDialog({ options, close }: { options: BsDatePickerOptions; 
         </Box>
         <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', textAlign: 'center', mb: 0.5 }}>
           {WEEKDAYS.map((w, i) => (
-            <Box key={w} sx={{ fontSize: size.weekday, fontWeight: 600, color: i === 6 ? AppColors.red : GREY }}>
+            <Box key={w} sx={{ fontSize: rem(size.weekday), fontWeight: 600, color: i === 6 ? AppColors.red : AppColors.grey600 }}>
               {w}
             </Box>
           ))}
@@ -197,14 +195,14 @@ function BsDatePickerDialog({ options, close }: { options: BsDatePickerOptions; 
         </Box>
       </DialogContent>
       <DialogActions sx={{ px: 2, pb: 2 }}>
-        <Button onClick={() => close()} sx={{ color: GREY, textTransform: 'none' }}>
+        <Button onClick={() => close()} sx={{ color: AppColors.grey600, textTransform: 'none' }}>
           Cancel
         </Button>
         <Button
           variant="contained"
           disableElevation
           onClick={() => close(selected)}
-          sx={{ bgcolor: AppColors.teal, color: '#FFFFFF', textTransform: 'none', '&:hover': { bgcolor: AppColors.teal } }}
+          sx={{ bgcolor: AppColors.teal, color: AppColors.white, textTransform: 'none', '&:hover': { bgcolor: AppColors.teal } }}
         >
           Confirm
         </Button>

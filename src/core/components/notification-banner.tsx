@@ -13,15 +13,15 @@ function BannerIcon({ imageUrl }: { imageUrl?: string }) {
   const box = { width: 44, height: 44, borderRadius: 2, flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' } as const;
   if (imageUrl === undefined) {
     return (
-      <Box sx={{ ...box, bgcolor: '#E3F2FD' }}>
-        <NotificationsActive data-testid="banner-bell" sx={{ color: '#1E88E5' }} />
+      <Box sx={{ ...box, bgcolor: AppColors.blue50 }}>
+        <NotificationsActive data-testid="banner-bell" sx={{ color: AppColors.blue600 }} />
       </Box>
     );
   }
   if (failed || imageUrl === '') {
     return (
-      <Box sx={{ ...box, bgcolor: '#FFEBEE' }}>
-        <ErrorOutline data-testid="banner-image-error" sx={{ color: '#E53935' }} />
+      <Box sx={{ ...box, bgcolor: AppColors.red50 }}>
+        <ErrorOutline data-testid="banner-image-error" sx={{ color: AppColors.red600 }} />
       </Box>
     );
   }
@@ -60,7 +60,7 @@ function Banner({ banner }: { banner: PushBanner }) {
       onPointerUp={onUp}
       onClick={onClick}
       onKeyDown={(e) => (e.key === 'Enter' || e.key === ' ') && onClick()}
-      sx={{ display: 'flex', gap: 1.5, alignItems: 'center', bgcolor: '#FFFFFF', borderRadius: 3, boxShadow: 6, p: 1.5, mb: 1, cursor: 'pointer', touchAction: 'pan-y' }}
+      sx={{ display: 'flex', gap: 1.5, alignItems: 'center', bgcolor: AppColors.white, borderRadius: 3, boxShadow: 6, p: 1.5, mb: 1, cursor: 'pointer', touchAction: 'pan-y' }}
     >
       <BannerIcon imageUrl={banner.imageUrl} />
       <Box sx={{ minWidth: 0 }}>

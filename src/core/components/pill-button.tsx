@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import Box from '@mui/material/Box';
-import { textStyle } from '../theme';
+import { AppColors, textStyle } from '../theme';
 
 export interface PillButtonProps {
   background: string;
@@ -27,10 +27,10 @@ export function PillButton({ background, radius, onPressed, leading, trailing, l
         width: '100%',
         textTransform: 'none',
         boxShadow: 'none',
-        color: '#FFFFFF',
+        color: AppColors.white,
         gap: 1,
         '&:hover': { background, boxShadow: 'none', filter: 'brightness(0.96)' },
-        '&.Mui-disabled': { background, color: '#FFFFFF', opacity: 0.6 },
+        '&.Mui-disabled': { background, color: AppColors.white, opacity: 0.6 },
       }}
     >
       {leading ? <Box component="span" sx={{ display: 'inline-flex' }}>{leading}</Box> : null}
@@ -43,7 +43,7 @@ export function PillButton({ background, radius, onPressed, leading, trailing, l
 /** A white label in the theme's `labelLarge`. */
 export function PillLabel({ text }: { text: string }) {
   return (
-    <Box component="span" sx={{ ...textStyle('labelLarge'), color: '#FFFFFF' }}>
+    <Box component="span" sx={{ ...textStyle('labelLarge'), color: AppColors.white }}>
       {text}
     </Box>
   );

@@ -3,7 +3,7 @@ import Autocomplete, { type AutocompleteProps } from '@mui/material/Autocomplete
 import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
 import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
-import { AppColors } from '../theme';
+import { AppColors, rem } from '../theme';
 import { OptionsListboxContext, useOptionsListbox, virtualListbox, type DrawRow } from './options-listbox';
 
 /** Anything the product search offers: it is found and shown by its display name. */
@@ -83,7 +83,7 @@ export function ProductSearchField<T extends NamedOption>({ id, options, value, 
           {detail !== '' && (
             <>
               {' '}
-              <Box component="span" sx={{ ml: 'auto', pl: 1, color: 'text.secondary', fontSize: 12, whiteSpace: 'nowrap' }}>
+              <Box component="span" sx={{ ml: 'auto', pl: 1, color: 'text.secondary', fontSize: rem(12), whiteSpace: 'nowrap' }}>
                 {detail}
               </Box>
             </>

@@ -1,7 +1,6 @@
 import type { ComponentType } from 'react';
 import Box from '@mui/material/Box';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
-import { blue, blueGrey, green, grey, lightBlue, orange, red } from '@mui/material/colors';
 import SaveOutlined from '@mui/icons-material/SaveOutlined';
 import AccessTime from '@mui/icons-material/AccessTime';
 import CheckCircleOutline from '@mui/icons-material/CheckCircleOutlineOutlined';
@@ -9,8 +8,8 @@ import CancelOutlined from '@mui/icons-material/CancelOutlined';
 import LocalShippingOutlined from '@mui/icons-material/LocalShippingOutlined';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
-import { ControlColors } from './brand';
 import { oneLine } from '../theme/text-fit';
+import { AppColors, rem } from '../theme';
 
 export interface BadgeLook {
   background: string;
@@ -18,15 +17,15 @@ export interface BadgeLook {
   color: string;
 }
 
-const saved: BadgeLook = { background: blueGrey[50], icon: SaveOutlined, color: ControlColors.savedText };
-const pending: BadgeLook = { background: orange[50], icon: AccessTime, color: orange[500] };
-const approved: BadgeLook = { background: blue[50], icon: CheckCircleOutline, color: blue[500] };
+const saved: BadgeLook = { background: AppColors.blueGrey50, icon: SaveOutlined, color: AppColors.darkText };
+const pending: BadgeLook = { background: AppColors.orange50, icon: AccessTime, color: AppColors.orange500 };
+const approved: BadgeLook = { background: AppColors.blue50, icon: CheckCircleOutline, color: AppColors.materialBlue };
 // Rejected keeps the green background on purpose; only its icon and text are red.
-const rejected: BadgeLook = { background: green[50], icon: CancelOutlined, color: red[500] };
-const dispatched: BadgeLook = { background: lightBlue[50], icon: LocalShippingOutlined, color: lightBlue[500] };
-const completed: BadgeLook = { background: green[50], icon: CheckCircle, color: green[500] };
-const cancelled: BadgeLook = { background: red[50], icon: CancelOutlined, color: red[500] };
-const other: BadgeLook = { background: grey[100], icon: InfoOutlined, color: grey[500] };
+const rejected: BadgeLook = { background: AppColors.green50, icon: CancelOutlined, color: AppColors.red500 };
+const dispatched: BadgeLook = { background: AppColors.lightBlue50, icon: LocalShippingOutlined, color: AppColors.lightBlue500 };
+const completed: BadgeLook = { background: AppColors.green50, icon: CheckCircle, color: AppColors.green500 };
+const cancelled: BadgeLook = { background: AppColors.red50, icon: CancelOutlined, color: AppColors.red500 };
+const other: BadgeLook = { background: AppColors.grey100, icon: InfoOutlined, color: AppColors.grey500 };
 
 const statusLooks: ReadonlyArray<[string, BadgeLook]> = [
   ['saved', saved],
@@ -64,7 +63,7 @@ function Badge({ text, look }: { text: string; look: BadgeLook }) {
       sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1.25, py: 0.5, borderRadius: '999px', bgcolor: look.background, color: look.color, maxWidth: '100%', boxSizing: 'border-box' }}
     >
       <Icon sx={{ fontSize: 16, color: look.color, flexShrink: 0 }} />
-      <Box component="span" sx={{ fontWeight: 700, fontSize: 12, color: look.color, ...oneLine }}>
+      <Box component="span" sx={{ fontWeight: 700, fontSize: rem(12), color: look.color, ...oneLine }}>
         {text}
       </Box>
     </Box>

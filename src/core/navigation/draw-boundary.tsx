@@ -2,6 +2,7 @@ import { Component, type ReactNode } from 'react';
 import Typography from '@mui/material/Typography';
 import { StateView } from '../components/state-view';
 import { debugLog, errorText } from '../../platform';
+import { AppColors } from '../theme';
 
 export interface WayBack {
   /** The button's text: "Go Back", "Close" or "Try Again". */
@@ -42,7 +43,7 @@ export class DrawBoundary extends Component<Props, { failed: boolean }> {
     if (!this.state.failed) return this.props.children;
     return (
       <StateView text={this.props.wayBack.text} onPressed={this.leave}>
-        <Typography role="alert" data-draw-error sx={{ px: 3, textAlign: 'center', color: 'grey' }}>
+        <Typography role="alert" data-draw-error sx={{ px: 3, textAlign: 'center', color: AppColors.cssGrey }}>
           Something went wrong while showing this screen.
         </Typography>
       </StateView>

@@ -2,7 +2,6 @@ import { observer } from 'mobx-react-lite';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Paper from '@mui/material/Paper';
-import { grey } from '@mui/material/colors';
 import Home from '@mui/icons-material/Home';
 import CalendarMonth from '@mui/icons-material/CalendarMonth';
 import ChatBubble from '@mui/icons-material/ChatBubble';
@@ -10,6 +9,7 @@ import Notifications from '@mui/icons-material/Notifications';
 import Settings from '@mui/icons-material/Settings';
 import { nav } from './navigation';
 import type { NavigationController } from './navigation-controller';
+import { AppColors, oneLine } from '../theme';
 
 const TABS = [
   { label: 'Home', icon: <Home /> },
@@ -28,7 +28,8 @@ export const NavigationScreen = observer(function NavigationScreen({ controller 
   };
   return (
     <Paper component="nav" square elevation={8} sx={{ pb: 'env(safe-area-inset-bottom)' }}>
-      <BottomNavigation showLabels value={controller.currentIndex}>
+      {/* At a large text size the bar grows with its labels, and a label wider than its tab ends in an ellipsis. */}
+      <BottomNavigation showLabels value={controller.currentIndex} sx={{ height: 'auto', minHeight: 56 }}>
         {TABS.map((t, i) => (
           <BottomNavigationAction
             key={t.label}
@@ -37,7 +38,7 @@ export const NavigationScreen = observer(function NavigationScreen({ controller 
             value={i}
             aria-current={controller.currentIndex === i ? 'page' : undefined}
             onClick={() => select(i)}
-            sx={{ minWidth: 0, color: grey[500], '&.Mui-selected': { color: 'primary.main' } }}
+            sx={{ minWidth: 0, px: 0, py: 0.75, color: AppColors.grey500, '&.Mui-selected': { color: 'primary.main' }, '& .MuiBottomNavigationAction-label': { ...oneLine, maxWidth: '100%' } }}
           />
         ))}
       </BottomNavigation>

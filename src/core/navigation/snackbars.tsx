@@ -9,13 +9,14 @@ import Save from '@mui/icons-material/Save';
 import WarningAmber from '@mui/icons-material/WarningAmber';
 import { wrapAnywhere } from '../theme/text-fit';
 import type { NavigationHost, Snack, SnackIcon, SnackPosition } from './navigation';
+import { AppColors, rem } from '../theme';
 
 const toneColour: Record<Snack['tone'], string> = {
-  error: '#D32F2F',
-  success: '#2E7D32',
-  warning: '#EF6C00',
-  info: '#26A69A',
-  default: '#323232',
+  error: AppColors.red700,
+  success: AppColors.green800,
+  warning: AppColors.orange800,
+  info: AppColors.teal,
+  default: AppColors.snackbarDefault,
 };
 
 const snackIcons: Record<SnackIcon, typeof CheckCircle> = {
@@ -33,11 +34,11 @@ const SnackView = ({ snack, host }: { snack: Snack; host: NavigationHost }) => {
   }, [snack, host]);
   const Icon = snack.icon ? snackIcons[snack.icon] : null;
   return (
-    <Box role="alert" sx={{ bgcolor: snack.color ?? toneColour[snack.tone], color: '#fff', borderRadius: 2, px: 2, py: 1.25, boxShadow: 3, my: 0.5, display: 'flex', alignItems: 'flex-start', gap: 1.5 }}>
-      {Icon ? <Icon data-snack-icon={snack.icon} sx={{ color: '#fff', fontSize: 22, mt: 0.25 }} /> : null}
+    <Box role="alert" sx={{ bgcolor: snack.color ?? toneColour[snack.tone], color: AppColors.white, borderRadius: 2, px: 2, py: 1.25, boxShadow: 3, my: 0.5, display: 'flex', alignItems: 'flex-start', gap: 1.5 }}>
+      {Icon ? <Icon data-snack-icon={snack.icon} sx={{ color: AppColors.white, fontSize: 22, mt: 0.25 }} /> : null}
       <Box sx={{ minWidth: 0, ...wrapAnywhere }}>
-        <Typography sx={{ fontWeight: 700, fontSize: 15 }}>{snack.title}</Typography>
-        {snack.message ? <Typography sx={{ fontSize: 14, whiteSpace: 'pre-line' }}>{snack.message}</Typography> : null}
+        <Typography sx={{ fontWeight: 700, fontSize: rem(15) }}>{snack.title}</Typography>
+        {snack.message ? <Typography sx={{ fontSize: rem(14), whiteSpace: 'pre-line' }}>{snack.message}</Typography> : null}
       </Box>
     </Box>
   );

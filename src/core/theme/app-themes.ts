@@ -1,6 +1,7 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
 import { AppColors } from './app-colors';
+import { rem, ROOT_FONT_PX } from './text-size';
 
 export { AppColors };
 
@@ -21,27 +22,28 @@ export type TextStyleName =
   | 'labelSmall';
 
 export interface TextStyle {
-  fontSize: number;
+  /** A length relative to the root size (`rem(px)`): text follows the user's text size. */
+  fontSize: string;
   fontWeight: number;
   lineHeight: number;
   color?: string;
 }
 
 const lightText: Record<TextStyleName, TextStyle> = {
-  displayLarge: { fontSize: 40, fontWeight: 700, lineHeight: 1.15 },
-  displaySmall: { fontSize: 10, fontWeight: 700, lineHeight: 1.2 },
-  headlineLarge: { fontSize: 32, fontWeight: 700, lineHeight: 1.2 },
-  headlineMedium: { fontSize: 26, fontWeight: 600, lineHeight: 1.25 },
-  headlineSmall: { fontSize: 22, fontWeight: 600, lineHeight: 1.3 },
-  titleLarge: { fontSize: 18, fontWeight: 600, lineHeight: 1.35 },
-  titleMedium: { fontSize: 15, fontWeight: 600, lineHeight: 1.6 },
-  titleSmall: { fontSize: 11, fontWeight: 700, lineHeight: 1.4 },
-  bodyLarge: { fontSize: 17, fontWeight: 400, lineHeight: 1.6 },
-  bodyMedium: { fontSize: 15, fontWeight: 400, lineHeight: 1.6 },
-  bodySmall: { fontSize: 13, fontWeight: 400, lineHeight: 1.55 },
-  labelLarge: { fontSize: 16, fontWeight: 600, lineHeight: 1.25 },
-  labelMedium: { fontSize: 13, fontWeight: 500, lineHeight: 1.4 },
-  labelSmall: { fontSize: 12, fontWeight: 400, lineHeight: 1.45 },
+  displayLarge: { fontSize: rem(40), fontWeight: 700, lineHeight: 1.15 },
+  displaySmall: { fontSize: rem(10), fontWeight: 700, lineHeight: 1.2 },
+  headlineLarge: { fontSize: rem(32), fontWeight: 700, lineHeight: 1.2 },
+  headlineMedium: { fontSize: rem(26), fontWeight: 600, lineHeight: 1.25 },
+  headlineSmall: { fontSize: rem(22), fontWeight: 600, lineHeight: 1.3 },
+  titleLarge: { fontSize: rem(18), fontWeight: 600, lineHeight: 1.35 },
+  titleMedium: { fontSize: rem(15), fontWeight: 600, lineHeight: 1.6 },
+  titleSmall: { fontSize: rem(11), fontWeight: 700, lineHeight: 1.4 },
+  bodyLarge: { fontSize: rem(17), fontWeight: 400, lineHeight: 1.6 },
+  bodyMedium: { fontSize: rem(15), fontWeight: 400, lineHeight: 1.6 },
+  bodySmall: { fontSize: rem(13), fontWeight: 400, lineHeight: 1.55 },
+  labelLarge: { fontSize: rem(16), fontWeight: 600, lineHeight: 1.25 },
+  labelMedium: { fontSize: rem(13), fontWeight: 500, lineHeight: 1.4 },
+  labelSmall: { fontSize: rem(12), fontWeight: 400, lineHeight: 1.45 },
 };
 
 export interface AppTheme {
@@ -52,17 +54,20 @@ export interface AppTheme {
 
 const fontFamily = '"Roboto", "Segoe UI", system-ui, -apple-system, sans-serif';
 
+// Icons are not text: they keep their size in pixels at any text size (MUI sizes them in rem), as a phone's do.
+const iconSizes = { styleOverrides: { fontSizeSmall: { fontSize: 20 }, fontSizeMedium: { fontSize: 24 }, fontSizeLarge: { fontSize: 35 } } };
+
 function buildLight(): AppTheme {
   const mui = createTheme({
     palette: {
       mode: 'light',
-      primary: { main: AppColors.materialBlue, contrastText: '#FFFFFF' },
+      primary: { main: AppColors.materialBlue, contrastText: AppColors.white },
       secondary: { main: AppColors.teal },
       error: { main: AppColors.red },
-      background: { default: '#FFFFFF', paper: '#FFFFFF' },
+      background: { default: AppColors.white, paper: AppColors.white },
       text: { primary: AppColors.darkText },
     },
-    typography: { fontFamily },
+    typography: { fontFamily, htmlFontSize: ROOT_FONT_PX },
     components: {
       // Every button, tile, tab and pill shows where the keyboard is, and only then: a ring outside it, in a colour
       // that stands out on the white pages and on the coloured buttons alike.
@@ -71,11 +76,14 @@ function buildLight(): AppTheme {
       },
       // The bottom bar's tabs sit at the screen's edge: their ring is drawn inside them.
       MuiBottomNavigationAction: { styleOverrides: { root: { '&.Mui-focusVisible': { outlineOffset: -2 } } } },
+      // A hint longer than its field (larger text, a narrow screen) ends in an ellipsis instead of being clipped.
+      MuiInputBase: { styleOverrides: { input: { textOverflow: 'ellipsis' } } },
+      MuiSvgIcon: iconSizes,
       // A white title on a white bar cannot be read: titles and icons take the dark text colour.
-      MuiAppBar: { defaultProps: { elevation: 0 }, styleOverrides: { root: { backgroundColor: '#FFFFFF', color: AppColors.darkText } } },
+      MuiAppBar: { defaultProps: { elevation: 0 }, styleOverrides: { root: { backgroundColor: AppColors.white, color: AppColors.darkText } } },
       MuiButton: {
         styleOverrides: {
-          contained: { backgroundColor: AppColors.materialBlue, color: '#FFFFFF', borderRadius: 8, textTransform: 'none' },
+          contained: { backgroundColor: AppColors.materialBlue, color: AppColors.white, borderRadius: 8, textTransform: 'none' },
         },
       },
     },
@@ -85,16 +93,16 @@ function buildLight(): AppTheme {
 
 function buildDark(): AppTheme {
   const mui = createTheme({
-    palette: { mode: 'dark', primary: { main: '#3F51B5' }, background: { default: '#000000', paper: '#000000' } },
-    typography: { fontFamily },
-    components: { MuiAppBar: { styleOverrides: { root: { backgroundColor: '#000000', color: '#FFFFFF' } } } },
+    palette: { mode: 'dark', primary: { main: AppColors.indigo500 }, background: { default: AppColors.black, paper: AppColors.black } },
+    typography: { fontFamily, htmlFontSize: ROOT_FONT_PX },
+    components: { MuiAppBar: { styleOverrides: { root: { backgroundColor: AppColors.black, color: AppColors.white } } }, MuiSvgIcon: iconSizes },
   });
   return {
     brightness: 'dark',
     textTheme: {
-      headlineLarge: { fontSize: 32, fontWeight: 700, lineHeight: 1.2, color: '#FFFFFF' },
-      bodyLarge: { fontSize: 16, fontWeight: 400, lineHeight: 1.5, color: '#FFFFFF' },
-      bodyMedium: { fontSize: 14, fontWeight: 400, lineHeight: 1.5, color: '#BDBDBD' },
+      headlineLarge: { fontSize: rem(32), fontWeight: 700, lineHeight: 1.2, color: AppColors.white },
+      bodyLarge: { fontSize: rem(16), fontWeight: 400, lineHeight: 1.5, color: AppColors.white },
+      bodyMedium: { fontSize: rem(14), fontWeight: 400, lineHeight: 1.5, color: AppColors.grey400 },
     },
     mui,
   };

@@ -4,3 +4,4 @@ export type { AppTheme, TextStyle, TextStyleName } from './app-themes';
 export { BusyBox } from './busy-box';
 export { LoadingDots } from './loading-dots';
 export { buttonInRow, fieldInRow, maxLines, oneLine, wrapAnywhere, wrapRow } from './text-fit';
+export { rem, ROOT_FONT_PX } from './text-size';

@@ -5,19 +5,15 @@ import Typography from '@mui/material/Typography';
 import { registry } from '../../core/registry';
 import { MonthHeader, monthLayout, WeekdayRow } from '../../core/components/calendar-month';
 import { CalenderController } from './calender-controller';
-
-const NEAR_BLACK = '#1E293B';
-
-const PRESENT = 'linear-gradient(90deg, #42BF67 0%, #3AAEDD 100%)';
-const HOLIDAY = 'linear-gradient(90deg, #1A2B32 0%, #0B3D58 100%)';
+import { AppColors, rem } from '../../core/theme';
 
 /** How a day of each status is filled; other statuses, and none, have no fill. */
 export const STATUS_FILL: Readonly<Record<string, string>> = {
-  Present: PRESENT,
-  'In Progress': PRESENT,
-  'Half Day': '#F5A623',
-  Absent: '#E05252',
-  Holiday: HOLIDAY,
+  Present: AppColors.brandGradient,
+  'In Progress': AppColors.brandGradient,
+  'Half Day': AppColors.halfDay,
+  Absent: AppColors.red,
+  Holiday: AppColors.darkGradient,
 };
 
 function DayCell({ day, status }: { day: number; status: string | undefined }) {
@@ -26,7 +22,7 @@ function DayCell({ day, status }: { day: number; status: string | undefined }) {
     <Box
       data-day={day}
       data-status={status ?? ''}
-      sx={{ aspectRatio: '1', borderRadius: 2, display: 'flex', alignItems: 'center', justifyContent: 'center', background: fill ?? 'transparent', color: fill ? '#FFFFFF' : NEAR_BLACK, fontWeight: 700, fontSize: 14 }}
+      sx={{ aspectRatio: '1', borderRadius: 2, display: 'flex', alignItems: 'center', justifyContent: 'center', background: fill ?? 'transparent', color: fill ? AppColors.white : AppColors.headingText, fontWeight: 700, fontSize: rem(14) }}
     >
       {day}
     </Box>
@@ -41,9 +37,9 @@ export const Calender = observer(function Calender() {
   const layout = monthLayout(year, month);
 
   return (
-    <Box data-testid="attendance-calendar" sx={{ border: '1px solid #E0E0E0', borderRadius: 3, p: 1.5 }}>
+    <Box data-testid="attendance-calendar" sx={{ border: `1px solid ${AppColors.grey300}`, borderRadius: 3, p: 1.5 }}>
       <MonthHeader calendar={c} />
-      <WeekdayRow gap={0.5} fontWeight={600} color="#64748B" />
+      <WeekdayRow gap={0.5} fontWeight={600} color={AppColors.slate500} />
       {c.isLoading ? (
         <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
           <CircularProgress size={28} aria-label="Loading month" />
@@ -62,7 +58,7 @@ export const Calender = observer(function Calender() {
         {(['Present', 'Absent', 'Half Day', 'Holiday'] as const).map((label) => (
           <Box key={label} sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
             <Box sx={{ width: 12, height: 12, borderRadius: '50%', background: STATUS_FILL[label] }} />
-            <Typography sx={{ fontSize: 12 }}>{label}</Typography>
+            <Typography sx={{ fontSize: rem(12) }}>{label}</Typography>
           </Box>
         ))}
       </Box>

@@ -8,18 +8,13 @@ import Coffee from '@mui/icons-material/Coffee';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import { registry } from '../../core/registry';
 import { NavigationController } from '../../core/navigation/navigation-controller';
-import { AppColors } from '../../core/theme';
+import { AppColors, rem } from '../../core/theme';
 import { CustomButton } from '../../core/components/custom-button';
 import { GradientTitle } from '../../core/components/gradient-title';
 import { AttendanceController } from './attendance-controller';
 import { AttendanceState } from '../../core/services/attendance-state';
 import { darkPillSx, pushOnAttendanceTab } from './attendance-frame';
 import { checkOutRoute } from './check-out-page';
-
-const ORANGE = '#F57C00';
-const LIGHT_ORANGE = '#FFF3E0';
-const LIGHT_BLUE = '#E3F2FD';
-const BLUE = AppColors.gradientEnd;
 
 function toAttendanceTab(): void {
   if (registry.isRegistered(NavigationController)) registry.find(NavigationController).changeIndex(1);
@@ -29,7 +24,7 @@ function Badge({ text, color, background }: { text: string; color: string; backg
   return (
     <Box data-testid="attendance-badge" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.75, bgcolor: background, color, borderRadius: 2, px: 1.25, py: 0.5 }}>
       <InfoOutlined sx={{ fontSize: 18, color }} />
-      <Typography sx={{ fontSize: 13, fontWeight: 600, color }}>{text}</Typography>
+      <Typography sx={{ fontSize: rem(13), fontWeight: 600, color }}>{text}</Typography>
     </Box>
   );
 }
@@ -39,7 +34,7 @@ function Figures({ cells, lineColor }: { cells: Array<[string, string]>; lineCol
     <Box sx={{ display: 'flex', border: `1px solid ${lineColor}`, borderRadius: 2, my: 1.5 }}>
       {cells.map(([label, value], i) => (
         <Box key={label} sx={{ flex: 1, p: 1, textAlign: 'center', borderLeft: i ? `1px solid ${lineColor}` : 'none', minWidth: 0 }}>
-          <Typography sx={{ fontSize: 12, color: AppColors.mutedText }}>{label}</Typography>
+          <Typography sx={{ fontSize: rem(12), color: AppColors.mutedText }}>{label}</Typography>
           <GradientTitle text={value} fontSize={14} />
         </Box>
       ))}
@@ -53,7 +48,7 @@ export const AttendanceCard = observer(function AttendanceCard() {
   const state = c.attendanceState;
   const open = state === AttendanceState.checkedIn || state === AttendanceState.onBreak || state === AttendanceState.breakEnded;
   const onBreak = state === AttendanceState.onBreak;
-  const accent = onBreak ? ORANGE : BLUE;
+  const accent = onBreak ? AppColors.orange700 : AppColors.gradientEnd;
 
   const checkIn = () => {
     toAttendanceTab();
@@ -65,22 +60,22 @@ export const AttendanceCard = observer(function AttendanceCard() {
   };
 
   return (
-    <Box data-testid="attendance-card" sx={{ border: `1.5px solid ${AppColors.gradientStart}`, borderRadius: 3, p: 2, bgcolor: '#FFFFFF' }}>
+    <Box data-testid="attendance-card" sx={{ border: `1.5px solid ${AppColors.gradientStart}`, borderRadius: 3, p: 2, bgcolor: AppColors.white }}>
       {!open ? (
         <>
-          <Badge text="Not Checked In" color={ORANGE} background={LIGHT_ORANGE} />
+          <Badge text="Not Checked In" color={AppColors.orange700} background={AppColors.orange50} />
           <Figures
-            lineColor="#E0E0E0"
+            lineColor={AppColors.grey300}
             cells={[
               ['Shift', '9:00 AM - 6:00 PM'],
               ['Yesterday', '8h 24m | 22km'],
             ]}
           />
-          <CustomButton text="Checking-In Now" onPressed={checkIn} icon={<ArrowForward sx={{ color: '#FFFFFF' }} />} />
+          <CustomButton text="Checking-In Now" onPressed={checkIn} icon={<ArrowForward sx={{ color: AppColors.white }} />} />
         </>
       ) : (
         <>
-          {onBreak ? <Badge text={c.breakAgoText} color={ORANGE} background={LIGHT_ORANGE} /> : <Badge text={c.checkInAgoText} color={BLUE} background={LIGHT_BLUE} />}
+          {onBreak ? <Badge text={c.breakAgoText} color={AppColors.orange700} background={AppColors.orange50} /> : <Badge text={c.checkInAgoText} color={AppColors.gradientEnd} background={AppColors.blue50} />}
           <Figures
             lineColor={AppColors.gradientStart}
             cells={[

@@ -17,6 +17,7 @@ import { AttendanceState, attendanceStateFromName, isOpenShift } from '../../cor
 import { breakAgo, checkInAgo, decimalText, formatClockTime, formatMinutes, gregorianTextOf, localDateText, localIsoText } from './attendance-format';
 import { parseIsoInstant } from '../../core/utils/iso-instant';
 import { readStatusRecord } from './status-record';
+import { AppColors } from '../../core/theme';
 
 /** A position request that cannot wait for ever: no answer within it is a time-out. */
 export const POSITION_TIME_LIMIT_MS = 20_000;
@@ -53,10 +54,9 @@ function storedEmployeeId(): string {
 }
 
 // The failures of these operations show in red accent, lighter than the shared error red.
-const RED_ACCENT = '#FF5252';
 
 function snack(title: string, message: string, tone: SnackTone, position?: SnackPosition): void {
-  nav.snackbar(title, message, { tone, position, ...(tone === 'error' ? { color: RED_ACCENT } : {}) });
+  nav.snackbar(title, message, { tone, position, ...(tone === 'error' ? { color: AppColors.redA200 } : {}) });
 }
 
 /** Tells the user why an operation stopped; the operation then answers false. */

@@ -12,16 +12,16 @@ import { nav } from '../../core/navigation';
 import { CancelButton } from '../../core/components/cancel-button';
 import { CustomizedButton } from '../../core/components/customized-button';
 import { ImageSelector } from '../../core/components/image-selector';
-import { AppColors, buttonInRow, textStyle, wrapRow } from '../../core/theme';
+import { AppColors, buttonInRow, rem, textStyle, wrapRow } from '../../core/theme';
 import { useFileUrl } from '../../core/components/use-file-url';
 import { AttendanceController } from './attendance-controller';
 import { AttendanceFrame, attendanceNavigator } from './attendance-frame';
 import { FormTextField } from '../../core/components/form-fields';
 
 const Label = ({ text, required }: { text: string; required?: boolean }) => (
-  <Typography sx={{ ...textStyle('titleSmall', { fontSize: 14 }), color: AppColors.darkText, mt: 1.5, mb: 0.75 }}>
+  <Typography sx={{ ...textStyle('titleSmall', { fontSize: rem(14) }), color: AppColors.darkText, mt: 1.5, mb: 0.75 }}>
     {text}
-    {required ? <Box component="span" sx={{ color: 'red' }}> *</Box> : null}
+    {required ? <Box component="span" sx={{ color: AppColors.cssRed }}> *</Box> : null}
   </Typography>
 );
 
@@ -32,10 +32,10 @@ const OdoPhoto = observer(function OdoPhoto({ c }: { c: AttendanceController }) 
   const url = useFileUrl(photo?.path ?? null);
   if (!photo) return <CustomizedButton text="Open Camera" onTap={() => ImageSelector.showSingleImagePicker(nav, state)} />;
   return (
-    <Box data-testid="odo-photo" sx={{ position: 'relative', width: '100%', minHeight: 80, borderRadius: 2, bgcolor: '#F1F5F9', overflow: 'hidden' }}>
+    <Box data-testid="odo-photo" sx={{ position: 'relative', width: '100%', minHeight: 80, borderRadius: 2, bgcolor: AppColors.slate100, overflow: 'hidden' }}>
       {url ? <Box component="img" src={url} alt="ODO meter" sx={{ width: '100%', display: 'block' }} /> : null}
-      <IconButton aria-label="Remove photo" onClick={() => state.clearImage()} size="small" sx={{ position: 'absolute', top: 6, right: 6, bgcolor: '#FFFFFF', p: 0.25, '&:hover': { bgcolor: '#FFFFFF' } }}>
-        <Cancel sx={{ color: 'red' }} />
+      <IconButton aria-label="Remove photo" onClick={() => state.clearImage()} size="small" sx={{ position: 'absolute', top: 6, right: 6, bgcolor: AppColors.white, p: 0.25, '&:hover': { bgcolor: AppColors.white } }}>
+        <Cancel sx={{ color: AppColors.cssRed }} />
       </IconButton>
     </Box>
   );
@@ -51,8 +51,8 @@ export const AttendanceDetailsCard = observer(function AttendanceDetailsCard() {
       <Label text="Remarks" />
       <FormTextField field={c.remarksController} placeholder="Enter any remarks" name="Remarks" />
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: 1.5, mb: 0.75 }}>
-        <Typography sx={{ ...textStyle('titleSmall', { fontSize: 14 }), color: AppColors.darkText }}>ODO Meter Photo</Typography>
-        <Button size="small" startIcon={<DeleteOutlined />} onClick={() => c.odoImageState.clearImage()} sx={{ color: 'red', textTransform: 'none' }}>
+        <Typography sx={{ ...textStyle('titleSmall', { fontSize: rem(14) }), color: AppColors.darkText }}>ODO Meter Photo</Typography>
+        <Button size="small" startIcon={<DeleteOutlined />} onClick={() => c.odoImageState.clearImage()} sx={{ color: AppColors.cssRed, textTransform: 'none' }}>
           Clear All
         </Button>
       </Box>
@@ -82,7 +82,7 @@ export function AttendanceFormPage({ title, screen, top, onCancel, submit }: { t
           <AttendanceDetailsCard />
           <Box sx={{ ...wrapRow, mt: 2.5 }}>
             <Box sx={buttonInRow}>
-              <CancelButton text="Cancel" onPressed={onCancel} icon={<Close sx={{ color: '#FFFFFF' }} />} />
+              <CancelButton text="Cancel" onPressed={onCancel} icon={<Close sx={{ color: AppColors.white }} />} />
             </Box>
             <Box sx={buttonInRow}>{submit}</Box>
           </Box>

@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import Box from '@mui/material/Box';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { nav, type Navigator, type PageDef } from '../../core/navigation';
-import { AppColors, textStyle } from '../../core/theme';
+import { AppColors, oneLine, textStyle } from '../../core/theme';
 
 export { PullToRefresh } from '../../core/components/pull-to-refresh';
 
@@ -35,7 +35,8 @@ export function AttendanceFrame({ title, onBack, action, screen, children }: { t
           <IconButton edge="start" aria-label="Back" onClick={onBack} color="inherit">
             <ArrowBack />
           </IconButton>
-          <Typography component="h1" sx={{ ...textStyle('titleLarge'), position: 'absolute', left: 0, right: 0, textAlign: 'center', pointerEvents: 'none' }}>
+          {/* Centred between the buttons (the gutter and one 48 px button each side); a title too long for that ends in an ellipsis. */}
+          <Typography component="h1" sx={{ ...textStyle('titleLarge'), position: 'absolute', left: 64, right: 64, textAlign: 'center', pointerEvents: 'none', ...oneLine }}>
             {title}
           </Typography>
           <Box sx={{ ml: 'auto' }}>{action}</Box>
@@ -52,10 +53,10 @@ export const darkPillSx = {
   borderRadius: '25px',
   textTransform: 'none',
   fontWeight: 700,
-  color: '#FFFFFF',
+  color: AppColors.white,
   bgcolor: AppColors.darkText,
   '&:hover': { bgcolor: AppColors.darkText },
-  '&.Mui-disabled': { bgcolor: '#B0BEC5', color: '#FFFFFF' },
+  '&.Mui-disabled': { bgcolor: AppColors.blueGrey200, color: AppColors.white },
 } as const;
 
 /** A heading of the attendance page. */

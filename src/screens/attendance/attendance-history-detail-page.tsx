@@ -9,7 +9,7 @@ import DoorFrontOutlined from '@mui/icons-material/DoorFrontOutlined';
 import ImageNotSupported from '@mui/icons-material/ImageNotSupported';
 import { registry } from '../../core/registry';
 import { nav, useRouteArguments, type PageDef } from '../../core/navigation';
-import { AppColors } from '../../core/theme';
+import { AppColors, rem } from '../../core/theme';
 import { CalenderController } from './calender-controller';
 import { AttendanceFrame, attendanceNavigator, SectionHeading } from './attendance-frame';
 import { formatMinutes } from './attendance-format';
@@ -110,10 +110,10 @@ function ZoomableImage({ src }: { src: string }) {
 
 function openPhoto(src: string): void {
   const { key } = nav.openOverlay('dialog', () => (
-    <Box sx={{ position: 'relative', bgcolor: '#000000' }}>
+    <Box sx={{ position: 'relative', bgcolor: AppColors.black }}>
       <OverlayName text="Photo" />
       <ZoomableImage src={src} />
-      <IconButton aria-label="Close photo" onClick={() => nav.closeOverlay(key)} sx={{ position: 'absolute', top: 4, right: 4, color: '#FFFFFF' }}>
+      <IconButton aria-label="Close photo" onClick={() => nav.closeOverlay(key)} sx={{ position: 'absolute', top: 4, right: 4, color: AppColors.white }}>
         <Close />
       </IconButton>
     </Box>
@@ -123,9 +123,9 @@ function openPhoto(src: string): void {
 function Thumbnail({ src }: { src: string }) {
   const [failed, setFailed] = useState(false);
   return (
-    <ButtonBase aria-label="Open photo" onClick={() => openPhoto(src)} sx={{ width: 48, height: 48, borderRadius: 1.5, overflow: 'hidden', flexShrink: 0, bgcolor: '#E2E8F0' }}>
+    <ButtonBase aria-label="Open photo" onClick={() => openPhoto(src)} sx={{ width: 48, height: 48, borderRadius: 1.5, overflow: 'hidden', flexShrink: 0, bgcolor: AppColors.slate200 }}>
       {failed ? (
-        <ImageNotSupported sx={{ color: '#94A3B8' }} />
+        <ImageNotSupported sx={{ color: AppColors.slate400 }} />
       ) : (
         <Box component="img" src={src} alt="" onError={() => setFailed(true)} sx={{ width: 48, height: 48, objectFit: 'cover' }} />
       )}
@@ -139,19 +139,19 @@ function TimelineRow({ entry, last }: { entry: TimelineEntry; last: boolean }) {
   const subtitle = kind?.km ? `ODO meter ${textOr(entry[kind.km], '0')}km` : null;
   return (
     <Box data-testid="timeline-entry" data-type={entry.type} sx={{ display: 'flex', alignItems: 'stretch', gap: 1 }}>
-      <Typography sx={{ width: 64, flexShrink: 0, fontSize: 12, color: '#64748B', pt: 1.5 }}>{entry.time}</Typography>
+      <Typography sx={{ width: 64, flexShrink: 0, fontSize: rem(12), color: AppColors.slate500, pt: 1.5 }}>{entry.time}</Typography>
       <Box sx={{ width: 14, display: 'flex', flexDirection: 'column', alignItems: 'center', flexShrink: 0 }}>
         <Box sx={{ width: 12, height: 12, borderRadius: '50%', bgcolor: AppColors.gradientStart, mt: 2 }} />
         {last ? null : <Box data-testid="timeline-line" sx={{ width: 2, flex: 1, bgcolor: AppColors.gradientStart }} />}
       </Box>
       <Box sx={{ width: 0, height: 0, mt: 2, borderTop: '6px solid transparent', borderBottom: '6px solid transparent', borderRight: `8px solid ${AppColors.gradientStart}` }} />
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', gap: 1.25, border: `1px solid ${AppColors.gradientStart}`, borderRadius: 2, p: 1.25, mb: 1.5, minWidth: 0 }}>
-        <Box sx={{ width: 36, height: 36, borderRadius: 1.5, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0, bgcolor: kind?.breakIcon ? '#FFF3E0' : '#E3F2FD' }}>
-          {kind?.breakIcon ? <Coffee sx={{ color: '#A1887F' }} /> : <DoorFrontOutlined sx={{ color: '#1E88E5' }} />}
+        <Box sx={{ width: 36, height: 36, borderRadius: 1.5, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0, bgcolor: kind?.breakIcon ? AppColors.orange50 : AppColors.blue50 }}>
+          {kind?.breakIcon ? <Coffee sx={{ color: AppColors.brown300 }} /> : <DoorFrontOutlined sx={{ color: AppColors.blue600 }} />}
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700, color: '#64748B', fontSize: 14 }}>{kind?.title ?? ''}</Typography>
-          {subtitle ? <Typography sx={{ color: '#94A3B8', fontSize: 12 }}>{subtitle}</Typography> : null}
+          <Typography sx={{ fontWeight: 700, color: AppColors.slate500, fontSize: rem(14) }}>{kind?.title ?? ''}</Typography>
+          {subtitle ? <Typography sx={{ color: AppColors.slate400, fontSize: rem(12) }}>{subtitle}</Typography> : null}
         </Box>
         {image ? <Thumbnail src={image} /> : null}
       </Box>
@@ -168,10 +168,10 @@ export function AttendanceHistoryDetailPage() {
     <AttendanceFrame title="Attendance History Detail" screen="attendance-history-detail" onBack={() => attendanceNavigator()?.back()}>
       <Box sx={{ p: 2, flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <SectionHeading text="This Day" />
-        <Box sx={{ display: 'flex', border: '1px solid #E2E8F0', borderRadius: 3, overflow: 'hidden', mb: 2 }}>
-          <Box sx={{ bgcolor: '#1E88E5', color: '#FFFFFF', width: 76, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', py: 1.5 }}>
-            <Typography sx={{ fontSize: 24, fontWeight: 800, lineHeight: 1.1 }}>{bsDayText(record.date)}</Typography>
-            <Typography sx={{ fontSize: 11 }}>{textOr(record.day_name, 'Day')}</Typography>
+        <Box sx={{ display: 'flex', border: `1px solid ${AppColors.slate200}`, borderRadius: 3, overflow: 'hidden', mb: 2 }}>
+          <Box sx={{ bgcolor: AppColors.blue600, color: AppColors.white, width: 76, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', py: 1.5 }}>
+            <Typography sx={{ fontSize: rem(24), fontWeight: 800, lineHeight: 1.1 }}>{bsDayText(record.date)}</Typography>
+            <Typography sx={{ fontSize: rem(11) }}>{textOr(record.day_name, 'Day')}</Typography>
           </Box>
           <Box sx={{ flex: 1, p: 1.25, display: 'flex', flexDirection: 'column', gap: 1 }}>
             <Box sx={{ display: 'flex', gap: 1 }}>

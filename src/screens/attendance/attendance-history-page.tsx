@@ -12,7 +12,7 @@ import { registry } from '../../core/registry';
 import type { PageDef } from '../../core/navigation';
 import { CALENDAR_YEARS } from '../../core/components/calendar-month';
 import { DateTimeUtils } from '../../core/utils/date-time-utils';
-import { AppColors } from '../../core/theme';
+import { AppColors, rem } from '../../core/theme';
 import { debugLog, errorText } from '../../platform';
 import { AttendanceController } from './attendance-controller';
 import { AttendanceFrame, attendanceNavigator } from './attendance-frame';
@@ -60,9 +60,9 @@ export function stepMonth(year: number, month: number, step: number): { year: nu
 export function HistoryFigure({ label, value }: { label: string; value: string }) {
   return (
     <Box sx={{ flex: 1, minWidth: 0 }}>
-      <Typography sx={{ fontSize: 11, color: '#94A3B8' }}>{label}</Typography>
+      <Typography sx={{ fontSize: rem(11), color: AppColors.slate400 }}>{label}</Typography>
       {/* A value wider than its third of the row ("8hrs 12mins") takes a second line rather than an ellipsis. */}
-      <Typography sx={{ fontSize: 14, fontWeight: 700, overflowWrap: 'anywhere' }}>{value}</Typography>
+      <Typography sx={{ fontSize: rem(14), fontWeight: 700, overflowWrap: 'anywhere' }}>{value}</Typography>
     </Box>
   );
 }
@@ -72,11 +72,11 @@ function RowCard({ row, c }: { row: ReportRow; c: AttendanceController }) {
     <ButtonBase
       data-testid="history-row"
       onClick={() => void attendanceNavigator()?.to(historyDetailRoute, { arguments: { ...row } })}
-      sx={{ display: 'flex', width: '100%', textAlign: 'left', border: '1px solid #E2E8F0', borderRadius: 3, overflow: 'hidden', mb: 1.25, alignItems: 'stretch' }}
+      sx={{ display: 'flex', width: '100%', textAlign: 'left', border: `1px solid ${AppColors.slate200}`, borderRadius: 3, overflow: 'hidden', mb: 1.25, alignItems: 'stretch' }}
     >
-      <Box sx={{ bgcolor: AppColors.gradientStart, color: '#FFFFFF', width: 72, py: 1.25, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
-        <Typography sx={{ fontSize: 22, fontWeight: 800, lineHeight: 1.1 }}>{bsDayText(row.date)}</Typography>
-        <Typography sx={{ fontSize: 11 }}>{textOr(row.day_name, 'Day')}</Typography>
+      <Box sx={{ bgcolor: AppColors.gradientStart, color: AppColors.white, width: 72, py: 1.25, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
+        <Typography sx={{ fontSize: rem(22), fontWeight: 800, lineHeight: 1.1 }}>{bsDayText(row.date)}</Typography>
+        <Typography sx={{ fontSize: rem(11) }}>{textOr(row.day_name, 'Day')}</Typography>
       </Box>
       <Box sx={{ display: 'flex', flex: 1, gap: 1, px: 1.5, alignItems: 'center' }}>
         <HistoryFigure label="Total Hours" value={c.formatMinutes(minutesOf(row.total_minutes))} />
@@ -96,7 +96,7 @@ const HistoryList = observer(function HistoryList({ c, year, month }: { c: Atten
     );
   }
   const rows = rowsOfMonth(c.attendanceHistory, year, month);
-  if (!rows.length) return <Typography sx={{ textAlign: 'center', color: '#64748B', py: 6 }}>No attendance history found.</Typography>;
+  if (!rows.length) return <Typography sx={{ textAlign: 'center', color: AppColors.slate500, py: 6 }}>No attendance history found.</Typography>;
   return (
     <Box>
       {rows.map((row, i) => (
@@ -109,12 +109,12 @@ const HistoryList = observer(function HistoryList({ c, year, month }: { c: Atten
 const whiteSelect = {
   flex: 1,
   minWidth: 0,
-  color: '#FFFFFF',
+  color: AppColors.white,
   fontWeight: 700,
-  '& .MuiOutlinedInput-notchedOutline': { borderColor: 'rgba(255,255,255,0.7)' },
-  '& .MuiSvgIcon-root': { color: '#FFFFFF' },
+  '& .MuiOutlinedInput-notchedOutline': { borderColor: AppColors.white70 },
+  '& .MuiSvgIcon-root': { color: AppColors.white },
   '& .MuiSelect-select': { py: 0.75 },
-  '& option': { color: '#000000' },
+  '& option': { color: AppColors.black },
 };
 
 /** The days of one BS month with their hours, distance and visit type. */
@@ -135,7 +135,7 @@ export function AttendanceHistoryPage() {
     <AttendanceFrame title="Attendance History" screen="attendance-history" onBack={showAttendancePage}>
       <Box sx={{ p: 2, flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, borderRadius: 3, p: 1, mb: 2, background: AppColors.brandGradient }}>
-          <IconButton aria-label="Previous month" onClick={() => setShown(stepMonth(shown.year, shown.month, -1))} sx={{ color: '#FFFFFF' }}>
+          <IconButton aria-label="Previous month" onClick={() => setShown(stepMonth(shown.year, shown.month, -1))} sx={{ color: AppColors.white }}>
             <ChevronLeft />
           </IconButton>
           <Select native size="small" value={shown.year} onChange={(e) => setShown({ ...shown, year: Number(e.target.value) })} sx={whiteSelect} inputProps={{ 'aria-label': 'Year' }}>
@@ -152,7 +152,7 @@ export function AttendanceHistoryPage() {
               </option>
             ))}
           </Select>
-          <IconButton aria-label="Next month" onClick={() => setShown(stepMonth(shown.year, shown.month, 1))} sx={{ color: '#FFFFFF' }}>
+          <IconButton aria-label="Next month" onClick={() => setShown(stepMonth(shown.year, shown.month, 1))} sx={{ color: AppColors.white }}>
             <ChevronRight />
           </IconButton>
         </Box>

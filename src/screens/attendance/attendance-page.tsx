@@ -16,6 +16,7 @@ import { CalenderController } from './calender-controller';
 import { AttendanceFrame, attendanceNavigator, PullToRefresh, SectionHeading } from './attendance-frame';
 import { hoursFigure } from './attendance-format';
 import { historyRoute } from './attendance-history-page';
+import { AppColors, rem, wrapAnywhere } from '../../core/theme';
 
 const MonthBox = observer(function MonthBox({ calendar }: { calendar: CalenderController }) {
   const cells: Array<[string, string]> = [
@@ -25,11 +26,12 @@ const MonthBox = observer(function MonthBox({ calendar }: { calendar: CalenderCo
     ['Total\nkm', String(Math.trunc(calendar.totalKm))],
   ];
   return (
-    <Box data-testid="month-box" sx={{ display: 'flex', border: '1px solid #E0E0E0', borderRadius: 3, py: 1.5, mb: 2 }}>
+    // Four in a row at the default text size, two rows of two once the text is too large for that.
+    <Box data-testid="month-box" sx={{ display: 'flex', flexWrap: 'wrap', rowGap: 1.5, border: `1px solid ${AppColors.grey300}`, borderRadius: 3, py: 1.5, mb: 2 }}>
       {cells.map(([label, value], i) => (
-        <Box key={label} sx={{ flex: 1, minWidth: 0, textAlign: 'center', borderLeft: i ? '1px solid #E0E0E0' : 'none', px: 0.5 }}>
-          <Typography sx={{ fontSize: 12, color: '#64748B', whiteSpace: 'pre-line', lineHeight: 1.3 }}>{label}</Typography>
-          <Typography component="div" data-figure={label.replace('\n', ' ')} sx={{ fontWeight: 700, fontSize: 18 }}>
+        <Box key={label} sx={{ flex: '1 1 4.5rem', minWidth: 0, textAlign: 'center', borderLeft: i ? `1px solid ${AppColors.grey300}` : 'none', px: 0.5 }}>
+          <Typography sx={{ fontSize: rem(12), color: AppColors.slate500, whiteSpace: 'pre-line', lineHeight: 1.3, ...wrapAnywhere }}>{label}</Typography>
+          <Typography component="div" data-figure={label.replace('\n', ' ')} sx={{ fontWeight: 700, fontSize: rem(18) }}>
             <FitOneLine>{value}</FitOneLine>
           </Typography>
         </Box>

@@ -4,7 +4,7 @@ import ArrowForward from '@mui/icons-material/ArrowForward';
 import { registry } from '../../core/registry';
 import { CustomRadiogrid } from '../../core/components/custom-radiogrid';
 import { CustomButton } from '../../core/components/custom-button';
-import { BusyBox } from '../../core/theme';
+import { AppColors, BusyBox } from '../../core/theme';
 import { AttendanceController } from './attendance-controller';
 import { AttendanceFormPage, clearAttendanceInputs } from './attendance-details-card';
 import { attendanceNavigator } from './attendance-frame';
@@ -28,7 +28,7 @@ const CheckInButton = observer(function CheckInButton({ c }: { c: AttendanceCont
     blurActiveField();
     if (await c.submitCheckIn(c.kmController.text)) finishForm(c);
   };
-  return <CustomButton text="Check-In" onPressed={() => void press()} icon={<ArrowForward sx={{ color: '#FFFFFF' }} />} />;
+  return <CustomButton text="Check-In" onPressed={() => void press()} icon={<ArrowForward sx={{ color: AppColors.white }} />} />;
 });
 
 /** The check-in form of the attendance tab. */

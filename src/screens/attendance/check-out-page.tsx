@@ -10,6 +10,7 @@ import { AttendanceController } from './attendance-controller';
 import { AttendanceFormPage, clearAttendanceInputs } from './attendance-details-card';
 import { attendanceNavigator, darkPillSx } from './attendance-frame';
 import { finishForm } from './check-in-page';
+import { AppColors } from '../../core/theme';
 
 const CheckOutButton = observer(function CheckOutButton({ c }: { c: AttendanceController }) {
   if (c.isSubmitting) {
@@ -29,7 +30,7 @@ const CheckOutButton = observer(function CheckOutButton({ c }: { c: AttendanceCo
       variant="contained"
       disableElevation
       disabled={!enabled}
-      endIcon={<ArrowForward sx={{ color: '#FFFFFF' }} />}
+      endIcon={<ArrowForward sx={{ color: AppColors.white }} />}
       onClick={() => void press()}
       sx={{ ...darkPillSx, minHeight: 48 }}
     >

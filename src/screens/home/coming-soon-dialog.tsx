@@ -13,7 +13,7 @@ function ComingSoonCard() {
   return (
     <Box data-testid="coming-soon" sx={{ p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, minWidth: 220 }}>
       {failed ? (
-        <HourglassTop data-testid="coming-soon-fallback" sx={{ fontSize: 96, color: '#FB8C00' }} />
+        <HourglassTop data-testid="coming-soon-fallback" sx={{ fontSize: 96, color: AppColors.orange600 }} />
       ) : (
         <Box component="img" src={COMING_SOON_ASSET} alt="" onError={() => setFailed(true)} sx={{ width: 160, height: 160, objectFit: 'contain' }} />
       )}

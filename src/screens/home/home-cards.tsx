@@ -4,8 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { registry, type Type } from '../../core/registry';
 import { nav } from '../../core/navigation/navigation';
 import { usePut, useRouteEntry } from '../../core/navigation';
-import { AppColors, textStyle } from '../../core/theme';
-import { ControlColors } from '../../core/components/brand';
+import { AppColors, textStyle, wrapAnywhere } from '../../core/theme';
 import { DashedBorder, DashedBorderPainter } from '../../core/components/dashed-border-painter';
 import { VisitCard } from '../visit/visit-card';
 import { ExamController } from '../features/exam/exam-controller';
@@ -16,7 +15,7 @@ const cardSx = { borderRadius: 3, border: `1px solid ${AppColors.outline}`, bgco
 
 function Figure({ value, label }: { value: string; label: string }) {
   return (
-    <Box sx={{ flex: 1, textAlign: 'center' }}>
+    <Box sx={{ flex: '1 1 5.5rem', minWidth: 0, textAlign: 'center', ...wrapAnywhere }}>
       <Box sx={{ ...textStyle('titleLarge'), color: AppColors.headingText, fontWeight: 700 }}>{value}</Box>
       <Box sx={{ ...textStyle('bodySmall'), color: AppColors.mutedText }}>{label}</Box>
     </Box>
@@ -26,7 +25,8 @@ function Figure({ value, label }: { value: string; label: string }) {
 /** Today's figures. They are fixed: nothing feeds them yet. */
 export function OverviewCard() {
   return (
-    <Box data-testid="overview-card" sx={{ ...cardSx, p: 2, display: 'flex' }}>
+    // Three in a row at the default text size; under each other once the text is too large for that.
+    <Box data-testid="overview-card" sx={{ ...cardSx, p: 2, display: 'flex', flexWrap: 'wrap', rowGap: 1 }}>
       <Figure value="0/10" label="Visits" />
       <Figure value="Rs. 0/-" label="Collected" />
       <Figure value="10%" label="Targets Achieved" />
@@ -66,7 +66,7 @@ export function FeaturesCard({ title, subtitle, image, onTap }: FeaturesCardProp
   );
 }
 
-const examBannerPainter = new DashedBorderPainter(ControlColors.outline, 1.5, 6, 4, 16);
+const examBannerPainter = new DashedBorderPainter(AppColors.outline, 1.5, 6, 4, 16);
 
 /** Registers a controller for the page being drawn; what its constructor registers belongs to that page too. */
 function usePagePut<T>(type: Type<T>, create: () => T): T {
@@ -85,7 +85,7 @@ export const ExamBanner = observer(function ExamBanner() {
       <DashedBorder painter={examBannerPainter}>
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1, px: 2, py: 1.75 }}>
           <Box sx={{ ...textStyle('titleMedium'), color: AppColors.headingText }}>You have an exam today</Box>
-          <ButtonBase onClick={() => void nav.to(ExamMain)} sx={{ ...textStyle('titleMedium'), color: ControlColors.brandGreen, textDecoration: 'underline', fontWeight: 700 }}>
+          <ButtonBase onClick={() => void nav.to(ExamMain)} sx={{ ...textStyle('titleMedium'), color: AppColors.gradientStart, textDecoration: 'underline', fontWeight: 700 }}>
             Take Exam
           </ButtonBase>
         </Box>

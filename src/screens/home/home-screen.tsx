@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import { nav } from '../../core/navigation/navigation';
 import type { PageDef } from '../../core/navigation';
 import { AppColors, textStyle } from '../../core/theme';
-import { ControlColors, LOGO_ASSET } from '../../core/components/brand';
+import { LOGO_ASSET } from '../../core/components/brand';
 import { AttendanceCard } from '../attendance/attendance-card';
 import { platform } from '../../platform';
 import { CollectionPage } from '../features/collection/collection-page';
@@ -86,7 +86,7 @@ const Greeting = observer(function Greeting({ state }: { state: HomeScreenState 
         component="img"
         src={LOGO_ASSET}
         alt=""
-        sx={{ width: 52, height: 52, borderRadius: '50%', border: `2px solid ${ControlColors.brandGreen}`, objectFit: 'contain', bgcolor: '#FFFFFF', p: 0.5 }}
+        sx={{ width: 52, height: 52, borderRadius: '50%', border: `2px solid ${AppColors.gradientStart}`, objectFit: 'contain', bgcolor: AppColors.white, p: 0.5 }}
       />
       <Box>
         <Box sx={{ ...textStyle('bodyMedium'), color: AppColors.mutedText }}>Hello,</Box>
@@ -114,7 +114,7 @@ export const HomeScreen = observer(function HomeScreen() {
   const [state] = useState(() => new HomeScreenState());
   useEffect(() => state._loadUserData(), [state]);
   return (
-    <Box data-screen="home" sx={{ flex: 1, overflowY: 'auto', px: 2, py: 2, bgcolor: '#FFFFFF' }}>
+    <Box data-screen="home" sx={{ flex: 1, overflowY: 'auto', px: 2, py: 2, bgcolor: AppColors.white }}>
       <Greeting state={state} />
       <Section title="Today's Overview">
         <OverviewCard />

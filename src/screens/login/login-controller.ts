@@ -12,15 +12,13 @@ import { isMap, text } from '../../core/utils/json-read';
 import { AttendanceController } from '../attendance/attendance-controller';
 import { CalenderController } from '../attendance/calender-controller';
 import { FormValidator } from './form-validator';
+import { AppColors } from '../../core/theme';
 
 /** The login keys in the order login writes them; logout removes them in its own order. */
 export const LOGIN_KEYS = ['isLoggedIn', 'auth_token', 'employee_mobile_token', 'employee_id', 'employee_name'] as const;
 const LOGOUT_ORDER = ['isLoggedIn', 'auth_token', 'employee_id', 'employee_name', 'employee_mobile_token'] as const;
 
 type Body = Record<string, unknown>;
-
-/** A refused login shows in red accent, apart from the darker red of other failures. */
-const RED_ACCENT = '#FF5252';
 
 const asObject = (v: unknown): Body | null => (isMap(v) ? v : null);
 
@@ -142,7 +140,7 @@ export class LoginController {
       // An accepted answer without a token cannot authorise anything: it is a failed login.
       if ((response.statusCode !== 200 && response.statusCode !== 201) || token === null) {
         this.setLoading(false);
-        this.showFailure('Login Failed', failureMessage(response), { tone: 'error', color: RED_ACCENT, position: 'bottom' });
+        this.showFailure('Login Failed', failureMessage(response), { tone: 'error', color: AppColors.redA200, position: 'bottom' });
         return;
       }
 

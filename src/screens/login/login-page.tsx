@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { usePut } from '../../core/navigation';
-import { AppColors, BusyBox, textStyle } from '../../core/theme';
+import { AppColors, BusyBox, rem, textStyle } from '../../core/theme';
 import { CustomButton } from '../../core/components/custom-button';
 import { GradientTitle } from '../../core/components/gradient-title';
 import { LOGO_ASSET } from '../../core/components/brand';
@@ -24,7 +24,7 @@ const Field = observer(function Field({ id, label, error, ...rest }: { id: strin
       </Typography>
       <FormTextField id={id} invalid={error !== ''} plain {...rest} />
       {error ? (
-        <Typography role="alert" sx={{ color: '#D32F2F', fontSize: 13, mt: 0.5 }}>
+        <Typography role="alert" sx={{ color: AppColors.red700, fontSize: rem(13), mt: 0.5 }}>
           {error}
         </Typography>
       ) : null}
@@ -44,7 +44,7 @@ export default observer(function LoginPage() {
   // The logo gives way to the keyboard, and further to an error message.
   const logoSize = errorShown ? 80 : focused ? 110 : 150;
   return (
-    <Box data-screen="login" sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: '100%', bgcolor: '#FFFFFF' }}>
+    <Box data-screen="login" sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: '100%', bgcolor: AppColors.white }}>
       <Box sx={{ flex: 1, overflowY: 'auto', px: 3, pt: 4, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         <Box component="img" src={LOGO_ASSET} alt="Ferronda" sx={{ width: logoSize, height: logoSize, objectFit: 'contain', transition: 'width 150ms, height 150ms', mb: 3 }} />
         <Box component="form" noValidate onSubmit={(e) => e.preventDefault()} sx={{ width: '100%', maxWidth: 420, border: `1px solid ${AppColors.outline}`, borderRadius: 3, p: 2.5 }}>

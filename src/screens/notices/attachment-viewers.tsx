@@ -9,6 +9,7 @@ import { errorText } from '../../platform';
 import { OrderPageFrame } from '../features/order/order-page-frame';
 import { textOrEmpty } from '../features/exam/exam-values';
 import type { PDFDocumentProxy } from './pdf-document';
+import { AppColors } from '../../core/theme';
 
 const MIN_SCALE = 1;
 const MAX_SCALE = 5;
@@ -59,7 +60,7 @@ function ZoomablePicture({ url }: { url: string }) {
     restart();
   };
 
-  if (failed) return <BrokenImage sx={{ fontSize: 64, color: 'grey' }} aria-label="Picture failed to load" />;
+  if (failed) return <BrokenImage sx={{ fontSize: 64, color: AppColors.cssGrey }} aria-label="Picture failed to load" />;
   return (
     <Box
       data-zoom-area
@@ -90,7 +91,7 @@ export function ImageViewerView() {
   const url = urlArgument(useRouteArguments());
   return (
     <OrderPageFrame title="Image Preview" screen="image-preview">
-      <Box sx={{ flex: 1, minHeight: 0, bgcolor: '#000000' }}>
+      <Box sx={{ flex: 1, minHeight: 0, bgcolor: AppColors.black }}>
         <ZoomablePicture url={url} />
       </Box>
     </OrderPageFrame>
@@ -158,7 +159,7 @@ export function DocumentViewerView() {
   else body = null;
   return (
     <OrderPageFrame title="Pdf Preview" screen="pdf-preview">
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', bgcolor: '#F5F5F5', display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', bgcolor: AppColors.grey100, display: 'flex', flexDirection: 'column' }}>
         {state && 'doc' in state ? <PdfPages doc={state.doc} /> : <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2, textAlign: 'center' }}>{body}</Box>}
       </Box>
     </OrderPageFrame>

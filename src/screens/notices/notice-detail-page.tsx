@@ -7,7 +7,7 @@ import Download from '@mui/icons-material/Download';
 import PictureAsPdf from '@mui/icons-material/PictureAsPdf';
 import { nav, usePut, useRouteArguments, type PageDef } from '../../core/navigation';
 import { OrderPageFrame } from '../features/order/order-page-frame';
-import { wrapAnywhere } from '../../core/theme';
+import { AppColors, rem, wrapAnywhere } from '../../core/theme';
 import { DocumentViewer, ImageViewer } from './attachment-viewers';
 import { textOrEmpty } from '../features/exam/exam-values';
 import { NoticeHtml } from './notice-html';
@@ -19,9 +19,9 @@ const TILE = { width: 100, height: 100, borderRadius: '12px', overflow: 'hidden'
 function PictureTile({ url }: { url: string }) {
   const [failed, setFailed] = useState(false);
   return (
-    <ButtonBase data-tile="picture" aria-label="Open picture" onClick={() => void nav.to(ImageViewer, { arguments: { url } })} sx={{ ...TILE, bgcolor: '#EEEEEE' }}>
+    <ButtonBase data-tile="picture" aria-label="Open picture" onClick={() => void nav.to(ImageViewer, { arguments: { url } })} sx={{ ...TILE, bgcolor: AppColors.grey200 }}>
       {failed ? (
-        <BrokenImage sx={{ fontSize: 50, color: 'grey' }} aria-label="Picture failed to load" />
+        <BrokenImage sx={{ fontSize: 50, color: AppColors.cssGrey }} aria-label="Picture failed to load" />
       ) : (
         <Box component="img" src={url} alt="" onError={() => setFailed(true)} sx={{ width: '100%', height: '100%', objectFit: 'cover' }} />
       )}
@@ -33,14 +33,14 @@ function FileTile({ doc, controller }: { doc: Attachment; controller: NoticesCon
   const url = doc.url === undefined || doc.url === null ? null : textOrEmpty(doc.url);
   if (url !== null && isPdf(doc)) {
     return (
-      <ButtonBase data-tile="pdf" aria-label="Open PDF" onClick={() => void nav.to(DocumentViewer, { arguments: { url } })} sx={{ ...TILE, bgcolor: '#FCE8E8' }}>
-        <PictureAsPdf sx={{ fontSize: 45, color: 'red' }} />
+      <ButtonBase data-tile="pdf" aria-label="Open PDF" onClick={() => void nav.to(DocumentViewer, { arguments: { url } })} sx={{ ...TILE, bgcolor: AppColors.pdfTile }}>
+        <PictureAsPdf sx={{ fontSize: 45, color: AppColors.cssRed }} />
       </ButtonBase>
     );
   }
   return (
-    <ButtonBase data-tile="file" aria-label="Download attachment" onClick={() => (url === null ? undefined : void controller.launchDownloadUrl(url))} sx={{ ...TILE, bgcolor: '#E8F0FC' }}>
-      <Download sx={{ fontSize: 45, color: 'blue' }} />
+    <ButtonBase data-tile="file" aria-label="Download attachment" onClick={() => (url === null ? undefined : void controller.launchDownloadUrl(url))} sx={{ ...TILE, bgcolor: AppColors.fileTile }}>
+      <Download sx={{ fontSize: 45, color: AppColors.cssBlue }} />
     </ButtonBase>
   );
 }
@@ -56,15 +56,15 @@ export function NoticeDetailPageView() {
     <OrderPageFrame title="Notice Details" screen="notice-details">
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}>
         <Box sx={{ position: 'relative', minHeight: 20, mb: 1.5 }}>
-          <Typography data-notice-date sx={{ color: 'grey', fontWeight: 700, textAlign: 'center', fontSize: 13 }}>
+          <Typography data-notice-date sx={{ color: AppColors.cssGrey, fontWeight: 700, textAlign: 'center', fontSize: rem(13) }}>
             {noticeDate(notice)}
           </Typography>
-          <Typography data-notice-time sx={{ position: 'absolute', right: 0, top: 0, color: 'grey', fontSize: 13 }}>
+          <Typography data-notice-time sx={{ position: 'absolute', right: 0, top: 0, color: AppColors.cssGrey, fontSize: rem(13) }}>
             {noticeTime(notice)}
           </Typography>
         </Box>
-        <Box sx={{ borderRadius: 3, boxShadow: 1, p: 2, bgcolor: '#FFFFFF' }}>
-          <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700, textAlign: 'center', mb: 1.5, ...wrapAnywhere }}>
+        <Box sx={{ borderRadius: 3, boxShadow: 1, p: 2, bgcolor: AppColors.white }}>
+          <Typography component="h2" sx={{ fontSize: rem(20), fontWeight: 700, textAlign: 'center', mb: 1.5, ...wrapAnywhere }}>
             {notice.title === undefined || notice.title === null ? 'No Title' : textOrEmpty(notice.title)}
           </Typography>
           <NoticeHtml html={textOrEmpty(notice.description)} fontSize={16} />

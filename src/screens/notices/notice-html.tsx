@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import { HtmlView } from '../features/products/html-view';
+import { rem } from '../../core/theme';
 
 // The line limit counts lines of one text flow only: blocks (paragraphs, headings, lists, tables) would each start
 // their own and leave the limited box blank. So the preview runs every element inline, in the text's own size.
@@ -19,7 +20,7 @@ export function NoticeHtml({ html, fontSize, lines }: { html: string; fontSize?:
         '& [data-html-view]': {
           m: 0,
           p: 0,
-          ...(fontSize ? { fontSize } : {}),
+          ...(fontSize ? { fontSize: rem(fontSize) } : {}),
           ...(lines ? { display: '-webkit-box', WebkitLineClamp: lines, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' } : {}),
         },
         ...(lines ? { '& [data-html-view] *': FLOWING_TEXT, '& [data-html-view] :is(img, video, audio, svg, canvas, hr)': { display: 'none' }, [`& [data-html-view] :is(${BLOCKS})::after`]: { content: '" "' } } : {}),

@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import { registry } from '../../core/registry';
 import { nav, usePut } from '../../core/navigation';
 import { NavigationController } from '../../core/navigation/navigation-controller';
-import { AppColors, maxLines, textStyle } from '../../core/theme';
+import { AppColors, maxLines, rem, textStyle } from '../../core/theme';
 import { PullToRefresh } from '../../core/components/pull-to-refresh';
 import { VirtualList } from '../../core/components/virtual-list';
 import { AttendanceFrame } from '../attendance/attendance-frame';
@@ -16,7 +16,6 @@ import { NoticeHtml } from './notice-html';
 import { fileTypes, noticeDate, noticeTime, startsDay } from './notice-values';
 import { NoticesController, type NoticeRecord } from './notices-controller';
 
-const CHIP_BLUE = '#1976D2';
 const NOTICE_CARD_HEIGHT = 110;
 
 function NoticeCard({ notice }: { notice: NoticeRecord }) {
@@ -26,17 +25,17 @@ function NoticeCard({ notice }: { notice: NoticeRecord }) {
       component="div"
       data-notice-card
       onClick={() => void nav.to(NoticeDetailPage, { arguments: notice })}
-      sx={{ width: '100%', display: 'block', textAlign: 'left', border: `1px solid ${AppColors.outline}`, borderRadius: 3, p: 1.5, bgcolor: '#FFFFFF' }}
+      sx={{ width: '100%', display: 'block', textAlign: 'left', border: `1px solid ${AppColors.outline}`, borderRadius: 3, p: 1.5, bgcolor: AppColors.white }}
     >
       <Typography sx={{ fontWeight: 700, ...maxLines(2) }}>{textOrEmpty(notice.title)}</Typography>
       <NoticeHtml html={textOrEmpty(notice.description)} lines={2} />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mt: 1 }}>
         {types.map((t) => (
-          <Box key={t} component="span" data-file-type sx={{ fontSize: 10, fontWeight: 700, color: CHIP_BLUE, border: `1px solid ${CHIP_BLUE}`, borderRadius: 1, px: 0.75, py: 0.125 }}>
+          <Box key={t} component="span" data-file-type sx={{ fontSize: rem(10), fontWeight: 700, color: AppColors.blue700, border: `1px solid ${AppColors.blue700}`, borderRadius: 1, px: 0.75, py: 0.125 }}>
             {t.toUpperCase()}
           </Box>
         ))}
-        <Typography sx={{ ml: 'auto', fontSize: 12, color: 'grey' }}>{noticeTime(notice)}</Typography>
+        <Typography sx={{ ml: 'auto', fontSize: rem(12), color: AppColors.cssGrey }}>{noticeTime(notice)}</Typography>
       </Box>
     </ButtonBase>
   );
@@ -65,7 +64,7 @@ export const NoticesPage = observer(function NoticesPage() {
         renderItem={(n, i) => (
           <>
             {startsDay(notices, i) ? (
-              <Typography data-date-heading sx={{ ...textStyle('labelMedium'), color: 'grey', fontWeight: 700, textAlign: 'center', my: 1 }}>
+              <Typography data-date-heading sx={{ ...textStyle('labelMedium'), color: AppColors.cssGrey, fontWeight: 700, textAlign: 'center', my: 1 }}>
                 {noticeDate(n)}
               </Typography>
             ) : null}

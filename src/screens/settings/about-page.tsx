@@ -5,7 +5,7 @@ import Web from '@mui/icons-material/Web';
 import ContactPage from '@mui/icons-material/ContactPage';
 import type { PageDef } from '../../core/navigation';
 import { AppColors, textStyle } from '../../core/theme';
-import { ControlColors, LOGO_ASSET } from '../../core/components/brand';
+import { LOGO_ASSET } from '../../core/components/brand';
 import { GradientTitle } from '../../core/components/gradient-title';
 import { platform } from '../../platform';
 import { CustomMenuList } from './custom-menu-list';
@@ -16,7 +16,7 @@ const DESCRIPTION =
   'Kelvo VRN is a field sales optimization app designed to help market persons efficiently manage their daily visits, orders, collections and attendance while keeping company administrators informed in real time.';
 
 function LinkText({ text }: { text: string }) {
-  return <Box sx={{ ...textStyle('bodySmall'), color: ControlColors.brandBlue, textDecoration: 'underline' }}>{text}</Box>;
+  return <Box sx={{ ...textStyle('bodySmall'), color: AppColors.gradientEnd, textDecoration: 'underline' }}>{text}</Box>;
 }
 
 function AboutPageView() {

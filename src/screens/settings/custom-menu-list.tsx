@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import ChevronRight from '@mui/icons-material/ChevronRight';
-import { grey } from '@mui/material/colors';
 import { AppColors, textStyle } from '../../core/theme';
 
 export interface CustomMenuListProps {
@@ -17,9 +16,9 @@ export interface CustomMenuListProps {
 export function CustomMenuList({ title, icon, onTap, trailing }: CustomMenuListProps) {
   return (
     <ButtonBase onClick={onTap} sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: 1.5, py: 1.25, px: 0.5, borderRadius: 2, textAlign: 'left' }}>
-      <Box sx={{ width: 38, height: 38, borderRadius: 2, bgcolor: grey[100], color: AppColors.darkText, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>{icon}</Box>
+      <Box sx={{ width: 38, height: 38, borderRadius: 2, bgcolor: AppColors.grey100, color: AppColors.darkText, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>{icon}</Box>
       <Box sx={{ ...textStyle('bodyMedium'), color: AppColors.headingText, flex: 1, minWidth: 0 }}>{title}</Box>
-      {trailing ?? <ChevronRight data-testid="menu-chevron" sx={{ color: grey[500] }} />}
+      {trailing ?? <ChevronRight data-testid="menu-chevron" sx={{ color: AppColors.grey500 }} />}
     </ButtonBase>
   );
 }

@@ -11,7 +11,7 @@ import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import Logout from '@mui/icons-material/Logout';
 import { nav } from '../../core/navigation/navigation';
 import { AppColors, textStyle } from '../../core/theme';
-import { ControlColors, LOGO_ASSET } from '../../core/components/brand';
+import { LOGO_ASSET } from '../../core/components/brand';
 import { platform } from '../../platform';
 import { LoginController } from '../login/login-controller';
 import { AboutPage } from './about-page';
@@ -24,7 +24,7 @@ const nothing = () => undefined;
 export function ProfileCard() {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'center', mt: 1 }}>
-      <Box sx={{ width: 120, height: 120, border: `2px solid ${ControlColors.brandGreen}`, borderRadius: 3, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 1.5 }}>
+      <Box sx={{ width: 120, height: 120, border: `2px solid ${AppColors.gradientStart}`, borderRadius: 3, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 1.5 }}>
         <Box component="img" src={LOGO_ASSET} alt="" sx={{ width: '100%', height: '100%', objectFit: 'contain' }} />
       </Box>
     </Box>

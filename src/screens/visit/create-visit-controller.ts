@@ -5,9 +5,9 @@ import { TextFieldController } from '../../core/components/text-field-controller
 import { isMap, present, printedText } from '../../core/utils/json-read';
 import { VisitController } from './visit-controller';
 import { purposeLabel } from './visit-values';
-import { BRAND_GREEN } from './visit-colours';
 import { openPurposeDialog, openVisitMapDialog } from './create-visit-dialogs';
 import { VisitDetailPage } from './visit-detail-page';
+import { AppColors } from '../../core/theme';
 
 /** The title that makes the page describe a party that is not in the party list. */
 export const UNLISTED_TITLE = 'Create Unlisted Visit';
@@ -124,7 +124,7 @@ export class VisitCreateController {
   confirmPickedLocation(latitude: number, longitude: number): void {
     this.pickedLatitude = latitude;
     this.pickedLongitude = longitude;
-    nav.toast('Location Set Successfully', 2000, BRAND_GREEN);
+    nav.toast('Location Set Successfully', 2000, AppColors.gradientStart);
   }
 
   showMultiSelectPurposeDialog(): void {

@@ -7,7 +7,7 @@ import { openDialog } from '../../core/components/open-dialog';
 import { Gradients } from '../../core/components/brand';
 import { CommonButton } from '../../core/components/common-button';
 import type { MapPoint } from '../../core/components/global-map-picker';
-import { AppColors, LoadingDots } from '../../core/theme';
+import { AppColors, LoadingDots, rem } from '../../core/theme';
 import type { VisitController } from './visit-controller';
 import { purposeLabel } from './visit-values';
 import { OverlayTitle } from '../../core/components/overlay-title';
@@ -35,7 +35,7 @@ const PurposeList = observer(function PurposeList({ c }: { c: VisitCreateChoices
     );
   }
   if (!vc.purposes.length) {
-    return <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', color: 'grey' }}>No purposes found.</Box>;
+    return <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', color: AppColors.cssGrey }}>No purposes found.</Box>;
   }
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column' }}>
@@ -57,8 +57,8 @@ const PurposeList = observer(function PurposeList({ c }: { c: VisitCreateChoices
 export function openPurposeDialog(c: VisitCreateChoices): Promise<unknown> {
   void c.visitController.fetchPurposes();
   return openDialog((close) => (
-    <Box data-dialog="visit-purposes" sx={{ p: 2.5, width: 'min(420px, calc(100vw - 64px))', bgcolor: '#FFFFFF' }}>
-      <OverlayTitle component="h2" sx={{ fontWeight: 700, fontSize: 18, mb: 1.5 }}>
+    <Box data-dialog="visit-purposes" sx={{ p: 2.5, width: 'min(420px, calc(100vw - 64px))', bgcolor: AppColors.white }}>
+      <OverlayTitle component="h2" sx={{ fontWeight: 700, fontSize: rem(18), mb: 1.5 }}>
         Select Visit Purposes
       </OverlayTitle>
       <Box sx={{ height: 300, overflowY: 'auto' }}>

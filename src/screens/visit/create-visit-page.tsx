@@ -12,25 +12,24 @@ import MapOutlined from '@mui/icons-material/MapOutlined';
 import { usePut, useRouteArguments, type PageDef } from '../../core/navigation';
 import { CancelButton } from '../../core/components/cancel-button';
 import { CustomButton } from '../../core/components/custom-button';
-import { AppColors, textStyle } from '../../core/theme';
+import { AppColors, rem, textStyle } from '../../core/theme';
 import { OrderPageFrame } from '../features/order/order-page-frame';
 import { UNLISTED_TITLE, VisitCreateController } from './create-visit-controller';
-import { BRAND_GREEN } from './visit-colours';
 import { FormTextField } from '../../core/components/form-fields';
 
 const boxSx = { border: `1px solid ${AppColors.outline}`, borderRadius: 2, px: 1.5, minHeight: 44, display: 'flex', alignItems: 'center', gap: 1, width: '100%', justifyContent: 'flex-start', textAlign: 'left' } as const;
 
 function Label({ text, required, htmlFor }: { text: string; required?: boolean; htmlFor?: string }) {
   return (
-    <Typography component="label" htmlFor={htmlFor} sx={{ fontWeight: 600, fontSize: 14, color: AppColors.headingText, display: 'block', mt: 1.75, mb: 0.5 }}>
+    <Typography component="label" htmlFor={htmlFor} sx={{ fontWeight: 600, fontSize: rem(14), color: AppColors.headingText, display: 'block', mt: 1.75, mb: 0.5 }}>
       {text}
-      {required ? <Box component="span" sx={{ color: 'red' }}> *</Box> : null}
+      {required ? <Box component="span" sx={{ color: AppColors.cssRed }}> *</Box> : null}
     </Typography>
   );
 }
 
 function Message({ show, text }: { show: boolean; text: string }) {
-  return show ? <Typography sx={{ color: 'red', fontSize: 12, mt: 0.5 }}>{text}</Typography> : null;
+  return show ? <Typography sx={{ color: AppColors.cssRed, fontSize: rem(12), mt: 0.5 }}>{text}</Typography> : null;
 }
 
 const textSx = { '& .MuiOutlinedInput-root': { borderRadius: 2 } };
@@ -47,7 +46,7 @@ const UnlistedBlocks = observer(function UnlistedBlocks({ c }: { c: VisitCreateC
         displayEmpty
         value={c.partyType ?? ''}
         onChange={(e) => c.setPartyType(e.target.value === '' ? null : e.target.value)}
-        renderValue={(v) => (v === '' ? <Box component="span" sx={{ color: '#9E9E9E' }}>Select Party Type</Box> : v)}
+        renderValue={(v) => (v === '' ? <Box component="span" sx={{ color: AppColors.grey500 }}>Select Party Type</Box> : v)}
         inputProps={{ 'aria-label': 'Party Type' }}
         sx={{ borderRadius: 2 }}
       >
@@ -61,13 +60,13 @@ const UnlistedBlocks = observer(function UnlistedBlocks({ c }: { c: VisitCreateC
       <FormTextField id="address" field={c.addressController} placeholder="Enter Address" sx={textSx} />
       <Label text="Location" />
       <ButtonBase data-location onClick={() => c.openMapPicker()} sx={{ ...boxSx, py: 1 }}>
-        <MapOutlined sx={{ color: captured ? BRAND_GREEN : 'grey' }} />
+        <MapOutlined sx={{ color: captured ? AppColors.gradientStart : AppColors.cssGrey }} />
         {captured ? (
-          <Typography sx={{ fontWeight: 700, color: BRAND_GREEN, fontSize: 14 }}>
+          <Typography sx={{ fontWeight: 700, color: AppColors.gradientStart, fontSize: rem(14) }}>
             {`Location Captured (${c.pickedLatitude.toFixed(4)}, ${c.pickedLongitude.toFixed(4)})`}
           </Typography>
         ) : (
-          <Typography sx={{ color: 'grey', fontSize: 14 }}>Tap to select location on map</Typography>
+          <Typography sx={{ color: AppColors.cssGrey, fontSize: rem(14) }}>Tap to select location on map</Typography>
         )}
       </ButtonBase>
     </>
@@ -79,10 +78,10 @@ const Purposes = observer(function Purposes({ c }: { c: VisitCreateController })
   return (
     <>
       <ButtonBase data-purposes aria-label="Visit Purpose" onClick={() => c.showMultiSelectPurposeDialog()} sx={{ ...boxSx, justifyContent: 'space-between' }}>
-        <Typography sx={{ fontSize: 14, color: chosen.length ? AppColors.darkText : 'grey', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>
+        <Typography sx={{ fontSize: rem(14), color: chosen.length ? AppColors.darkText : AppColors.cssGrey, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>
           {chosen.length ? chosen.join(', ') : "Select visit's purpose"}
         </Typography>
-        <KeyboardArrowDown sx={{ color: 'grey' }} />
+        <KeyboardArrowDown sx={{ color: AppColors.cssGrey }} />
       </ButtonBase>
       <Message show={c.purposeError} text="Please select at least one purpose" />
     </>
@@ -94,7 +93,7 @@ const NameError = observer(function NameError({ c }: { c: VisitCreateController 
 });
 
 function Card({ children }: { children: ReactNode }) {
-  return <Box sx={{ border: `1px solid ${AppColors.outline}`, borderRadius: 3, p: 2, bgcolor: '#FFFFFF' }}>{children}</Box>;
+  return <Box sx={{ border: `1px solid ${AppColors.outline}`, borderRadius: 3, p: 2, bgcolor: AppColors.white }}>{children}</Box>;
 }
 
 function VisitCreateView({ title }: { title: string }) {

@@ -10,7 +10,7 @@ import { Gradients, gradientCss } from '../../core/components/brand';
 import { openDialog } from '../../core/components/open-dialog';
 import type { GlobalTimerController } from '../../core/components/global-timer-controller';
 import type { TextFieldController } from '../../core/components/text-field-controller';
-import { AppColors, buttonInRow, LoadingDots, wrapRow } from '../../core/theme';
+import { AppColors, buttonInRow, LoadingDots, rem, wrapRow } from '../../core/theme';
 import { OFFLINE_VISIT } from './visit-values';
 
 /** What the dialog reads and calls: the visit's controller. */
@@ -52,7 +52,7 @@ const SubmitArea = observer(function SubmitArea({ c, onSubmit }: { c: VisitEndin
       </Box>
     );
   }
-  return <CommonButton text="Submit" gradient={Gradients.brand} leadingIcon={<CheckCircleOutline sx={{ color: '#FFFFFF' }} />} onPressed={onSubmit} />;
+  return <CommonButton text="Submit" gradient={Gradients.brand} leadingIcon={<CheckCircleOutline sx={{ color: AppColors.white }} />} onPressed={onSubmit} />;
 });
 
 function EndVisitDialog({ c, args, close }: { c: VisitEnding; args: EndVisitDialogArgs; close: () => void }) {
@@ -61,14 +61,14 @@ function EndVisitDialog({ c, args, close }: { c: VisitEnding; args: EndVisitDial
       <Box sx={{ width: 64, height: 64, borderRadius: '50%', bgcolor: AppColors.lightTint, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <AssignmentTurnedIn sx={{ color: AppColors.gradientEnd, fontSize: 32 }} />
       </Box>
-      <OverlayTitle component="h2" sx={{ fontSize: 20, fontWeight: 700, color: AppColors.headingText }}>
+      <OverlayTitle component="h2" sx={{ fontSize: rem(20), fontWeight: 700, color: AppColors.headingText }}>
         {args.category === OFFLINE_VISIT ? 'Submit Offline Data' : 'End Visit'}
       </OverlayTitle>
-      <Typography sx={{ fontSize: 14, color: AppColors.mutedText, textAlign: 'center' }}>Would you like to add any notes before ending?</Typography>
+      <Typography sx={{ fontSize: rem(14), color: AppColors.mutedText, textAlign: 'center' }}>Would you like to add any notes before ending?</Typography>
       <Notes c={c} />
       <Box sx={{ ...wrapRow, width: '100%', mt: 1 }}>
         <Box sx={buttonInRow}>
-          <CommonButton text="Cancel" gradient={Gradients.solidRed} leadingIcon={<CancelOutlined sx={{ color: '#FFFFFF' }} />} onPressed={close} />
+          <CommonButton text="Cancel" gradient={Gradients.solidRed} leadingIcon={<CancelOutlined sx={{ color: AppColors.white }} />} onPressed={close} />
         </Box>
         <Box sx={buttonInRow}>
           <SubmitArea c={c} onSubmit={() => void c.submitEndVisit({ ...args, closeDialog: close })} />

@@ -12,7 +12,7 @@ import { nav } from '../../core/navigation';
 import { CommonButton } from '../../core/components/common-button';
 import { Gradients } from '../../core/components/brand';
 import { openDialog } from '../../core/components/open-dialog';
-import { AppColors } from '../../core/theme';
+import { AppColors, rem } from '../../core/theme';
 import type { ScheduledController } from './visit-controller';
 import { purposeLabel } from './visit-values';
 import { OverlayTitle } from '../../core/components/overlay-title';
@@ -25,7 +25,7 @@ const PurposeList = observer(function PurposeList({ sc, selection }: { sc: Sched
       </Box>
     );
   }
-  if (!sc.purposes.length) return <Typography sx={{ color: 'grey', py: 3, textAlign: 'center' }}>No purposes found.</Typography>;
+  if (!sc.purposes.length) return <Typography sx={{ color: AppColors.cssGrey, py: 3, textAlign: 'center' }}>No purposes found.</Typography>;
   return (
     <Box sx={{ maxHeight: 300, overflowY: 'auto' }}>
       {sc.purposes.map((p, i) => {
@@ -54,16 +54,16 @@ function StartPurposeDialog({ sc, close, onConfirm }: { sc: ScheduledController;
   };
   return (
     <Box data-dialog="start-purposes" sx={{ p: 2.5, width: 'min(360px, calc(100vw - 64px))' }}>
-      <OverlayTitle component="h2" sx={{ fontSize: 18, fontWeight: 700, mb: 1.5 }}>
+      <OverlayTitle component="h2" sx={{ fontSize: rem(18), fontWeight: 700, mb: 1.5 }}>
         Select Visit Purposes
       </OverlayTitle>
       <PurposeList sc={sc} selection={selection} />
       <Box sx={{ display: 'flex', gap: 1.5, mt: 2 }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <CommonButton text="Cancel" gradient={Gradients.solidRed} leadingIcon={<CancelOutlined sx={{ color: '#FFFFFF' }} />} onPressed={() => close(false)} />
+          <CommonButton text="Cancel" gradient={Gradients.solidRed} leadingIcon={<CancelOutlined sx={{ color: AppColors.white }} />} onPressed={() => close(false)} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <CommonButton text="Confirm" gradient={Gradients.brand} leadingIcon={<Check sx={{ color: '#FFFFFF' }} />} onPressed={confirm} />
+          <CommonButton text="Confirm" gradient={Gradients.brand} leadingIcon={<Check sx={{ color: AppColors.white }} />} onPressed={confirm} />
         </Box>
       </Box>
     </Box>

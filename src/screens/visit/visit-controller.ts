@@ -15,7 +15,7 @@ import { isMap, present, printedText } from '../../core/utils/json-read';
 import { buildEndVisitForm, dataList, visitIdOf, type EndVisitArgs } from './end-visit-form';
 import { openEndVisitDialog } from './end-visit-dialog';
 import { coordinate, isKnownPosition, localBsMoment, OFFLINE_VISIT, parseScheduledDate, SCHEDULED_VISIT, visitTimeStamp, type VisitRecord } from './visit-values';
-import { BRAND_GREEN, RED_TOAST } from './visit-colours';
+import { AppColors } from '../../core/theme';
 
 const ORDERS = 'Orders';
 const REQUIRED = 'Required*';
@@ -273,7 +273,7 @@ export class VisitController {
       missing = order.commitmentDateError !== null || order.commitmentAmountError !== null || order.deliveryDateError !== null;
       if (missing && !this.expandedSections.includes(ORDERS)) this.expandedSections = [...this.expandedSections, ORDERS];
     });
-    if (missing) nav.toast('Please fill all required Order fields (Dates & Amount)', 2000, RED_TOAST);
+    if (missing) nav.toast('Please fill all required Order fields (Dates & Amount)', 2000, AppColors.red500);
     return !missing;
   }
 
@@ -322,11 +322,11 @@ export class VisitController {
     }
     const res = await this.visitProvider.sendVisitEndInfoToAPI(form);
     if (res.statusCode !== 200 && res.statusCode !== 201) {
-      nav.toast('Failed to end visit', 2000, RED_TOAST);
+      nav.toast('Failed to end visit', 2000, AppColors.red500);
       return false;
     }
     runInAction(() => (this.currentVisitId = null));
-    nav.toast('Visit ended successfully', 2000, BRAND_GREEN);
+    nav.toast('Visit ended successfully', 2000, AppColors.gradientStart);
     if (registry.isCreated(AddOrderController)) registry.find(AddOrderController).clearForm();
     if (registry.isCreated(SampleController)) registry.find(SampleController).clearForm();
     runInAction(() => {

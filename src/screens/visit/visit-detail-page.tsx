@@ -12,7 +12,7 @@ import { CommonButton } from '../../core/components/common-button';
 import { Gradients } from '../../core/components/brand';
 import { GlobalTimerController } from '../../core/components/global-timer-controller';
 import { Status } from '../../core/components/status';
-import { AppColors, LoadingDots, textStyle, wrapAnywhere } from '../../core/theme';
+import { AppColors, LoadingDots, rem, textStyle, wrapAnywhere } from '../../core/theme';
 import { debugLog, platform } from '../../platform';
 import { AddOrderController } from '../features/order/add-order-controller';
 import { AvatarImage } from '../features/order/order-page-frame';
@@ -92,12 +92,12 @@ interface VisitButtonProps {
 
 /** Waits for a position, shows the distance, starts the visit within 300 m, or ends it. */
 const VisitButton = observer(function VisitButton({ c, timer, detail, party, onStart, onEnd }: VisitButtonProps) {
-  if (detail.category === OFFLINE_VISIT) return <CommonButton text="End Visit" gradient={Gradients.dark} leadingIcon={<CloudUpload sx={{ color: '#FFFFFF' }} />} onPressed={onEnd} />;
-  if (timer.isRunning) return <CommonButton text={`(${timer.formattedTime}) End Visit`} gradient={Gradients.dark} leadingIcon={<Stop sx={{ color: '#FFFFFF' }} />} onPressed={onEnd} />;
+  if (detail.category === OFFLINE_VISIT) return <CommonButton text="End Visit" gradient={Gradients.dark} leadingIcon={<CloudUpload sx={{ color: AppColors.white }} />} onPressed={onEnd} />;
+  if (timer.isRunning) return <CommonButton text={`(${timer.formattedTime}) End Visit`} gradient={Gradients.dark} leadingIcon={<Stop sx={{ color: AppColors.white }} />} onPressed={onEnd} />;
   if (!isKnownPosition(c.currentLatitude, c.currentLongitude)) return <CommonButton text="Calculating..." gradient={Gradients.solidGreyBlue} />;
   const distance = platform().location.distanceBetween(c.currentLatitude, c.currentLongitude, party.latitude, party.longitude);
   if (distance > START_RADIUS_M) return <CommonButton text={buttonDistanceText(distance)} gradient={Gradients.solidGreyBlue} />;
-  return <CommonButton text="Start Visit" gradient={Gradients.brand} leadingIcon={<PlayArrow sx={{ color: '#FFFFFF' }} />} onPressed={onStart} />;
+  return <CommonButton text="Start Visit" gradient={Gradients.brand} leadingIcon={<PlayArrow sx={{ color: AppColors.white }} />} onPressed={onStart} />;
 });
 
 function VisitDetailView({ title }: { title: string }) {
@@ -163,8 +163,8 @@ function VisitDetailView({ title }: { title: string }) {
             <AvatarImage url={detail.avatarUrl} size={50} />
           </Box>
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography sx={{ fontSize: 18, fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{detail.title}</Typography>
-            <Typography sx={{ fontSize: 13, color: AppColors.mutedText, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{detail.address}</Typography>
+            <Typography sx={{ fontSize: rem(18), fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{detail.title}</Typography>
+            <Typography sx={{ fontSize: rem(13), color: AppColors.mutedText, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{detail.address}</Typography>
           </Box>
           <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 0.5 }}>
             {Status.buildStatusBadge(detail.status)}
@@ -210,7 +210,7 @@ function VisitDetailView({ title }: { title: string }) {
           ))}
         </Box>
       </Box>
-      <Box sx={{ p: 2, borderTop: `1px solid ${AppColors.outline}`, bgcolor: '#FFFFFF' }}>
+      <Box sx={{ p: 2, borderTop: `1px solid ${AppColors.outline}`, bgcolor: AppColors.white }}>
         <VisitButton c={c} timer={timer} detail={detail} party={party} onStart={() => void start()} onEnd={end} />
       </Box>
     </VisitPageFrame>

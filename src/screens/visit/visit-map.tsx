@@ -23,11 +23,11 @@ const deviceIcon = L.divIcon({
   iconAnchor: [15, 15],
   html:
     '<div data-device-marker style="width:30px;height:30px;display:flex;align-items:center;justify-content:center">' +
-    '<div style="padding:4px;border-radius:50%;background:rgba(33,150,243,0.2)">' +
-    '<div style="width:14px;height:14px;border-radius:50%;background:#448AFF;border:2px solid #FFFFFF"></div></div></div>',
+    `<div style="padding:4px;border-radius:50%;background:${AppColors.materialBlue20}">` +
+    `<div style="width:14px;height:14px;border-radius:50%;background:${AppColors.blueA200};border:2px solid ${AppColors.white}"></div></div></div>`,
 });
 
-const roundButton = { position: 'absolute', right: 15, zIndex: 1000, background: AppColors.brandGradient, color: '#FFFFFF', boxShadow: 2, '&:hover': { background: AppColors.brandGradient } } as const;
+const roundButton = { position: 'absolute', right: 15, zIndex: 1000, background: AppColors.brandGradient, color: AppColors.white, boxShadow: 2, '&:hover': { background: AppColors.brandGradient } } as const;
 
 export interface VisitMapProps {
   c: VisitController;
@@ -64,8 +64,8 @@ const VisitMap = observer(function VisitMap({ c, party }: VisitMapProps) {
   };
 
   return (
-    <Box data-visit-map sx={{ position: 'relative', isolation: 'isolate', height: 200, borderRadius: 3, overflow: 'hidden', bgcolor: '#FFFFFF' }}>
-      <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', backdropFilter: 'blur(6px)', bgcolor: 'rgba(255,255,255,0.8)' }}>
+    <Box data-visit-map sx={{ position: 'relative', isolation: 'isolate', height: 200, borderRadius: 3, overflow: 'hidden', bgcolor: AppColors.white }}>
+      <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', backdropFilter: 'blur(6px)', bgcolor: AppColors.white80 }}>
         <LoadingDots color={AppColors.gradientStart} />
       </Box>
       <MapContainer ref={map} {...mapOptions} center={centre} zoom={ZOOM} zoomControl={false} style={{ position: 'absolute', inset: 0, background: 'transparent' }}>

@@ -10,13 +10,13 @@ import { AppColors, textStyle } from '../../core/theme';
 /** A page of the visits feature: its own back action, the centred title, actions on the right. */
 export function VisitPageFrame({ title, screen, onBack, actions, children }: { title: string; screen: string; onBack: () => void; actions?: ReactNode; children: ReactNode }) {
   return (
-    <Box data-screen={screen} sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, height: '100%', bgcolor: '#FFFFFF' }}>
-      <AppBar position="static" elevation={0} sx={{ bgcolor: '#FFFFFF', color: AppColors.darkText }}>
+    <Box data-screen={screen} sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, height: '100%', bgcolor: AppColors.white }}>
+      <AppBar position="static" elevation={0} sx={{ bgcolor: AppColors.white, color: AppColors.darkText }}>
         <Toolbar sx={{ position: 'relative' }}>
           <IconButton edge="start" aria-label="Back" onClick={onBack} color="inherit">
             <ArrowBack />
           </IconButton>
-          <Typography component="h1" sx={{ ...textStyle('titleLarge'), position: 'absolute', left: actions ? 104 : 56, right: actions ? 104 : 56, textAlign: 'center', pointerEvents: 'none', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          <Typography component="h1" sx={{ ...textStyle('titleLarge'), position: 'absolute', left: actions ? 112 : 64, right: actions ? 112 : 64, textAlign: 'center', pointerEvents: 'none', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
             {title}
           </Typography>
           <Box sx={{ flex: 1 }} />

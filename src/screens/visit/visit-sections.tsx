@@ -5,7 +5,6 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
-import { amber, deepOrange, green, grey } from '@mui/material/colors';
 import Add from '@mui/icons-material/Add';
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import CardGiftcard from '@mui/icons-material/CardGiftcard';
@@ -25,7 +24,7 @@ import { showNepaliDatePickerDialog } from '../../core/components/nepali-date-pi
 import type { TextFieldController } from '../../core/components/text-field-controller';
 import { FormTextField, PICKER_HINT, PickerField } from '../../core/components/form-fields';
 import { DateTimeUtils } from '../../core/utils/date-time-utils';
-import { AppColors, fieldInRow, textStyle, wrapRow } from '../../core/theme';
+import { AppColors, fieldInRow, rem, textStyle, wrapRow } from '../../core/theme';
 import { AddCollectionPage } from '../features/collection/add-collection-page';
 import type { AddOrderController } from '../features/order/add-order-controller';
 import { showAddItemPopup } from '../features/order/add-item-popup';
@@ -60,8 +59,8 @@ export function filledStars(rating: number): boolean[] {
 
 /** The look shared by the section's fields. */
 const fieldSx = {
-  '& .MuiOutlinedInput-root': { borderRadius: 2, '& fieldset': { borderColor: grey[400] }, '&.Mui-focused fieldset': { borderColor: AppColors.gradientStart } },
-  [`& input::placeholder, ${PICKER_HINT}`]: { color: grey[500], opacity: 1 },
+  '& .MuiOutlinedInput-root': { borderRadius: 2, '& fieldset': { borderColor: AppColors.grey400 }, '&.Mui-focused fieldset': { borderColor: AppColors.gradientStart } },
+  [`& input::placeholder, ${PICKER_HINT}`]: { color: AppColors.grey500, opacity: 1 },
 };
 
 /** A date of the visit's order, chosen in the BS picker from today on. */
@@ -85,7 +84,7 @@ function Grid({ children }: { children: ReactNode }) {
 
 function Card({ onTap, onRemove, removeLabel, children }: { onTap?: () => void; onRemove: () => void; removeLabel: string; children: ReactNode }) {
   return (
-    <Box data-capture-card sx={{ position: 'relative', aspectRatio: '1.35', minWidth: 0, border: `1px solid ${AppColors.outline}`, borderRadius: 2, bgcolor: '#FFFFFF' }}>
+    <Box data-capture-card sx={{ position: 'relative', aspectRatio: '1.35', minWidth: 0, border: `1px solid ${AppColors.outline}`, borderRadius: 2, bgcolor: AppColors.white }}>
       <ButtonBase onClick={onTap} disabled={!onTap} sx={{ width: '100%', height: '100%', display: 'block', textAlign: 'left', p: 1.25, pr: 3 }}>
         {children}
       </ButtonBase>
@@ -96,8 +95,8 @@ function Card({ onTap, onRemove, removeLabel, children }: { onTap?: () => void; 
   );
 }
 
-const line = (text: string, sx: object = {}) => <Typography sx={{ fontSize: 12, color: grey[600], whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', ...sx }}>{text}</Typography>;
-const bold = (text: string) => <Typography sx={{ fontWeight: 700, fontSize: 14, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{text}</Typography>;
+const line = (text: string, sx: object = {}) => <Typography sx={{ fontSize: rem(12), color: AppColors.grey600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', ...sx }}>{text}</Typography>;
+const bold = (text: string) => <Typography sx={{ fontWeight: 700, fontSize: rem(14), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{text}</Typography>;
 
 function AddTileRow({ text, onTap }: { text: string; onTap: () => void }) {
   return (
@@ -110,7 +109,7 @@ function AddTileRow({ text, onTap }: { text: string; onTap: () => void }) {
 
 function TotalRow({ label, value }: { label: string; value: string }) {
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', mt: 1.5, px: 1.5, py: 1, borderRadius: 2, bgcolor: '#E8F5E9' }}>
+    <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', mt: 1.5, px: 1.5, py: 1, borderRadius: 2, bgcolor: AppColors.green50 }}>
       <Typography sx={{ fontWeight: 600 }}>{label}</Typography>
       <Typography data-total={label} sx={{ fontWeight: 700 }}>
         {value}
@@ -146,7 +145,7 @@ const CollectionsBody = observer(function CollectionsBody({ c }: { c: VisitContr
                 {bold(textOr(e.payment_method, 'N/A'))}
                 {type !== '' ? line(type) : null}
                 {line(`Receipt No: ${textOr(e.receipt_number, '-')}`)}
-                <Typography sx={{ fontWeight: 700, fontSize: 13, color: AppColors.teal }}>{rupees(textOr(e.net_amount, '0.00'))}</Typography>
+                <Typography sx={{ fontWeight: 700, fontSize: rem(13), color: AppColors.teal }}>{rupees(textOr(e.net_amount, '0.00'))}</Typography>
               </Card>
             );
           })}
@@ -182,7 +181,7 @@ const OrdersBody = observer(function OrdersBody({ order }: { order: AddOrderCont
                 {bold(printedText(item.name))}
                 {line(present(item.unit) ? printedText(item.unit) : '')}
                 {line(`${printedText(item.quantity)}  x  Rs ${rupeesCut(num(item.price))}/-`, { whiteSpace: 'pre' })}
-                <Typography sx={{ fontWeight: 700, fontSize: 13, color: AppColors.teal }}>{rupees(rupeesCut(num(item.total)))}</Typography>
+                <Typography sx={{ fontWeight: 700, fontSize: rem(13), color: AppColors.teal }}>{rupees(rupeesCut(num(item.total)))}</Typography>
               </Card>
             ))}
           </Grid>
@@ -241,15 +240,15 @@ interface RowLook {
 }
 
 const ROWS: Record<string, RowLook> = {
-  Collections: { icon: ShoppingCartCheckout, colour: green[600], count: (s) => `${s.c.visitCollections.length} Collections` },
-  Orders: { icon: ShoppingCart, colour: green[600], count: (s) => `${s.order.orderItems.length} Orders` },
-  Samples: { icon: CardGiftcard, colour: deepOrange[500], count: (s) => `${s.samples.items.length} Samples` },
-  Rating: { icon: Star, colour: amber[600] },
+  Collections: { icon: ShoppingCartCheckout, colour: AppColors.green600, count: (s) => `${s.c.visitCollections.length} Collections` },
+  Orders: { icon: ShoppingCart, colour: AppColors.green600, count: (s) => `${s.order.orderItems.length} Orders` },
+  Samples: { icon: CardGiftcard, colour: AppColors.deepOrange500, count: (s) => `${s.samples.items.length} Samples` },
+  Rating: { icon: Star, colour: AppColors.amber600 },
 };
 
 /** One row of "Visit Info" or "More Info", with its body below while it is open. */
 export const DynamicListTile = observer(function _buildDynamicListTile({ title, sources: s }: { title: string; sources: CaptureSources }) {
-  const look = ROWS[title] ?? { icon: Star, colour: grey[500] };
+  const look = ROWS[title] ?? { icon: Star, colour: AppColors.grey500 };
   const Icon = look.icon;
   const open = s.c.expandedSections.includes(title);
   const enabled = s.timer.isRunning || s.offline;
@@ -257,22 +256,22 @@ export const DynamicListTile = observer(function _buildDynamicListTile({ title, 
   return (
     <Box data-section={title}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1.25 }}>
-        <Box sx={{ width: 36, height: 36, borderRadius: '50%', bgcolor: '#FFFFFF', display: 'flex', alignItems: 'center', justifyContent: 'center', boxShadow: 1 }}>
+        <Box sx={{ width: 36, height: 36, borderRadius: '50%', bgcolor: AppColors.white, display: 'flex', alignItems: 'center', justifyContent: 'center', boxShadow: 1 }}>
           <Icon sx={{ color: look.colour, fontSize: 20 }} />
         </Box>
         <Typography sx={{ flex: 1, fontWeight: 600, color: AppColors.darkText }}>{title}</Typography>
         {look.count ? (
           <>
-            <Typography data-count sx={{ fontSize: 13, color: AppColors.mutedText }}>
+            <Typography data-count sx={{ fontSize: rem(13), color: AppColors.mutedText }}>
               {look.count(s)}
             </Typography>
             <IconButton aria-label={`${open ? 'Close' : 'Open'} ${title}`} disabled={!enabled} onClick={() => s.c.toggleSection(title)} size="small">
-              <Arrow sx={{ color: enabled ? '#5A7580' : 'grey' }} />
+              <Arrow sx={{ color: enabled ? AppColors.steelBlue : AppColors.cssGrey }} />
             </IconButton>
           </>
         ) : (
           <Box data-stars sx={{ display: 'flex' }}>
-            {filledStars(s.rating).map((filled, i) => (filled ? <Star key={i} sx={{ fontSize: 18, color: amber[600] }} /> : <StarBorder key={i} sx={{ fontSize: 18, color: amber[600] }} />))}
+            {filledStars(s.rating).map((filled, i) => (filled ? <Star key={i} sx={{ fontSize: 18, color: AppColors.amber600 }} /> : <StarBorder key={i} sx={{ fontSize: 18, color: AppColors.amber600 }} />))}
           </Box>
         )}
       </Box>

@@ -4,7 +4,6 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
-import { blue, blueGrey, green, grey, lightBlue, orange, red } from '@mui/material/colors';
 import AccessTime from '@mui/icons-material/AccessTime';
 import Cancel from '@mui/icons-material/CancelOutlined';
 import CheckCircle from '@mui/icons-material/CheckCircle';
@@ -18,7 +17,7 @@ import { nav, usePut } from '../../core/navigation';
 import { registry } from '../../core/registry';
 import { StateView } from '../../core/components/state-view';
 import { GradientTitle } from '../../core/components/gradient-title';
-import { AppColors, LoadingDots, oneLine } from '../../core/theme';
+import { AppColors, LoadingDots, oneLine, rem } from '../../core/theme';
 import { platform } from '../../platform';
 import { AvatarImage, ListCard } from '../features/order/order-page-frame';
 import { partyTypeText } from '../../core/utils/display-values';
@@ -40,15 +39,15 @@ interface BadgeLook {
 }
 
 const LOOKS: Record<string, BadgeLook> = {
-  saved: { background: blueGrey[50], icon: SaveOutlined, color: '#133240' },
-  pending: { background: orange[50], icon: AccessTime, color: orange[500] },
-  'in progress': { background: blue[50], icon: CheckCircleOutline, color: blue[500] },
-  dispatched: { background: lightBlue[50], icon: LocalShippingOutlined, color: lightBlue[500] },
-  completed: { background: green[50], icon: CheckCircle, color: green[500] },
-  cancelled: { background: red[50], icon: Cancel, color: red[500] },
-  canceled: { background: red[50], icon: Cancel, color: red[500] },
+  saved: { background: AppColors.blueGrey50, icon: SaveOutlined, color: AppColors.darkText },
+  pending: { background: AppColors.orange50, icon: AccessTime, color: AppColors.orange500 },
+  'in progress': { background: AppColors.blue50, icon: CheckCircleOutline, color: AppColors.materialBlue },
+  dispatched: { background: AppColors.lightBlue50, icon: LocalShippingOutlined, color: AppColors.lightBlue500 },
+  completed: { background: AppColors.green50, icon: CheckCircle, color: AppColors.green500 },
+  cancelled: { background: AppColors.red50, icon: Cancel, color: AppColors.red500 },
+  canceled: { background: AppColors.red50, icon: Cancel, color: AppColors.red500 },
 };
-const OTHER: BadgeLook = { background: grey[100], icon: InfoOutlined, color: grey[500] };
+const OTHER: BadgeLook = { background: AppColors.grey100, icon: InfoOutlined, color: AppColors.grey500 };
 
 /** The look of a scheduled visit's status; the text is shown as received. */
 export function scheduledStatusLook(status: string): BadgeLook {
@@ -61,7 +60,7 @@ function StatusBadge({ status }: { status: string }) {
   return (
     <Box component="span" data-badge sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.4, borderRadius: '999px', bgcolor: look.background, maxWidth: '100%', boxSizing: 'border-box' }}>
       <Icon sx={{ fontSize: 12, color: look.color, flexShrink: 0 }} />
-      <Box component="span" sx={{ fontSize: 11, fontWeight: 700, color: look.color, ...oneLine }}>
+      <Box component="span" sx={{ fontSize: rem(11), fontWeight: 700, color: look.color, ...oneLine }}>
         {status}
       </Box>
     </Box>
@@ -74,7 +73,7 @@ function Centred({ children }: { children: ReactNode }) {
 
 function Unavailable() {
   return (
-    <Box component="span" data-distance sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, color: 'grey', fontSize: 12 }}>
+    <Box component="span" data-distance sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, color: AppColors.cssGrey, fontSize: rem(12) }}>
       <LocationOff sx={{ fontSize: 14 }} />
       location unavailable
     </Box>
@@ -83,8 +82,8 @@ function Unavailable() {
 
 function Distance({ metres }: { metres: number }) {
   return (
-    <Box component="span" data-distance sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, fontSize: 12, color: AppColors.darkText }}>
-      <LocationOn sx={{ fontSize: 14, color: 'red' }} />
+    <Box component="span" data-distance sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, fontSize: rem(12), color: AppColors.darkText }}>
+      <LocationOn sx={{ fontSize: 14, color: AppColors.cssRed }} />
       {cardDistanceText(metres)}
     </Box>
   );
@@ -97,7 +96,7 @@ const ScheduledDistance = observer(function ScheduledDistance({ c, record }: { c
   if (latText === '' || lngText === '' || latText === 'null' || lngText === 'null') return <Unavailable />;
   if (!isKnownPosition(c.currentLatitude, c.currentLongitude)) {
     return (
-      <Box component="span" data-distance sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, fontSize: 12, color: 'grey' }}>
+      <Box component="span" data-distance sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, fontSize: rem(12), color: AppColors.cssGrey }}>
         <LoadingDots color={AppColors.gradientStart} size={5} />
         Calculating..
       </Box>
@@ -121,7 +120,7 @@ const ScheduledCard = memo(function ScheduledCard({ c, record }: { c: VisitContr
         <AvatarImage url={url} size={50} />
       </div>
       <div className="card-main">
-        <p className="card-title" style={{ fontSize: 16 }}>
+        <p className="card-title" style={{ fontSize: rem(16) }}>
           {trimmedOr(record.title, 'Unnamed Visit')}
         </p>
         <p className="card-line card-one-line">{trimmedOr(record.address, 'N/A')}</p>
@@ -153,7 +152,7 @@ export const ScheduledVisit = observer(function ScheduledVisit({ controller: c }
   } else if (!list.length) {
     content = (
       <Centred>
-        <Typography sx={{ color: 'grey', fontSize: 16 }}>No Scheduled Visits For Today</Typography>
+        <Typography sx={{ color: AppColors.cssGrey, fontSize: rem(16) }}>No Scheduled Visits For Today</Typography>
       </Centred>
     );
   } else {
@@ -206,14 +205,14 @@ export const UnscheduledVisit = observer(function UnscheduledVisit() {
     content = (
       <Centred>
         <LoadingDots color={AppColors.gradientStart} />
-        <Typography sx={{ color: 'grey' }}>Loading data...</Typography>
+        <Typography sx={{ color: AppColors.cssGrey }}>Loading data...</Typography>
       </Centred>
     );
   } else if (!isKnownPosition(c.currentLatitude, c.currentLongitude)) {
     content = (
       <Centred>
         <LoadingDots color={AppColors.gradientStart} />
-        <Typography sx={{ color: 'grey' }}>Calculating location...</Typography>
+        <Typography sx={{ color: AppColors.cssGrey }}>Calculating location...</Typography>
       </Centred>
     );
   } else {
@@ -242,7 +241,7 @@ export const UnscheduledVisit = observer(function UnscheduledVisit() {
     }
     content = (
       <Centred>
-        <Typography sx={{ color: 'grey' }}>No nearby parties found within 500 meters.</Typography>
+        <Typography sx={{ color: AppColors.cssGrey }}>No nearby parties found within 500 meters.</Typography>
       </Centred>
     );
   }
@@ -275,7 +274,7 @@ const OfflineList = observer(function OfflineList({ parties }: { parties: PartyC
   if (!parties.filteredParties.length) {
     return (
       <Centred>
-        <Typography sx={{ color: 'grey' }}>No parties found.</Typography>
+        <Typography sx={{ color: AppColors.cssGrey }}>No parties found.</Typography>
       </Centred>
     );
   }

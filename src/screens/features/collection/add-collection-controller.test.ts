@@ -3,9 +3,10 @@ import { runInAction, when } from 'mobx';
 import { nav } from '../../../core/navigation';
 import { registry } from '../../../core/registry';
 import { VisitController } from '../../visit/visit-controller';
-import { AddCollectionController, RED_400, type CollectionEntry } from './add-collection-controller';
+import { AddCollectionController, type CollectionEntry } from './add-collection-controller';
 import { chooseBank, netAmountOf, tdsOf } from './collection-form';
 import { startCollectionKit, type CollectionTestKit } from './collection-test-kit';
+import { AppColors } from '../../../core/theme';
 
 let kit: CollectionTestKit | null = null;
 afterEach(async () => {
@@ -82,7 +83,7 @@ describe('saving', () => {
     const c = await openForm();
     c.saveCollection();
     expect([c.receiptNumberError, c.amountError, c.bankNameError]).toEqual(['Required*', 'Required*', null]);
-    expect(lastToast()).toMatchObject({ message: 'Please fill all required fields', background: RED_400 });
+    expect(lastToast()).toMatchObject({ message: 'Please fill all required fields', background: AppColors.red400 });
     expect(visits().visitCollections).toEqual([]);
     expect(nav.root.stack).toHaveLength(2);
   });
@@ -107,7 +108,7 @@ describe('saving', () => {
     c.selectPaymentMethod('Cheque');
     c.bankNameController.setText('nabil bank');
     c.saveCollection();
-    expect(lastToast()).toMatchObject({ message: 'Please select a valid bank from the dropdown options', background: RED_400 });
+    expect(lastToast()).toMatchObject({ message: 'Please select a valid bank from the dropdown options', background: AppColors.red400 });
     expect(nav.toasts).toHaveLength(1);
     expect([c.receiptNumberError, c.amountError, c.chequeNumberError, c.paymentDateError]).toEqual(['Required*', 'Required*', null, null]);
     expect(visits().visitCollections).toEqual([]);

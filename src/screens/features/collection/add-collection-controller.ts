@@ -1,14 +1,12 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { red } from '@mui/material/colors';
 import { nav } from '../../../core/navigation';
 import { registry } from '../../../core/registry';
 import type { PickedImage } from '../../../platform/camera/types';
 import { VisitController } from '../../visit/visit-controller';
 import { present, printedText } from '../../../core/utils/json-read';
 import { CollectionForm, INVALID_BANK, netAmountOf } from './collection-form';
+import { AppColors } from '../../../core/theme';
 
-/** Red 400 of the Material palette: the in-visit form's warnings. */
-export const RED_400 = red[400];
 export const REQUIRED = 'Required*';
 
 /** One collection captured during a visit; every key is always present, in this order. */
@@ -139,7 +137,7 @@ export class AddCollectionController extends CollectionForm {
 
     const choice = this.bankChoice();
     if (choice.kind === 'invalid') {
-      nav.toast(INVALID_BANK, undefined, RED_400);
+      nav.toast(INVALID_BANK, undefined, AppColors.red400);
       return;
     }
     const kind = this.collectionCase;
@@ -152,7 +150,7 @@ export class AddCollectionController extends CollectionForm {
       require('accountNoError', this.accountNoController.text);
     }
     if (missing) {
-      nav.toast('Please fill all required fields', undefined, RED_400);
+      nav.toast('Please fill all required fields', undefined, AppColors.red400);
       return;
     }
 

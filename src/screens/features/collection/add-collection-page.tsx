@@ -36,7 +36,7 @@ const AddCollectionForm = observer(function AddCollectionForm({ c, editIndex, ed
         />
         <PhotoArea photos={c.photos} />
       </Box>
-      <Box sx={{ borderTop: `1px solid ${AppColors.outline}`, p: 1.5, bgcolor: '#FFFFFF' }}>
+      <Box sx={{ borderTop: `1px solid ${AppColors.outline}`, p: 1.5, bgcolor: AppColors.white }}>
         <CommonButton text="Save" gradient={Gradients.brand} leadingIcon={<Check />} onPressed={() => c.saveCollection(editIndex)} />
       </Box>
     </OrderPageFrame>

@@ -5,7 +5,7 @@ import ArrowForward from '@mui/icons-material/ArrowForward';
 import { usePut, useRouteArguments, type PageDef } from '../../../core/navigation';
 import { CommonButton } from '../../../core/components/common-button';
 import { gradientCss, Gradients } from '../../../core/components/brand';
-import { AppColors, LoadingDots, textStyle, wrapAnywhere } from '../../../core/theme';
+import { AppColors, LoadingDots, rem, textStyle, wrapAnywhere } from '../../../core/theme';
 import { AvatarImage, OrderPageFrame } from '../order/order-page-frame';
 import { CollectionController } from './collection-controller';
 import { CollectionFields, CollectionOptions, PhotoArea } from './collection-form-view';
@@ -14,21 +14,21 @@ const PartyHeader = observer(function PartyHeader({ c }: { c: CollectionControll
   const url = c.partyAvatarUrl && c.partyAvatarUrl.trim() !== '' ? c.partyAvatarUrl : null;
   return (
     <Box data-party-header sx={{ display: 'flex', gap: 1.5, alignItems: 'center', bgcolor: AppColors.lightTint, borderRadius: 3, p: 1.5, mt: 2 }}>
-      <Box sx={{ width: url ? 45 : 50, height: url ? 45 : 50, borderRadius: 2, overflow: 'hidden', bgcolor: '#FFFFFF', flexShrink: 0 }}>
+      <Box sx={{ width: url ? 45 : 50, height: url ? 45 : 50, borderRadius: 2, overflow: 'hidden', bgcolor: AppColors.white, flexShrink: 0 }}>
         <AvatarImage url={url} size={url ? 45 : 50} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700, fontSize: 16, ...wrapAnywhere }}>{c.partyName}</Typography>
-        <Typography sx={{ color: 'grey', fontSize: 13, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{c.partyAddress}</Typography>
+        <Typography sx={{ fontWeight: 700, fontSize: rem(16), ...wrapAnywhere }}>{c.partyName}</Typography>
+        <Typography sx={{ color: AppColors.cssGrey, fontSize: rem(13), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{c.partyAddress}</Typography>
       </Box>
-      <Typography sx={{ color: AppColors.teal, fontSize: 13, fontWeight: 600 }}>{c.partyType}</Typography>
+      <Typography sx={{ color: AppColors.teal, fontSize: rem(13), fontWeight: 600 }}>{c.partyType}</Typography>
     </Box>
   );
 });
 
 const SubmitBar = observer(function SubmitBar({ c }: { c: CollectionController }) {
   return (
-    <Box sx={{ borderTop: `1px solid ${AppColors.outline}`, p: 1.5, bgcolor: '#FFFFFF' }}>
+    <Box sx={{ borderTop: `1px solid ${AppColors.outline}`, p: 1.5, bgcolor: AppColors.white }}>
       {c.isSubmitting ? (
         <Box data-submitting sx={{ height: 48, borderRadius: '25px', background: gradientCss(Gradients.brand), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <LoadingDots />

@@ -26,11 +26,10 @@ import { useFileUrl } from '../../../core/components/use-file-url';
 import { showNepaliDatePickerDialog } from '../../../core/components/nepali-date-picker';
 import type { TextFieldController } from '../../../core/components/text-field-controller';
 import { FormTextField, PICKER_HINT, PickerField } from '../../../core/components/form-fields';
-import { AppColors, textStyle } from '../../../core/theme';
+import { AppColors, rem, textStyle } from '../../../core/theme';
 import type { PickedImage } from '../../../platform/camera/types';
 import { bankShownName, type CollectionForm, type CollectionOption, type OptionIcon } from './collection-form';
 
-const SELECTED_BLUE = '#1E88E5';
 const TILE = 80;
 
 const ICONS: Record<OptionIcon, ReactNode> = {
@@ -57,7 +56,7 @@ export interface CollectionErrors {
 export function Heading({ text, end }: { text: string; end?: ReactNode }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: 2.5, mb: 1 }}>
-      <Typography component="h2" sx={{ ...textStyle('titleSmall'), fontSize: 13, letterSpacing: 0.5, color: AppColors.headingText }}>
+      <Typography component="h2" sx={{ ...textStyle('titleSmall'), fontSize: rem(13), letterSpacing: 0.5, color: AppColors.headingText }}>
         {text}
       </Typography>
       {end}
@@ -83,11 +82,11 @@ function OptionRow({ label, options, selected, onSelect }: { label: string; opti
               px: 1.5,
               py: 1,
               borderRadius: 2,
-              border: `1.5px solid ${on ? SELECTED_BLUE : AppColors.outline}`,
-              color: on ? SELECTED_BLUE : AppColors.darkText,
-              bgcolor: on ? '#E3F2FD' : '#FFFFFF',
+              border: `1.5px solid ${on ? AppColors.blue600 : AppColors.outline}`,
+              color: on ? AppColors.blue600 : AppColors.darkText,
+              bgcolor: on ? AppColors.blue50 : AppColors.white,
               fontWeight: on ? 700 : 500,
-              fontSize: 14,
+              fontSize: rem(14),
               whiteSpace: 'nowrap',
             }}
           >
@@ -124,13 +123,13 @@ export const CollectionOptions = observer(function CollectionOptions({ form }: {
 });
 
 const fieldSx = (greyed: boolean) => ({
-  '& .MuiOutlinedInput-root': { borderRadius: 2, bgcolor: greyed ? '#EEEEEE' : '#FFFFFF' },
-  [`& input::placeholder, ${PICKER_HINT}`]: { color: '#9E9E9E', opacity: 1 },
+  '& .MuiOutlinedInput-root': { borderRadius: 2, bgcolor: greyed ? AppColors.grey200 : AppColors.white },
+  [`& input::placeholder, ${PICKER_HINT}`]: { color: AppColors.grey500, opacity: 1 },
 });
 
 function FieldLabel({ htmlFor, text }: { htmlFor: string; text: string }) {
   return (
-    <Typography component="label" htmlFor={htmlFor} sx={{ ...textStyle('titleSmall'), fontSize: 12, color: AppColors.headingText, display: 'block', mb: 0.5 }}>
+    <Typography component="label" htmlFor={htmlFor} sx={{ ...textStyle('titleSmall'), fontSize: rem(12), color: AppColors.headingText, display: 'block', mb: 0.5 }}>
       {text}
     </Typography>
   );
@@ -253,10 +252,10 @@ export const CollectionFields = observer(function CollectionFields({ form, error
 function Thumb({ photo, onRemove }: { photo: PickedImage; onRemove: () => void }) {
   const url = useFileUrl(photo.path);
   return (
-    <Box data-photo sx={{ position: 'relative', width: TILE, height: TILE, borderRadius: 2, bgcolor: '#EEEEEE', flexShrink: 0 }}>
+    <Box data-photo sx={{ position: 'relative', width: TILE, height: TILE, borderRadius: 2, bgcolor: AppColors.grey200, flexShrink: 0 }}>
       {url ? <Box component="img" src={url} alt="" sx={{ width: TILE, height: TILE, objectFit: 'cover', borderRadius: 2, display: 'block' }} /> : null}
-      <IconButton aria-label="Remove photo" size="small" onClick={onRemove} sx={{ position: 'absolute', top: -8, right: -8, p: 0.25, bgcolor: '#FFFFFF', '&:hover': { bgcolor: '#FFFFFF' } }}>
-        <Cancel sx={{ color: 'red', fontSize: 20 }} />
+      <IconButton aria-label="Remove photo" size="small" onClick={onRemove} sx={{ position: 'absolute', top: -8, right: -8, p: 0.25, bgcolor: AppColors.white, '&:hover': { bgcolor: AppColors.white } }}>
+        <Cancel sx={{ color: AppColors.cssRed, fontSize: 20 }} />
       </IconButton>
     </Box>
   );
@@ -267,7 +266,7 @@ export const PhotoArea = observer(function PhotoArea({ photos }: { photos: Globa
   const images = photos.images;
   const add = () => ImageSelector.showImagePickerTpe(nav, photos);
   const tile = (label: string, icon: ReactNode) => (
-    <ButtonBase aria-label={label} onClick={add} sx={{ width: TILE, height: TILE, borderRadius: 2, border: '1px dashed #BDBDBD', bgcolor: '#FAFAFA', flexShrink: 0 }}>
+    <ButtonBase aria-label={label} onClick={add} sx={{ width: TILE, height: TILE, borderRadius: 2, border: `1px dashed ${AppColors.grey400}`, bgcolor: AppColors.grey50, flexShrink: 0 }}>
       {icon}
     </ButtonBase>
   );
@@ -276,7 +275,7 @@ export const PhotoArea = observer(function PhotoArea({ photos }: { photos: Globa
       <Heading
         text="IMAGE"
         end={
-          <Button size="small" onClick={() => photos.clearImage()} startIcon={<DeleteOutlined />} sx={{ color: 'red', textTransform: 'none' }}>
+          <Button size="small" onClick={() => photos.clearImage()} startIcon={<DeleteOutlined />} sx={{ color: AppColors.cssRed, textTransform: 'none' }}>
             Clear All
           </Button>
         }
@@ -285,7 +284,7 @@ export const PhotoArea = observer(function PhotoArea({ photos }: { photos: Globa
         {images.map((p, i) => (
           <Thumb key={`${i}:${p.path}`} photo={p} onRemove={() => photos.removeImage(i)} />
         ))}
-        {images.length ? tile('Add photo', <Add sx={{ color: 'grey' }} />) : tile('Take photo', <CameraAltOutlined sx={{ color: 'grey' }} />)}
+        {images.length ? tile('Add photo', <Add sx={{ color: AppColors.cssGrey }} />) : tile('Take photo', <CameraAltOutlined sx={{ color: AppColors.cssGrey }} />)}
       </Box>
     </>
   );

@@ -24,7 +24,7 @@ const Distributors = observer(function Distributors({ parties, header }: { parti
       <LoadingDots color={AppColors.teal} size={12} />
     </Box>
   ) : (
-    <Typography sx={{ textAlign: 'center', color: 'grey', py: 6 }}>No distributors found.</Typography>
+    <Typography sx={{ textAlign: 'center', color: AppColors.cssGrey, py: 6 }}>No distributors found.</Typography>
   );
   return <VirtualList name="distributors" items={list} estimateSize={PARTY_CARD_HEIGHT} header={header} empty={empty} sx={{ pt: 2 }} renderItem={(p) => <PartyCard party={p} onTap={openDetail} />} />;
 });

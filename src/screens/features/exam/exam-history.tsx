@@ -4,11 +4,10 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { green, grey, red } from '@mui/material/colors';
 import CancelOutlined from '@mui/icons-material/Cancel';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import { nav, useRouteArguments, type PageDef, type RouteArguments } from '../../../core/navigation';
-import { AppColors, textStyle, wrapAnywhere } from '../../../core/theme';
+import { AppColors, rem, textStyle, wrapAnywhere } from '../../../core/theme';
 import { OrderPageFrame } from '../order/order-page-frame';
 import { VirtualList } from '../../../core/components/virtual-list';
 import type { ExamController } from './exam-controller';
@@ -21,7 +20,7 @@ export function isPassed(status: unknown): boolean {
   return textOrEmpty(status).toLowerCase() === 'passed';
 }
 
-const statusColour = (status: unknown) => (isPassed(status) ? green[500] : red[500]);
+const statusColour = (status: unknown) => (isPassed(status) ? AppColors.green500 : AppColors.red500);
 
 function StatusChip({ status, onColour }: { status: unknown; onColour?: boolean }) {
   const colour = statusColour(status);
@@ -33,10 +32,10 @@ function StatusChip({ status, onColour }: { status: unknown; onColour?: boolean 
         px: 1.25,
         py: 0.25,
         borderRadius: 3,
-        fontSize: 12,
+        fontSize: rem(12),
         fontWeight: 700,
-        color: onColour ? '#FFFFFF' : colour,
-        bgcolor: onColour ? 'rgba(255,255,255,0.25)' : `${colour}1A`,
+        color: onColour ? AppColors.white : colour,
+        bgcolor: onColour ? AppColors.white25 : `${colour}1A`,
         whiteSpace: 'nowrap',
         flexShrink: 0,
       }}
@@ -57,7 +56,7 @@ const ResultCard = ({ record }: { record: ExamRecord }) => (
   <ButtonBase
     data-result-card
     onClick={() => openDetail(record)}
-    sx={{ width: '100%', display: 'block', textAlign: 'left', border: `1px solid ${AppColors.outline}`, borderRadius: 3, p: 2, bgcolor: '#FFFFFF' }}
+    sx={{ width: '100%', display: 'block', textAlign: 'left', border: `1px solid ${AppColors.outline}`, borderRadius: 3, p: 2, bgcolor: AppColors.white }}
   >
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
       <Typography sx={{ fontWeight: 700, minWidth: 0, ...wrapAnywhere }}>{record.exam_name === undefined || record.exam_name === null ? 'Unknown Exam' : textOrEmpty(record.exam_name)}</Typography>
@@ -69,8 +68,8 @@ const ResultCard = ({ record }: { record: ExamRecord }) => (
         <div>{`Pass Mark: ${textOrEmpty(record.pass_mark)}  |  Full Mark: ${textOrEmpty(record.full_mark)}`}</div>
       </Box>
       <Box sx={{ textAlign: 'right' }}>
-        <Typography sx={{ fontSize: 12, color: AppColors.mutedText }}>Obtained</Typography>
-        <Typography data-obtained sx={{ fontSize: 24, fontWeight: 700, color: statusColour(record.status) }}>
+        <Typography sx={{ fontSize: rem(12), color: AppColors.mutedText }}>Obtained</Typography>
+        <Typography data-obtained sx={{ fontSize: rem(24), fontWeight: 700, color: statusColour(record.status) }}>
           {textOrEmpty(record.obtained_mark)}
         </Typography>
       </Box>
@@ -94,7 +93,7 @@ export const ExamHistoryView = observer(function ExamHistoryView() {
   else if (c.examHistory.length === 0)
     body = (
       <Centred>
-        <Typography sx={{ color: 'grey' }}>No exam history found.</Typography>
+        <Typography sx={{ color: AppColors.cssGrey }}>No exam history found.</Typography>
       </Centred>
     );
   else body = <VirtualList name="exam-history" items={c.examHistory} estimateSize={RESULT_CARD_HEIGHT} gap={12} sx={{ pt: 2 }} renderItem={(r) => <ResultCard record={r} />} />;
@@ -108,8 +107,8 @@ export const ExamHistoryView = observer(function ExamHistoryView() {
 function Statistic({ label, value }: { label: string; value: string }) {
   return (
     <Box sx={{ flex: 1, minWidth: 0 }}>
-      <Typography sx={{ fontSize: 12, color: 'rgba(255,255,255,0.8)' }}>{label}</Typography>
-      <Typography sx={{ fontWeight: 700, color: '#FFFFFF' }}>{value}</Typography>
+      <Typography sx={{ fontSize: rem(12), color: AppColors.white80 }}>{label}</Typography>
+      <Typography sx={{ fontWeight: 700, color: AppColors.white }}>{value}</Typography>
     </Box>
   );
 }
@@ -117,18 +116,18 @@ function Statistic({ label, value }: { label: string; value: string }) {
 type Highlight = 'correct' | 'wrong' | 'plain';
 
 const BOX_LOOK: Record<Highlight, { bg: string; border: string }> = {
-  correct: { bg: green[50], border: green[500] },
-  wrong: { bg: red[50], border: red[500] },
-  plain: { bg: '#FFFFFF', border: grey[300] },
+  correct: { bg: AppColors.green50, border: AppColors.green500 },
+  wrong: { bg: AppColors.red50, border: AppColors.red500 },
+  plain: { bg: AppColors.white, border: AppColors.grey300 },
 };
 
 function OptionBox({ text, highlight }: { text: string; highlight: Highlight }) {
   const look = BOX_LOOK[highlight];
   return (
     <Box data-option={highlight} sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1, px: 1.5, py: 1, borderRadius: 2, bgcolor: look.bg, border: `1px solid ${look.border}` }}>
-      <Typography sx={{ flex: 1, minWidth: 0, ...wrapAnywhere, fontWeight: highlight === 'plain' ? 400 : 700, color: highlight === 'plain' ? AppColors.darkText : '#000000' }}>{text}</Typography>
-      {highlight === 'correct' ? <CheckCircle sx={{ color: green[500] }} aria-label="Correct answer" /> : null}
-      {highlight === 'wrong' ? <CancelOutlined sx={{ color: red[500] }} aria-label="Your answer" /> : null}
+      <Typography sx={{ flex: 1, minWidth: 0, ...wrapAnywhere, fontWeight: highlight === 'plain' ? 400 : 700, color: highlight === 'plain' ? AppColors.darkText : AppColors.black }}>{text}</Typography>
+      {highlight === 'correct' ? <CheckCircle sx={{ color: AppColors.green500 }} aria-label="Correct answer" /> : null}
+      {highlight === 'wrong' ? <CancelOutlined sx={{ color: AppColors.red500 }} aria-label="Your answer" /> : null}
     </Box>
   );
 }
@@ -138,7 +137,7 @@ function QuestionCard({ row, position }: { row: ExamRecord; position: number }) 
   const correct = textOrEmpty(row.correct_answer);
   const submitted = textOrEmpty(row.submitted_answer);
   return (
-    <Box data-question-card sx={{ border: `1px solid ${AppColors.outline}`, borderRadius: 3, p: 2, bgcolor: '#FFFFFF' }}>
+    <Box data-question-card sx={{ border: `1px solid ${AppColors.outline}`, borderRadius: 3, p: 2, bgcolor: AppColors.white }}>
       <Typography sx={{ fontWeight: 700, ...wrapAnywhere }}>{`Q${position}. ${textOrEmpty(row.question)}`}</Typography>
       {options.map(([key, text]) => (
         <OptionBox key={key} text={textOrEmpty(text)} highlight={key === correct ? 'correct' : key === submitted ? 'wrong' : 'plain'} />
@@ -155,7 +154,7 @@ function DetailBody({ c }: { c: ExamController }) {
     <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       <Box data-detail-header sx={{ borderRadius: 3, p: 2, background: `linear-gradient(135deg, ${colour}CC 0%, ${colour} 100%)` }}>
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
-          <Typography sx={{ fontSize: 20, fontWeight: 700, color: '#FFFFFF', minWidth: 0, ...wrapAnywhere }}>{textOrEmpty(d.exam_name)}</Typography>
+          <Typography sx={{ fontSize: rem(20), fontWeight: 700, color: AppColors.white, minWidth: 0, ...wrapAnywhere }}>{textOrEmpty(d.exam_name)}</Typography>
           <StatusChip status={d.status} onColour />
         </Box>
         <Box sx={{ display: 'flex', gap: 1, mt: 2 }}>

@@ -11,7 +11,7 @@ import History from '@mui/icons-material/History';
 import { nav, useRouteEntry, type PageDef } from '../../../core/navigation';
 import { CommonButton } from '../../../core/components/common-button';
 import { Gradients } from '../../../core/components/brand';
-import { AppColors, textStyle, wrapAnywhere } from '../../../core/theme';
+import { AppColors, rem, textStyle, wrapAnywhere } from '../../../core/theme';
 import { PullToRefresh } from '../../attendance/attendance-frame';
 import { OrderPageFrame } from '../order/order-page-frame';
 import type { ExamController } from './exam-controller';
@@ -19,8 +19,6 @@ import { Centred, useExamController } from './exam-page-parts';
 import { ExamHistory } from './exam-history';
 import { ExamQuestion } from './exam-question';
 import { textOrEmpty, type ExamRecord } from './exam-values';
-
-export const TODAY_GREEN = '#43A047';
 
 function InfoLine({ icon, text }: { icon: ReactNode; text: string }) {
   return (
@@ -37,7 +35,7 @@ function ExamCard({ exam, controller }: { exam: ExamRecord; controller: ExamCont
   const end = textOrEmpty(exam.exam_end_time);
   const today = controller.isExamToday(textOrEmpty(exam.exam_date));
   return (
-    <Box data-exam-card sx={{ border: `1px solid ${AppColors.outline}`, borderRadius: 3, p: 2, bgcolor: '#FFFFFF' }}>
+    <Box data-exam-card sx={{ border: `1px solid ${AppColors.outline}`, borderRadius: 3, p: 2, bgcolor: AppColors.white }}>
       <Typography sx={{ ...textStyle('titleMedium'), fontWeight: 700, ...wrapAnywhere }}>{exam.title === undefined || exam.title === null ? 'N/A' : textOrEmpty(exam.title)}</Typography>
       <InfoLine icon={<CalendarMonth />} text={'Date: ' + textOrEmpty(exam.exam_date)} />
       <InfoLine icon={<AccessTime />} text={end !== '' ? `Time: ${start} - ${end}` : `Time: ${start}`} />
@@ -45,7 +43,7 @@ function ExamCard({ exam, controller }: { exam: ExamRecord; controller: ExamCont
         <>
           <Divider sx={{ my: 1.5 }} />
           <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
-            <Box component="span" sx={{ bgcolor: TODAY_GREEN, color: '#FFFFFF', borderRadius: 4, px: 1.5, py: 0.25, fontSize: 12, fontWeight: 700 }}>
+            <Box component="span" sx={{ bgcolor: AppColors.green600, color: AppColors.white, borderRadius: 4, px: 1.5, py: 0.25, fontSize: rem(12), fontWeight: 700 }}>
               Today
             </Box>
             {controller.canTakeExam(start) ? (
@@ -53,7 +51,7 @@ function ExamCard({ exam, controller }: { exam: ExamRecord; controller: ExamCont
                 <CommonButton text="Take Exam" gradient={Gradients.brand} onPressed={() => void nav.to(ExamQuestion, { arguments: exam })} />
               </Box>
             ) : (
-              <Typography data-time-remaining sx={{ fontWeight: 700, color: 'red', fontSize: 14 }}>
+              <Typography data-time-remaining sx={{ fontWeight: 700, color: AppColors.cssRed, fontSize: rem(14) }}>
                 {controller.getTimeRemaining(start)}
               </Typography>
             )}

@@ -6,14 +6,13 @@ import { ExamProvider } from '../../../providers/exam-provider';
 import { ExamController } from './exam-controller';
 import { clockParts, textOrEmpty, todayAt, wholeNumber, type ExamRecord } from './exam-values';
 import { asMap, mapsOf } from '../../../core/utils/json-read';
+import { AppColors } from '../../../core/theme';
 
 export const OPTION_KEYS = ['opt1', 'opt2', 'opt3', 'opt4'] as const;
 export type OptionKey = (typeof OPTION_KEYS)[number];
 
 export const TIME_UP_TOAST = "'Time Up', 'Exam time ended. Auto-submitting answers...'";
 const RESULT_TOAST_MS = 3500;
-const PASSED_GREEN = '#42BF67';
-const FAILED_RED = '#FF5252';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
@@ -133,7 +132,7 @@ export class ExamQuestionController {
           void exams.fetchExamFromApi();
         }
         this.closePage();
-        nav.toast(passed ? `Congratulations! You PASSED.\nScore: ${marks}` : `Keep Trying! You FAILED.\nScore: ${marks}`, RESULT_TOAST_MS, passed ? PASSED_GREEN : FAILED_RED, 16);
+        nav.toast(passed ? `Congratulations! You PASSED.\nScore: ${marks}` : `Keep Trying! You FAILED.\nScore: ${marks}`, RESULT_TOAST_MS, passed ? AppColors.gradientStart : AppColors.redA200, 16);
       } else {
         const line = 'Error,Failed to submit exam: ' + (response.statusMessage ?? '');
         nav.toast(line);

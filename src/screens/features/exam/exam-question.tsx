@@ -43,9 +43,9 @@ export const ExamQuestionView = observer(function ExamQuestionView() {
   const title = c.examData.title === undefined || c.examData.title === null ? 'Exam' : textOrEmpty(c.examData.title);
   const questions = c.questions;
   return (
-    <Box data-screen="exam-question" sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, height: '100%', bgcolor: '#FFFFFF' }}>
+    <Box data-screen="exam-question" sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, height: '100%', bgcolor: AppColors.white }}>
       {/* No back arrow: the page is left only by a successful submission. */}
-      <AppBar position="static" elevation={0} sx={{ bgcolor: '#FFFFFF', color: AppColors.darkText, borderBottom: `1px solid ${AppColors.outline}` }}>
+      <AppBar position="static" elevation={0} sx={{ bgcolor: AppColors.white, color: AppColors.darkText, borderBottom: `1px solid ${AppColors.outline}` }}>
         <Toolbar>
           <Typography component="h1" sx={{ ...textStyle('titleLarge'), flex: 1, textAlign: 'center', ...oneLine }}>
             {title}
@@ -61,9 +61,9 @@ export const ExamQuestionView = observer(function ExamQuestionView() {
           <>
             <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', py: 1.5 }}>
               <Typography sx={{ ...textStyle('titleMedium') }}>Time Remaining:</Typography>
-              <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: 'red' }}>
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: AppColors.cssRed }}>
                 <Timer fontSize="small" />
-                <Typography data-testid="exam-time" sx={{ fontWeight: 700, color: 'red' }}>
+                <Typography data-testid="exam-time" sx={{ fontWeight: 700, color: AppColors.cssRed }}>
                   {c.formattedTime}
                 </Typography>
               </Box>

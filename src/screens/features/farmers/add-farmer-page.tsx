@@ -14,9 +14,10 @@ import { PICKER_HINT, PickerField } from '../../../core/components/form-fields';
 import { nav, type PageDef } from '../../../core/navigation';
 import { registry } from '../../../core/registry';
 import { present, printedText } from '../../../core/utils/json-read';
-import { AddPhotoTile, AddressBlock, BoundField, ClearAllHeading, FeaturePage, FieldLabel, FieldSection, fieldSx, NEAR_BLACK, PhotoThumb, SubmitBar } from '../samples/form-parts';
+import { AddPhotoTile, AddressBlock, BoundField, ClearAllHeading, FeaturePage, FieldLabel, FieldSection, fieldSx, PhotoThumb, SubmitBar } from '../samples/form-parts';
 import { FarmerController } from './farmer-controller';
 import { partyNameOf } from './farmer-sheets';
+import { AppColors, rem } from '../../../core/theme';
 
 /** The party field's text: what is ticked, or the prompt. */
 export function resellerHint(c: Pick<FarmerController, 'selectedResellerIds' | 'resellers'>): string {
@@ -51,8 +52,8 @@ function ChoiceField({ name, hint, chosen, onTap, end, error }: { name: string; 
       endIcon={end}
       sx={{
         ...fieldSx,
-        '& .MuiInputBase-input': { fontSize: 13 },
-        [PICKER_HINT]: { color: chosen ? NEAR_BLACK : '#616161', fontWeight: chosen ? 500 : 400, opacity: 1 },
+        '& .MuiInputBase-input': { fontSize: rem(13) },
+        [PICKER_HINT]: { color: chosen ? AppColors.grey900 : AppColors.grey700, fontWeight: chosen ? 500 : 400, opacity: 1 },
       }}
     />
   );
@@ -68,7 +69,7 @@ function FixedChoice({ hint, options, value, onChange }: { hint: string; options
       onChange={(e) => onChange(String(e.target.value))}
       slotProps={{
         htmlInput: { 'aria-label': hint },
-        select: { displayEmpty: true, renderValue: (v: unknown) => (v ? String(v) : <Box component="span" sx={{ color: '#9E9E9E' }}>{hint}</Box>) },
+        select: { displayEmpty: true, renderValue: (v: unknown) => (v ? String(v) : <Box component="span" sx={{ color: AppColors.grey500 }}>{hint}</Box>) },
       }}
       sx={{ ...fieldSx, '& .MuiSelect-select': { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } }}
     >
@@ -94,15 +95,15 @@ function Pair({ children }: { children: [ReactNode, ReactNode] }) {
 
 const StarRow = observer(function StarRow({ c }: { c: FarmerController }) {
   return (
-    <Box role="radiogroup" aria-label="Rating" sx={{ height: 48, borderRadius: '12px', bgcolor: '#F5F5F5', border: '1px solid #E0E0E0', display: 'flex', alignItems: 'center', justifyContent: 'space-evenly' }}>
+    <Box role="radiogroup" aria-label="Rating" sx={{ height: 48, borderRadius: '12px', bgcolor: AppColors.grey100, border: `1px solid ${AppColors.grey300}`, display: 'flex', alignItems: 'center', justifyContent: 'space-evenly' }}>
       {[1, 2, 3, 4, 5].map((k) => {
         const on = k <= c.rating;
         return (
           <ButtonBase key={k} role="radio" aria-checked={on} aria-label={`${k} star${k > 1 ? 's' : ''}`} onClick={() => c.setRating(k)} sx={{ borderRadius: '50%' }}>
             {on ? (
-              <Star sx={{ fontSize: 26, color: '#FFC107', transform: 'scale(1.1)', transition: 'transform 150ms' }} />
+              <Star sx={{ fontSize: 26, color: AppColors.amber500, transform: 'scale(1.1)', transition: 'transform 150ms' }} />
             ) : (
-              <StarBorder sx={{ fontSize: 26, color: 'grey', transform: 'scale(1)', transition: 'transform 150ms' }} />
+              <StarBorder sx={{ fontSize: 26, color: AppColors.cssGrey, transform: 'scale(1)', transition: 'transform 150ms' }} />
             )}
           </ButtonBase>
         );
@@ -206,7 +207,7 @@ const AddFarmerForm = observer(function AddFarmerForm() {
                   e.stopPropagation();
                   void c.openMap();
                 }}
-                sx={{ color: '#1E88E5' }}
+                sx={{ color: AppColors.blue600 }}
               >
                 <MapOutlined />
               </IconButton>

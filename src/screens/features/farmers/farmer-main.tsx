@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import PersonAddAlt1 from '@mui/icons-material/PersonAddAlt1';
 import { Fallbackimage } from '../../../core/components/fallback-image';
 import { nav, usePut, type PageDef } from '../../../core/navigation';
-import { AppColors, maxLines, wrapAnywhere } from '../../../core/theme';
+import { AppColors, maxLines, rem, wrapAnywhere } from '../../../core/theme';
 import { PullToRefresh } from '../../../core/components/pull-to-refresh';
 import { VirtualList } from '../../../core/components/virtual-list';
 import { present, printedText } from '../../../core/utils/json-read';
@@ -45,9 +45,9 @@ function FarmerCard({ farmer }: { farmer: FarmerRecord }) {
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700, ...wrapAnywhere }}>{v.name}</Typography>
-        <Typography sx={{ fontSize: 13, color: 'grey', ...maxLines(2) }}>{v.address}</Typography>
+        <Typography sx={{ fontSize: rem(13), color: AppColors.cssGrey, ...maxLines(2) }}>{v.address}</Typography>
       </Box>
-      <Typography sx={{ fontSize: 12, fontWeight: 600, color: '#607D8B', flexShrink: 0 }}>{v.type}</Typography>
+      <Typography sx={{ fontSize: rem(12), fontWeight: 600, color: AppColors.blueGrey500, flexShrink: 0 }}>{v.type}</Typography>
     </Box>
   );
 }
@@ -61,7 +61,7 @@ const FarmerList = observer(function FarmerList() {
   else
     body = (
       <PullToRefresh onRefresh={() => c.fetchFarmers({ forceRefresh: true })}>
-        <Typography sx={{ textAlign: 'center', color: 'grey', mt: 8 }}>No Farmers found.</Typography>
+        <Typography sx={{ textAlign: 'center', color: AppColors.cssGrey, mt: 8 }}>No Farmers found.</Typography>
       </PullToRefresh>
     );
   return (
@@ -70,7 +70,7 @@ const FarmerList = observer(function FarmerList() {
       screen="farmers"
       onBack={() => nav.back()}
       fab={
-        <Fab variant="extended" onClick={() => void nav.to(AddFarmerPage)} sx={{ bgcolor: '#388E3C', color: '#FFFFFF', borderRadius: '16px', textTransform: 'none', '&:hover': { bgcolor: '#388E3C' } }}>
+        <Fab variant="extended" onClick={() => void nav.to(AddFarmerPage)} sx={{ bgcolor: AppColors.green700, color: AppColors.white, borderRadius: '16px', textTransform: 'none', '&:hover': { bgcolor: AppColors.green700 } }}>
           <PersonAddAlt1 sx={{ mr: 1 }} />
           Add Farmer
         </Fab>

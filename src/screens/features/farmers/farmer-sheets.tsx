@@ -19,7 +19,7 @@ import { Gradients } from '../../../core/components/brand';
 import { CommonButton } from '../../../core/components/common-button';
 import { VirtualList } from '../../../core/components/virtual-list';
 import { nav } from '../../../core/navigation/navigation';
-import { LoadingDots } from '../../../core/theme';
+import { AppColors, LoadingDots, rem } from '../../../core/theme';
 import type { ImageSource } from '../../../platform/camera/types';
 import { present, printedText, wholeNumberTrimmed } from '../../../core/utils/json-read';
 import type { MasterRecord, RouteChoice } from '../../../core/master-data/master-data-service';
@@ -32,8 +32,6 @@ export interface FarmerChoices extends RouteChoice {
   toggleReseller(id: number): void;
 }
 import { OverlayName, OverlayTitle } from '../../../core/components/overlay-title';
-
-const GREEN = '#42BF67';
 
 /** A party's id as the party sheet ticks it: its "id" read as a decimal integer, 0 when it is none. */
 export function partyIdOf(party: MasterRecord): number {
@@ -58,7 +56,7 @@ function openSheet(render: (close: () => void) => ReactNode): void {
 /** The white sheet frame: a search field, 12 below it the list (its own scroll area), then an optional footer. */
 function SearchSheet({ name, title, hint, search, onSearch, children, footer }: { name: string; title: string; hint: string; search: string; onSearch: (t: string) => void; children: ReactNode; footer?: ReactNode }) {
   return (
-    <Box data-sheet={name} sx={{ height: 350, p: 2, display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF', borderTopLeftRadius: 20, borderTopRightRadius: 20 }}>
+    <Box data-sheet={name} sx={{ height: 350, p: 2, display: 'flex', flexDirection: 'column', bgcolor: AppColors.white, borderTopLeftRadius: 20, borderTopRightRadius: 20 }}>
       <OverlayName text={title} />
       <TextField
         fullWidth
@@ -118,8 +116,8 @@ const RouteSheet = observer(function RouteSheet({ c, close }: { c: FarmerChoices
   const selected = c.selectedRouteId;
   let body: ReactNode;
   // Three dots with half-dot gaps: 8 gives the loader's size of 32.
-  if (c.isLoadingRoutes) body = <Centred><LoadingDots color={GREEN} size={8} /></Centred>;
-  else if (!shown.length) body = <Centred><Typography sx={{ color: 'grey' }}>No routes found.</Typography></Centred>;
+  if (c.isLoadingRoutes) body = <Centred><LoadingDots color={AppColors.gradientStart} size={8} /></Centred>;
+  else if (!shown.length) body = <Centred><Typography sx={{ color: AppColors.cssGrey }}>No routes found.</Typography></Centred>;
   else
     body = (
       <SheetRows
@@ -134,7 +132,7 @@ const RouteSheet = observer(function RouteSheet({ c, close }: { c: FarmerChoices
               }}
             >
               <ListItemText primary={present(r.route_name) ? printedText(r.route_name) : 'Unknown Route'} />
-              {id !== null && id === selected ? <CheckCircle aria-label="Selected" sx={{ color: GREEN }} /> : null}
+              {id !== null && id === selected ? <CheckCircle aria-label="Selected" sx={{ color: AppColors.gradientStart }} /> : null}
             </ListItemButton>
           );
         }}
@@ -163,7 +161,7 @@ const ResellerSheet = observer(function ResellerSheet({ c, close }: { c: FarmerC
     >
       {!shown.length ? (
         <Centred>
-          <Typography sx={{ color: 'grey' }}>No resellers found.</Typography>
+          <Typography sx={{ color: AppColors.cssGrey }}>No resellers found.</Typography>
         </Centred>
       ) : (
         <SheetRows
@@ -173,7 +171,7 @@ const ResellerSheet = observer(function ResellerSheet({ c, close }: { c: FarmerC
             return (
               <ListItemButton onClick={() => c.toggleReseller(id)} aria-pressed={ticked.has(id)}>
                 <ListItemText primary={partyNameOf(p, 'Unknown')} />
-                {ticked.has(id) ? <CheckBox sx={{ color: GREEN }} /> : <CheckBoxOutlineBlank sx={{ color: 'grey' }} />}
+                {ticked.has(id) ? <CheckBox sx={{ color: AppColors.gradientStart }} /> : <CheckBoxOutlineBlank sx={{ color: AppColors.cssGrey }} />}
               </ListItemButton>
             );
           }}
@@ -194,12 +192,12 @@ export function openResellerSheet(c: FarmerChoices): void {
 /** "Select Image Source": the sheet closes first, then the pick runs. */
 export function openDocumentSourceSheet(pick: (source: ImageSource) => void): void {
   const rows: Array<{ source: ImageSource; text: string; icon: ReactNode }> = [
-    { source: 'camera', text: 'Take a Photo (Camera)', icon: <CameraAltOutlined sx={{ color: '#42BF67' }} /> },
-    { source: 'gallery', text: 'Pick Photos (Gallery) - Multiple Allowed', icon: <PhotoLibraryOutlined sx={{ color: '#3AAEDD' }} /> },
+    { source: 'camera', text: 'Take a Photo (Camera)', icon: <CameraAltOutlined sx={{ color: AppColors.gradientStart }} /> },
+    { source: 'gallery', text: 'Pick Photos (Gallery) - Multiple Allowed', icon: <PhotoLibraryOutlined sx={{ color: AppColors.gradientEnd }} /> },
   ];
   openSheet((close) => (
-    <Box data-sheet="document-source" sx={{ pt: 2, pb: 3, bgcolor: '#FFFFFF', borderTopLeftRadius: 20, borderTopRightRadius: 20 }}>
-      <OverlayTitle sx={{ fontWeight: 700, fontSize: 16, px: 2, pb: 1 }}>Select Image Source</OverlayTitle>
+    <Box data-sheet="document-source" sx={{ pt: 2, pb: 3, bgcolor: AppColors.white, borderTopLeftRadius: 20, borderTopRightRadius: 20 }}>
+      <OverlayTitle sx={{ fontWeight: 700, fontSize: rem(16), px: 2, pb: 1 }}>Select Image Source</OverlayTitle>
       {rows.map((r) => (
         <ListItemButton
           key={r.source}

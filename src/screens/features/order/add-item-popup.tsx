@@ -14,7 +14,7 @@ import { Gradients } from '../../../core/components/brand';
 import { openDialog } from '../../../core/components/open-dialog';
 import { fieldSx, optionsContaining, ProductSearchField, useProductChoice } from '../../../core/components/product-search-field';
 import { AppColors, LoadingDots, textStyle } from '../../../core/theme';
-import { AddOrderController, RED_400, type CatalogueProduct } from './add-order-controller';
+import { AddOrderController, type CatalogueProduct } from './add-order-controller';
 import { parseDecimal, present, printedText, wholeNumberTrimmed } from '../../../core/utils/json-read';
 import { rupeesRounded } from '../../../core/utils/display-values';
 import { OverlayTitle } from '../../../core/components/overlay-title';
@@ -70,7 +70,6 @@ export function checkItem(variant: Variant | null, quantityText: string): { quan
   return { quantity: q };
 }
 
-
 /** The dialog that adds lines to the registered order form. */
 export const AddItemPopup = observer(function AddItemPopup({ onClose }: { onClose: () => void }) {
   const [addOrderController] = useState(() => registry.find(AddOrderController));
@@ -84,13 +83,13 @@ export const AddItemPopup = observer(function AddItemPopup({ onClose }: { onClos
   const saveItem = (closeAfter: boolean) => {
     const checked = checkItem(selectedVariant, quantity);
     if ('error' in checked) {
-      nav.snackbar('Validation Error', checked.error, { tone: 'error', color: RED_400, position: 'bottom' });
+      nav.snackbar('Validation Error', checked.error, { tone: 'error', color: AppColors.red400, position: 'bottom' });
       return;
     }
     const v = selectedVariant!;
     const added = addOrderController.addItem(printedText(v.category), printedText(v.product_name), v.size_id, checked.quantity, printedText(v.size_label), Number(v.price), printedText(v.unit), v.product_id);
     if (!added) {
-      nav.snackbar('Validation Error', 'This product has no id in the catalogue and cannot be ordered.', { tone: 'error', color: RED_400, position: 'bottom' });
+      nav.snackbar('Validation Error', 'This product has no id in the catalogue and cannot be ordered.', { tone: 'error', color: AppColors.red400, position: 'bottom' });
       return;
     }
     if (closeAfter) {

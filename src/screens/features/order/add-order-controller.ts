@@ -15,6 +15,7 @@ import { type OrderMap } from './order-values';
 import { decimalText, localIsoText } from '../../../core/utils/local-time';
 import { isMap, parseDecimal, present, printedText, storageAvatarUrl, wholeNumberTrimmed } from '../../../core/utils/json-read';
 import { roundPaisa } from '../../../core/utils/display-values';
+import { AppColors } from '../../../core/theme';
 
 /** One order line; the same map is an element of a saved row's items_json. Keys in this order. */
 export interface OrderLine {
@@ -46,10 +47,6 @@ export interface CatalogueProduct {
   unit: string;
   sizes: CatalogueSize[];
 }
-
-export const RED_400 = '#EF5350';
-const SAVED_COLOUR = '#133240';
-const TEAL = '#26A69A';
 
 /** Maps one backend product to a catalogue product; throws on a company id that is not a whole number. */
 export function mapCatalogueProduct(p: OrderMap): CatalogueProduct {
@@ -334,7 +331,7 @@ export class AddOrderController {
       if (status === 'Saved') await this.saveOnDevice(webpPaths, page);
       else await this.submit(status, webpPaths, page);
     } catch (e) {
-      nav.snackbar('Network Error', 'Could not connect to server: ' + errorText(e), { tone: 'error', color: RED_400, position: 'bottom' });
+      nav.snackbar('Network Error', 'Could not connect to server: ' + errorText(e), { tone: 'error', color: AppColors.red400, position: 'bottom' });
     } finally {
       runInAction(() => (this.isSubmitting = false));
     }
@@ -371,13 +368,13 @@ export class AddOrderController {
     const orders = registry.tryFind(OrderController);
     if (orders && !orders.isHistoryTab) await orders.fetchOrders();
     this.closePage(page);
-    nav.snackbar('Order Saved Locally!', 'Your order has been stored in your offline Saved list.', { color: SAVED_COLOUR, position: 'bottom', icon: 'save' });
+    nav.snackbar('Order Saved Locally!', 'Your order has been stored in your offline Saved list.', { color: AppColors.darkText, position: 'bottom', icon: 'save' });
   }
 
   private async submit(status: string, webpPaths: string[], page: string | undefined): Promise<void> {
     const unknownLine = this.orderItems.find((l) => !present(l.id));
     if (unknownLine) {
-      nav.snackbar('Submission Failed', `"${printedText(unknownLine.name)}" has no product id. Remove it and add it again.`, { tone: 'error', color: RED_400, position: 'bottom' });
+      nav.snackbar('Submission Failed', `"${printedText(unknownLine.name)}" has no product id. Remove it and add it again.`, { tone: 'error', color: AppColors.red400, position: 'bottom' });
       return;
     }
     const form = new MultipartForm()
@@ -401,7 +398,7 @@ export class AddOrderController {
 
     const res = await this.orderProvider.sendOrdersToApi(form);
     if (res.statusCode !== 200 && res.statusCode !== 201) {
-      nav.snackbar('Submission Failed', `Server responded with status ${res.statusCode}, ${printedText(res.data)}. Please try again.`, { tone: 'error', color: RED_400, position: 'bottom' });
+      nav.snackbar('Submission Failed', `Server responded with status ${res.statusCode}, ${printedText(res.data)}. Please try again.`, { tone: 'error', color: AppColors.red400, position: 'bottom' });
       return;
     }
     // The backend has the order now: nothing below may report a failure or allow a second submit.
@@ -418,6 +415,6 @@ export class AddOrderController {
       debugLog('Orders refresh after submit failed: ' + errorText(e));
     }
     this.closePage(page);
-    nav.snackbar('Order Submitted!', 'Your order has been sent to History with Pending status.', { color: TEAL, position: 'bottom', icon: 'success' });
+    nav.snackbar('Order Submitted!', 'Your order has been sent to History with Pending status.', { color: AppColors.teal, position: 'bottom', icon: 'success' });
   }
 }

@@ -20,7 +20,7 @@ import { FormTextField, PICKER_HINT, PickerField } from '../../../core/component
 import type { TextFieldController } from '../../../core/components/text-field-controller';
 import { Gradients, gradientCss } from '../../../core/components/brand';
 import { DateTimeUtils } from '../../../core/utils/date-time-utils';
-import { AppColors, fieldInRow, maxLines, textStyle, wrapAnywhere, wrapRow } from '../../../core/theme';
+import { AppColors, fieldInRow, maxLines, rem, textStyle, wrapAnywhere, wrapRow } from '../../../core/theme';
 import { useFileUrl } from '../../../core/components/use-file-url';
 import type { PickedImage } from '../../../platform/camera/types';
 import { AddOrderController, type OrderLine } from './add-order-controller';
@@ -32,17 +32,17 @@ import { parseDecimal, present, printedText, wholeNumberTrimmed } from '../../..
 import { rupees, rupeesCut, rupeesRounded } from '../../../core/utils/display-values';
 
 const fieldSx = {
-  '& .MuiOutlinedInput-root': { borderRadius: 2, bgcolor: '#FFFFFF', '& fieldset': { borderColor: '#BDBDBD' }, '&.Mui-focused fieldset': { borderColor: AppColors.gradientStart } },
-  [`& input::placeholder, ${PICKER_HINT}`]: { color: '#9E9E9E', opacity: 1 },
+  '& .MuiOutlinedInput-root': { borderRadius: 2, bgcolor: AppColors.white, '& fieldset': { borderColor: AppColors.grey400 }, '&.Mui-focused fieldset': { borderColor: AppColors.gradientStart } },
+  [`& input::placeholder, ${PICKER_HINT}`]: { color: AppColors.grey500, opacity: 1 },
   // A hint longer than a half-width field ends in an ellipsis.
   '& input': { textOverflow: 'ellipsis' },
 };
 
 function _buildLabel(text: string, required: boolean, htmlFor: string) {
   return (
-    <Typography component="label" htmlFor={htmlFor} sx={{ ...textStyle('titleSmall'), fontSize: 13, color: AppColors.headingText, display: 'block', mb: 0.5 }}>
+    <Typography component="label" htmlFor={htmlFor} sx={{ ...textStyle('titleSmall'), fontSize: rem(13), color: AppColors.headingText, display: 'block', mb: 0.5 }}>
       {text}
-      {required ? <Box component="span" sx={{ color: 'red' }}>*</Box> : null}
+      {required ? <Box component="span" sx={{ color: AppColors.cssRed }}>*</Box> : null}
     </Typography>
   );
 }
@@ -67,10 +67,10 @@ const num = (v: unknown) => (typeof v === 'number' ? v : (parseDecimal(printedTe
 function LineTile({ line, onRemove }: { line: OrderLine; onRemove: () => void }) {
   return (
     <Box data-line sx={{ position: 'relative', border: `1px solid ${AppColors.outline}`, borderRadius: 2, p: 1.25, pr: 3.5, bgcolor: AppColors.lightCard, minWidth: 0 }}>
-      <Typography sx={{ fontWeight: 700, fontSize: 14, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{printedText(line.name)}</Typography>
-      <Typography sx={{ fontSize: 12, color: AppColors.mutedText }}>{present(line.unit) ? printedText(line.unit) : ''}</Typography>
-      <Typography sx={{ fontSize: 12, whiteSpace: 'pre' }}>{`${printedText(line.quantity)}  x  Rs ${rupeesCut(num(line.price))}/-`}</Typography>
-      <Typography sx={{ fontSize: 13, fontWeight: 600, color: AppColors.teal }}>{rupees(rupeesCut(num(line.total)))}</Typography>
+      <Typography sx={{ fontWeight: 700, fontSize: rem(14), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{printedText(line.name)}</Typography>
+      <Typography sx={{ fontSize: rem(12), color: AppColors.mutedText }}>{present(line.unit) ? printedText(line.unit) : ''}</Typography>
+      <Typography sx={{ fontSize: rem(12), whiteSpace: 'pre-wrap' }}>{`${printedText(line.quantity)}  x  Rs ${rupeesCut(num(line.price))}/-`}</Typography>
+      <Typography sx={{ fontSize: rem(13), fontWeight: 600, color: AppColors.teal }}>{rupees(rupeesCut(num(line.total)))}</Typography>
       <IconButton aria-label="Remove item" size="small" onClick={onRemove} sx={{ position: 'absolute', top: 2, right: 2 }}>
         <Close sx={{ fontSize: 16 }} />
       </IconButton>
@@ -82,10 +82,10 @@ function LineTile({ line, onRemove }: { line: OrderLine; onRemove: () => void })
 function PhotoThumb({ photo, onRemove }: { photo: PickedImage; onRemove: () => void }) {
   const url = useFileUrl(photo.path);
   return (
-    <Box data-photo sx={{ position: 'relative', width: 84, height: 84, borderRadius: 2, bgcolor: '#EEEEEE', overflow: 'visible' }}>
+    <Box data-photo sx={{ position: 'relative', width: 84, height: 84, borderRadius: 2, bgcolor: AppColors.grey200, overflow: 'visible' }}>
       {url ? <Box component="img" src={url} alt="" sx={{ width: 84, height: 84, objectFit: 'cover', borderRadius: 2 }} /> : null}
-      <IconButton aria-label="Remove photo" size="small" onClick={onRemove} sx={{ position: 'absolute', top: -10, right: -10, p: 0.25, bgcolor: '#FFFFFF' }}>
-        <Cancel sx={{ color: 'red', fontSize: 20 }} />
+      <IconButton aria-label="Remove photo" size="small" onClick={onRemove} sx={{ position: 'absolute', top: -10, right: -10, p: 0.25, bgcolor: AppColors.white }}>
+        <Cancel sx={{ color: AppColors.cssRed, fontSize: 20 }} />
       </IconButton>
     </Box>
   );
@@ -100,8 +100,8 @@ const Photos = observer(function Photos({ c }: { c: AddOrderController }) {
       {images.map((p, i) => (
         <PhotoThumb key={`${i}:${p.path}`} photo={p} onRemove={() => c.photos.removeImage(i)} />
       ))}
-      <ButtonBase aria-label="Add photo" onClick={open} sx={{ width: 84, height: 84, borderRadius: 2, border: '1px dashed #BDBDBD' }}>
-        <Add sx={{ color: 'grey' }} />
+      <ButtonBase aria-label="Add photo" onClick={open} sx={{ width: 84, height: 84, borderRadius: 2, border: `1px dashed ${AppColors.grey400}` }}>
+        <Add sx={{ color: AppColors.cssGrey }} />
       </ButtonBase>
     </Box>
   );
@@ -109,10 +109,10 @@ const Photos = observer(function Photos({ c }: { c: AddOrderController }) {
 
 const BottomBar = observer(function BottomBar({ c }: { c: AddOrderController }) {
   const enabled = c.isFormValid && !c.isSubmitting;
-  const spinner = <CircularProgress size={16} sx={{ color: '#FFFFFF' }} />;
+  const spinner = <CircularProgress size={16} sx={{ color: AppColors.white }} />;
   return (
-    <Box sx={{ borderTop: `1px solid ${AppColors.outline}`, p: 1.5, bgcolor: '#FFFFFF' }}>
-      <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', bgcolor: '#E8F5E9', borderRadius: 2, px: 2, py: 1, mb: 1.25 }}>
+    <Box sx={{ borderTop: `1px solid ${AppColors.outline}`, p: 1.5, bgcolor: AppColors.white }}>
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', bgcolor: AppColors.green50, borderRadius: 2, px: 2, py: 1, mb: 1.25 }}>
         <Typography sx={{ fontWeight: 600 }}>Total Amount</Typography>
         <Typography data-total sx={{ fontWeight: 700, color: AppColors.darkText }}>
           {rupees(rupeesRounded(c.totalOrderAmount))}
@@ -122,7 +122,7 @@ const BottomBar = observer(function BottomBar({ c }: { c: AddOrderController }) 
         <ButtonBase
           disabled={!enabled}
           onClick={() => void c.sendOrderToApi('Saved')}
-          sx={{ flex: 1, minHeight: 48, borderRadius: '25px', gap: 1, color: '#FFFFFF', fontWeight: 700, bgcolor: enabled ? '#133240' : '#BDBDBD' }}
+          sx={{ flex: 1, minHeight: 48, borderRadius: '25px', gap: 1, color: AppColors.white, fontWeight: 700, bgcolor: enabled ? AppColors.darkText : AppColors.grey400 }}
         >
           {c.isSubmitting ? spinner : <Save />}
           Save
@@ -130,7 +130,7 @@ const BottomBar = observer(function BottomBar({ c }: { c: AddOrderController }) 
         <ButtonBase
           disabled={!enabled}
           onClick={() => void c.sendOrderToApi('Pending')}
-          sx={{ flex: 1, minHeight: 48, borderRadius: '25px', gap: 1, color: '#FFFFFF', fontWeight: 700, background: c.isFormValid ? gradientCss(Gradients.brand) : '#BDBDBD' }}
+          sx={{ flex: 1, minHeight: 48, borderRadius: '25px', gap: 1, color: AppColors.white, fontWeight: 700, background: c.isFormValid ? gradientCss(Gradients.brand) : AppColors.grey400 }}
         >
           {c.isSubmitting ? spinner : null}
           Submit
@@ -144,14 +144,14 @@ const BottomBar = observer(function BottomBar({ c }: { c: AddOrderController }) 
 const PartyHeader = observer(function PartyHeader({ c }: { c: AddOrderController }) {
   return (
     <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'center', bgcolor: AppColors.lightTint, borderRadius: 3, p: 1.5 }}>
-      <Box sx={{ width: 56, height: 56, borderRadius: 2, overflow: 'hidden', bgcolor: '#FFFFFF', flexShrink: 0 }}>
+      <Box sx={{ width: 56, height: 56, borderRadius: 2, overflow: 'hidden', bgcolor: AppColors.white, flexShrink: 0 }}>
         <AvatarImage url={c.partyAvatarUrl} size={56} />
       </Box>
       <Box sx={{ minWidth: 0 }}>
-        <Typography data-party-name sx={{ fontWeight: 700, fontSize: 16, ...wrapAnywhere }}>
+        <Typography data-party-name sx={{ fontWeight: 700, fontSize: rem(16), ...wrapAnywhere }}>
           {c.partyName === '' ? 'Select a Party' : c.partyName}
         </Typography>
-        <Typography sx={{ color: 'grey', fontSize: 13, ...maxLines(2) }}>{c.partyAddress}</Typography>
+        <Typography sx={{ color: AppColors.cssGrey, fontSize: rem(13), ...maxLines(2) }}>{c.partyAddress}</Typography>
       </Box>
     </Box>
   );
@@ -226,11 +226,11 @@ export const AddOrderView = observer(function AddOrderView() {
           <Add />
           Add Item
         </ButtonBase>
-        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: 2.5, mb: 1 }}>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', gap: 1, mt: 2.5, mb: 1 }}>
           <Typography component="h2" sx={{ ...textStyle('titleMedium'), fontWeight: 700 }}>
             Add Order Confirmation Photos
           </Typography>
-          <ButtonBase onClick={() => c.photos.clearImage()} sx={{ color: 'red', gap: 0.5, px: 1, py: 0.5, borderRadius: 1, fontSize: 14 }}>
+          <ButtonBase onClick={() => c.photos.clearImage()} sx={{ color: AppColors.cssRed, gap: 0.5, px: 1, py: 0.5, borderRadius: 1, fontSize: rem(14), ml: 'auto' }}>
             <DeleteOutlined fontSize="small" />
             Clear All
           </ButtonBase>

@@ -5,22 +5,21 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import History from '@mui/icons-material/History';
-import { blue, green } from '@mui/material/colors';
 import { usePut, useRouteArguments, type PageDef } from '../../../core/navigation';
-import { AppColors, textStyle } from '../../../core/theme';
+import { AppColors, rem, textStyle } from '../../../core/theme';
 import { LastOrderHistoryController, lastOrderValues } from './last-order-history-controller';
 import { OrderPageFrame } from './order-page-frame';
 
 function _buildInfoRow(label: string, value: string, { isBold = false, valueColor }: { isBold?: boolean; valueColor?: string } = {}) {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, py: 0.5 }}>
-      <Typography sx={{ color: AppColors.mutedText, fontSize: 14 }}>{label}</Typography>
-      <Typography sx={{ color: valueColor ?? '#212121', fontWeight: isBold ? 700 : 400, fontSize: 14, textAlign: 'right' }}>{value}</Typography>
+      <Typography sx={{ color: AppColors.mutedText, fontSize: rem(14) }}>{label}</Typography>
+      <Typography sx={{ color: valueColor ?? AppColors.grey900, fontWeight: isBold ? 700 : 400, fontSize: rem(14), textAlign: 'right' }}>{value}</Typography>
     </Box>
   );
 }
 
-const card = { border: `1px solid ${AppColors.outline}`, borderRadius: 3, p: 1.5, bgcolor: '#FFFFFF' };
+const card = { border: `1px solid ${AppColors.outline}`, borderRadius: 3, p: 1.5, bgcolor: AppColors.white };
 
 /** A party's latest order, read-only. */
 export const LastOrderHistoryView = observer(function LastOrderHistoryView({ partyId }: { partyId: number }) {
@@ -50,13 +49,13 @@ export const LastOrderHistoryView = observer(function LastOrderHistoryView({ par
     );
   } else {
     const v = lastOrderValues(c.lastOrder);
-    const chip = v.dispatched ? { bg: blue[50], border: blue[200], text: blue[700] } : { bg: green[50], border: green[200], text: green[700] };
+    const chip = v.dispatched ? { bg: AppColors.blue50, border: AppColors.blue200, text: AppColors.blue700 } : { bg: AppColors.green50, border: AppColors.green200, text: AppColors.green700 };
     body = (
       <Box sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
         <Box sx={card}>
           <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
             <Typography sx={{ fontWeight: 700 }}>{`Order ID: #${v.id}`}</Typography>
-            <Box data-status-chip sx={{ bgcolor: chip.bg, border: `1px solid ${chip.border}`, color: chip.text, borderRadius: '999px', px: 1.25, py: 0.25, fontSize: 12, fontWeight: 700 }}>
+            <Box data-status-chip sx={{ bgcolor: chip.bg, border: `1px solid ${chip.border}`, color: chip.text, borderRadius: '999px', px: 1.25, py: 0.25, fontSize: rem(12), fontWeight: 700 }}>
               {v.status}
             </Box>
           </Box>
@@ -73,8 +72,8 @@ export const LastOrderHistoryView = observer(function LastOrderHistoryView({ par
             <Box key={i} data-item sx={card}>
               <Typography sx={{ fontWeight: 700 }}>{item.name}</Typography>
               <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
-                <Typography sx={{ fontSize: 13, color: AppColors.mutedText, whiteSpace: 'pre' }}>{item.detail}</Typography>
-                <Typography sx={{ fontSize: 13, fontWeight: 600 }}>{item.lineTotal}</Typography>
+                <Typography sx={{ fontSize: rem(13), color: AppColors.mutedText, whiteSpace: 'pre' }}>{item.detail}</Typography>
+                <Typography sx={{ fontSize: rem(13), fontWeight: 600 }}>{item.lineTotal}</Typography>
               </Box>
             </Box>
           ))}

@@ -2,10 +2,10 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import { nav } from '../../../core/navigation';
 import { debugLog, errorText } from '../../../platform';
 import { OrderProvider } from '../../../providers/order-provider';
-import { RED_400 } from './add-order-controller';
 import { type OrderMap } from './order-values';
 import { asMap, isMap, present, printedText } from '../../../core/utils/json-read';
 import { partyTypeText } from '../../../core/utils/display-values';
+import { AppColors } from '../../../core/theme';
 
 export const ORDER_STATUSES = ['Pending', 'Approved', 'Dispatched', 'Completed', 'Cancelled'] as const;
 
@@ -115,12 +115,12 @@ export class OrderDetailController {
           this.currentStatus = status;
           this.order = { ...this.order, status };
         });
-        nav.snackbar('Success', 'Order status updated successfully.', { tone: 'success', color: '#26A69A', position: 'bottom' });
+        nav.snackbar('Success', 'Order status updated successfully.', { tone: 'success', color: AppColors.teal, position: 'bottom' });
       } else {
-        nav.snackbar('Update Failed', `Server responded with status ${res.statusCode}.`, { tone: 'error', color: RED_400, position: 'bottom' });
+        nav.snackbar('Update Failed', `Server responded with status ${res.statusCode}.`, { tone: 'error', color: AppColors.red400, position: 'bottom' });
       }
     } catch (e) {
-      nav.snackbar('Network Error', 'Could not update status: ' + errorText(e), { tone: 'error', color: RED_400, position: 'bottom' });
+      nav.snackbar('Network Error', 'Could not update status: ' + errorText(e), { tone: 'error', color: AppColors.red400, position: 'bottom' });
     } finally {
       runInAction(() => (this.isUpdating = false));
     }

@@ -19,7 +19,7 @@ import { useAfterPaint } from '../../../core/components/use-after-paint';
 import { VirtualList } from '../../../core/components/virtual-list';
 import { Status } from '../../../core/components/status';
 import { showGenericDateFilterPopup } from '../../../core/components/generic-date-filter-popup';
-import { AppColors, LoadingDots } from '../../../core/theme';
+import { AppColors, LoadingDots, rem } from '../../../core/theme';
 import { SelectPartyScreen } from '../parties/select-party-screen';
 import { AddOrder } from './add-order';
 import { OrderController, orderCardValues } from './order-controller';
@@ -30,7 +30,7 @@ import { type OrderMap } from './order-values';
 import { rupees, rupeesRounded } from '../../../core/utils/display-values';
 
 // Plain elements: every order card draws one.
-const BADGE_STYLE = { display: 'inline-flex', alignItems: 'center', gap: 4, padding: '2px 8px', borderRadius: 999, fontWeight: 700, fontSize: 12, maxWidth: '100%', boxSizing: 'border-box' } as const;
+const BADGE_STYLE = { display: 'inline-flex', alignItems: 'center', gap: 4, padding: '2px 8px', borderRadius: 999, fontWeight: 700, fontSize: rem(12), maxWidth: '100%', boxSizing: 'border-box' } as const;
 const BADGE_TEXT_STYLE = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 } as const;
 
 /** The status badge of the orders list: as the shared one, but a rejected order gets the neutral look. */
@@ -50,7 +50,7 @@ function Pill({ label, selected, onTap }: { label: string; selected: boolean; on
     <ButtonBase
       onClick={onTap}
       aria-pressed={selected}
-      sx={{ px: 1.25, py: 0.75, borderRadius: '999px', fontSize: 13, fontWeight: selected ? 700 : 400, color: selected ? '#FFFFFF' : 'grey', bgcolor: selected ? AppColors.gradientStart : 'transparent' }}
+      sx={{ px: 1.25, py: 0.75, borderRadius: '999px', fontSize: rem(13), fontWeight: selected ? 700 : 400, color: selected ? AppColors.white : AppColors.cssGrey, bgcolor: selected ? AppColors.gradientStart : 'transparent' }}
     >
       {label}
     </ButtonBase>
@@ -86,11 +86,11 @@ function Figure({ of, amount = false }: { of: keyof SummaryNumbers; amount?: boo
 const SummaryBox = memo(function SummaryBox({ expanded, onToggle }: { expanded: boolean; onToggle: () => void }) {
   const item = (label: string, count: keyof SummaryNumbers, amount: keyof SummaryNumbers) => (
     <Box sx={{ flex: 1 }}>
-      <Typography sx={{ fontSize: 12, color: AppColors.mutedText }}>
+      <Typography sx={{ fontSize: rem(12), color: AppColors.mutedText }}>
         {`${label} : `}
         <Figure of={count} />
       </Typography>
-      <Typography sx={{ fontSize: 14, fontWeight: 700 }}>
+      <Typography sx={{ fontSize: rem(14), fontWeight: 700 }}>
         {'Rs. '}
         <Figure of={amount} amount />
       </Typography>
@@ -99,7 +99,7 @@ const SummaryBox = memo(function SummaryBox({ expanded, onToggle }: { expanded: 
   const empty = <Box sx={{ flex: 1 }} />;
   return (
     <Box data-summary sx={{ mx: 2, mb: 1, border: `1px solid ${AppColors.outline}`, borderRadius: 3, bgcolor: AppColors.lightCard }}>
-      <ButtonBase onClick={onToggle} sx={{ width: '100%', px: 1.5, py: 1, display: 'flex', gap: 2, justifyContent: 'flex-start', fontSize: 13 }}>
+      <ButtonBase onClick={onToggle} sx={{ width: '100%', px: 1.5, py: 1, display: 'flex', flexWrap: 'wrap', columnGap: 2, rowGap: 0.5, justifyContent: 'flex-start', fontSize: rem(13) }}>
         <span>
           {'Pending : '}
           <Figure of="pending" />
@@ -225,7 +225,7 @@ const SEARCH_SX = {
   borderRadius: '999px',
   pr: 1.25,
   '& input': { pl: 1.5 },
-  '& input::placeholder': { fontSize: 14 },
+  '& input::placeholder': { fontSize: rem(14) },
 };
 
 /**
@@ -259,7 +259,7 @@ export const OrderMainView = observer(function OrderMainView() {
     <OrderPageFrame title="Orders" screen="orders">
       <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1, p: 2, pb: 1 }}>
         <SearchField c={c} />
-        <Box sx={{ ml: 'auto', display: 'flex', alignItems: 'center', gap: 0.5 }}>
+        <Box sx={{ ml: 'auto', display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', alignItems: 'center', gap: 0.5, minWidth: 0 }}>
           <Box sx={{ display: 'flex', border: `1px solid ${AppColors.outline}`, borderRadius: '999px', p: 0.25 }}>
             <Pill label="History" selected={c.isHistoryTab} onTap={() => c.toggleTab(true)} />
             <Pill label="Saved" selected={!c.isHistoryTab} onTap={() => c.toggleTab(false)} />

@@ -16,15 +16,12 @@ import { fieldSx, optionsContaining, ProductSearchField } from '../../../core/co
 import { TextFieldController } from '../../../core/components/text-field-controller';
 import { nav } from '../../../core/navigation';
 import { registry } from '../../../core/registry';
-import { textStyle } from '../../../core/theme';
+import { AppColors, textStyle } from '../../../core/theme';
 import { present, printedText, wholeNumberTrimmed } from '../../../core/utils/json-read';
 import { InventoryController } from './inventory-controller';
 import { inventoryVariants, type InventoryVariant, type StockItem } from './inventory-values';
 import { OverlayTitle } from '../../../core/components/overlay-title';
 import { FormTextField } from '../../../core/components/form-fields';
-
-/** The validation snackbar is plain red, not the red accent of the backend's refusals. */
-export const VALIDATION_RED = '#F44336';
 
 type Variant = Pick<InventoryVariant, 'product_id' | 'size_id' | 'display_name'> & Partial<InventoryVariant>;
 
@@ -51,7 +48,6 @@ export function checkStockEntry(product: ChosenProduct | null, sizeId: number | 
   return { quantity: q, productId };
 }
 
-
 function Label({ text }: { text: string }) {
   return <Typography sx={{ ...textStyle('titleMedium'), mt: 2, mb: 0.75 }}>{text}</Typography>;
 }
@@ -60,7 +56,7 @@ const QuantityField = ({ field }: { field: TextFieldController }) => <FormTextFi
 
 function DisabledBatch({ text, hint }: { text: string; hint: string }) {
   return (
-    <Select fullWidth size="small" disabled displayEmpty value={text} inputProps={{ 'aria-label': 'Batch No' }} renderValue={(v) => (v ? v : <Box component="span" sx={{ color: 'grey' }}>{hint}</Box>)} sx={{ borderRadius: 2 }}>
+    <Select fullWidth size="small" disabled displayEmpty value={text} inputProps={{ 'aria-label': 'Batch No' }} renderValue={(v) => (v ? v : <Box component="span" sx={{ color: AppColors.cssGrey }}>{hint}</Box>)} sx={{ borderRadius: 2 }}>
       {text ? <MenuItem value={text}>{text}</MenuItem> : null}
     </Select>
   );
@@ -83,7 +79,7 @@ const BatchArea = observer(function BatchArea({ inv, field, editing, chosen }: {
       value={current}
       onChange={(e) => field.setText(String(e.target.value))}
       inputProps={{ 'aria-label': 'Batch No' }}
-      renderValue={(v) => (v ? v : <Box component="span" sx={{ color: 'grey' }}>Select batch number</Box>)}
+      renderValue={(v) => (v ? v : <Box component="span" sx={{ color: AppColors.cssGrey }}>Select batch number</Box>)}
       sx={{ borderRadius: 2 }}
     >
       {choices.map((b) => (
@@ -168,7 +164,7 @@ export const AddInventoryPopup = observer(function AddInventoryPopup({ partyId, 
   const _saveItem = async () => {
     const checked = checkStockEntry(selectedProduct, selectedSizeId, quantityController.text);
     if ('error' in checked) {
-      nav.snackbar('Validation Error', checked.error, { tone: 'error', color: VALIDATION_RED, position: 'bottom' });
+      nav.snackbar('Validation Error', checked.error, { tone: 'error', color: AppColors.red500, position: 'bottom' });
       return;
     }
     const ok = await inv.saveInventoryItem({

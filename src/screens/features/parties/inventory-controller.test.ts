@@ -4,9 +4,10 @@ import { nav } from '../../../core/navigation';
 import { registry } from '../../../core/registry';
 import type { ApiResponse } from '../../../providers/http/send';
 import { startOrderKit, type OrderTestKit } from '../order/order-test-kit';
-import { InventoryController, SUCCESS_GREEN } from './inventory-controller';
+import { InventoryController } from './inventory-controller';
 import { batchNumbers, flattenStock, inventoryProductOf, inventoryVariants, resellerIdOf } from './inventory-values';
 import { PartyController } from './party-controller';
+import { AppColors } from '../../../core/theme';
 
 describe('stock records and catalogue', () => {
   it('flattens only the party’s records, each item tagged with its record', () => {
@@ -87,7 +88,7 @@ describe('InventoryController against the stand-in', () => {
     expect(await c.saveInventoryItem({ batchNo: 'NB-1', stockId: null, expiryDate: null, manufactureDate: null, partyId: '0004', productId: 2, quantity: 6, sizeId: 21 })).toBe(true);
     expect(lastJson('reseller-stocks')).toBe('{"reseller_id":4,"product_id":2,"product_size_id":21,"qty":6,"batch_no":"NB-1"}');
     expect(nav.overlays).toHaveLength(0);
-    expect(toast()).toEqual(['Product added successfully', SUCCESS_GREEN]);
+    expect(toast()).toEqual(['Product added successfully', AppColors.green500]);
     expect(c.inventoryItems).toEqual([]); // the list is of the party id text as given
 
     await c.fetchInventory('4');
@@ -102,14 +103,14 @@ describe('InventoryController against the stand-in', () => {
     expect(lastJson('reseller-stocks/701')).toBe(
       '{"reseller_id":3,"product_id":1,"product_size_id":11,"qty":20,"batch_no":"KG-2083-01","manufacture_date":"2083-05-01","expiry_date":"2085-05-01","_method":"PUT"}',
     );
-    expect(toast()).toEqual(['Product updated successfully', SUCCESS_GREEN]);
+    expect(toast()).toEqual(['Product updated successfully', AppColors.green500]);
     expect(c.inventoryItems).toHaveLength(1);
     expect(c.inventoryItems[0]).toMatchObject({ ...item, qty: 20 });
 
     c.deleteInventoryItem(c.inventoryItems[0]!, '3');
     expect(nav.overlays).toHaveLength(1);
     nav.closeOverlay(nav.overlays[0]!.key, true);
-    await vi.waitFor(() => expect(toast()).toEqual(['Item deleted successfully', SUCCESS_GREEN]));
+    await vi.waitFor(() => expect(toast()).toEqual(['Item deleted successfully', AppColors.green500]));
     await when(() => !c.isLoadingInventory);
     expect(c.inventoryItems).toEqual([]);
     expect(nav.overlays).toHaveLength(0);
@@ -213,7 +214,7 @@ describe('InventoryController against the stand-in', () => {
         ['images[]', 'shelf-2.png'],
       ]);
       expect(refresh).toHaveBeenCalledWith('3');
-      expect(toast()).toEqual(['Inventory Image submitted successfully', SUCCESS_GREEN]);
+      expect(toast()).toEqual(['Inventory Image submitted successfully', AppColors.green500]);
       // Accepted photos leave the form: a second submit sends nothing again.
       const uploads = kit.standIn.state.requests.filter((r) => r.method === 'POST' && r.path === '/api/v1/reseller-stocks').length;
       await c.submitInventoryImage(3);

@@ -10,10 +10,7 @@ import { isMap, present, printedText } from '../../../core/utils/json-read';
 import { PartyController } from './party-controller';
 import { batchNumbers, flattenStock, inventoryProductOf, resellerIdOf, type InventoryProduct, type StockItem } from './inventory-values';
 import { confirmItemDeletion, showProgress } from './inventory-dialogs';
-
-export const RED_ACCENT = '#FF5252';
-/** Background of the success toasts (white text). */
-export const SUCCESS_GREEN = '#4CAF50';
+import { AppColors } from '../../../core/theme';
 
 export interface SaveItemArgs {
   batchNo: string;
@@ -26,7 +23,7 @@ export interface SaveItemArgs {
   sizeId: number;
 }
 
-const fail = (title: string, message: string) => nav.snackbar(title, message, { tone: 'error', color: RED_ACCENT });
+const fail = (title: string, message: string) => nav.snackbar(title, message, { tone: 'error', color: AppColors.redA200 });
 
 /** A party's stock items, the catalogue the item pop-up offers, known batches and the stock photos. */
 export class InventoryController {
@@ -147,7 +144,7 @@ export class InventoryController {
       if (a.expiryDate !== null) body.expiry_date = a.expiryDate;
       const res = await this.inventoryProvider.addInventoryItem(body, a.stockId);
       if (res.statusCode === 200 || res.statusCode === 201) {
-        nav.toast(a.stockId === null ? 'Product added successfully' : 'Product updated successfully', undefined, SUCCESS_GREEN);
+        nav.toast(a.stockId === null ? 'Product added successfully' : 'Product updated successfully', undefined, AppColors.green500);
         // The pop-up is the top-most overlay; when the user closed it meanwhile, no page is closed in its place.
         if (nav.overlays.length) nav.back();
         await this.fetchInventory(a.partyId);
@@ -183,7 +180,7 @@ export class InventoryController {
       const res = await this.inventoryProvider.deleteInventoryItem(stockId as number, itemId as number);
       closeProgress();
       if (res.statusCode === 200 || res.statusCode === 204) {
-        nav.toast('Item deleted successfully', undefined, SUCCESS_GREEN);
+        nav.toast('Item deleted successfully', undefined, AppColors.green500);
         await this.fetchInventory(partyId);
       } else {
         fail('Error', 'Failed to delete item.');
@@ -223,7 +220,7 @@ export class InventoryController {
         this.photos.clearImage();
         // The photo page closes with what is open over it; a user who already left keeps the page below.
         if (page !== undefined) nav.closePage(page);
-        setTimeout(() => nav.toast('Inventory Image submitted successfully', undefined, SUCCESS_GREEN), 300);
+        setTimeout(() => nav.toast('Inventory Image submitted successfully', undefined, AppColors.green500), 300);
       } else {
         fail('Error', 'Failed to submit. Status code: ' + res.statusCode);
       }

@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import DeleteOutline from '@mui/icons-material/DeleteOutlined';
 import { nav } from '../../../core/navigation';
 import { openDialog } from '../../../core/components/open-dialog';
-import { AppColors } from '../../../core/theme';
+import { AppColors, rem } from '../../../core/theme';
 import { OverlayTitle, OverlayName } from '../../../core/components/overlay-title';
 
 /** "Delete Item" confirmation; resolves true on "Delete", false when cancelled or tapped away. */
@@ -13,10 +13,10 @@ export async function confirmItemDeletion(): Promise<boolean> {
   const ok = await openDialog<boolean>((close) => (
     <Box data-dialog="delete-item" sx={{ p: 3, width: 'min(88vw, 360px)', maxWidth: '100%', textAlign: 'center' }}>
       <DeleteOutline sx={{ color: AppColors.red, fontSize: 48 }} />
-      <OverlayTitle component="h2" sx={{ fontWeight: 700, fontSize: 18, mt: 1 }}>
+      <OverlayTitle component="h2" sx={{ fontWeight: 700, fontSize: rem(18), mt: 1 }}>
         Delete Item
       </OverlayTitle>
-      <Typography sx={{ color: 'grey', mt: 1 }}>Are you sure you want to delete this specific item? This action cannot be undone.</Typography>
+      <Typography sx={{ color: AppColors.cssGrey, mt: 1 }}>Are you sure you want to delete this specific item? This action cannot be undone.</Typography>
       <Box sx={{ display: 'flex', gap: 1.5, mt: 3 }}>
         <Button variant="outlined" fullWidth onClick={() => close(false)} sx={{ textTransform: 'none' }}>
           Cancel

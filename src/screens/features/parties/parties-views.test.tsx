@@ -8,13 +8,14 @@ import { registry } from '../../../core/registry';
 import { platform, setPlatform } from '../../../platform';
 import { createFakePlatform } from '../../../platform/fake';
 import type { ApiResponse } from '../../../providers/http/send';
-import { showAddInventoryPopup, VALIDATION_RED } from './add-inventory-popup';
+import { showAddInventoryPopup } from './add-inventory-popup';
 import { InventoryController } from './inventory-controller';
 import { PartiesPage } from './parties-page';
 import { PartyInventory } from './party-inventory';
 import { PartyController } from './party-controller';
 import { PartyDetailsController } from './party-details-controller';
 import { UpdatePartyPage } from './update-party-page';
+import { AppColors } from '../../../core/theme';
 
 const ok = (data: unknown): ApiResponse => ({ statusCode: 200, data, path: '' });
 
@@ -195,7 +196,7 @@ describe('add inventory item pop-up', () => {
     await screen.findByText('Add Product');
     fireEvent.click(screen.getByRole('button', { name: /Save Item/ }));
     expect(lastSnack()).toBe('Please select a product and enter quantity.');
-    expect(nav.snacks.at(-1)).toMatchObject({ title: 'Validation Error', color: VALIDATION_RED, position: 'bottom' });
+    expect(nav.snacks.at(-1)).toMatchObject({ title: 'Validation Error', color: AppColors.red500, position: 'bottom' });
 
     await choose('Loose');
     fireEvent.change(screen.getByPlaceholderText('Enter product quantity'), { target: { value: '3' } });

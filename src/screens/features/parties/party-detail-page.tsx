@@ -18,7 +18,7 @@ import Edit from '@mui/icons-material/Edit';
 import LocationOn from '@mui/icons-material/LocationOn';
 import Star from '@mui/icons-material/Star';
 import { nav, usePut, useRouteArguments, type PageDef } from '../../../core/navigation';
-import { AppColors, LoadingDots, maxLines, oneLine, textStyle, wrapAnywhere } from '../../../core/theme';
+import { AppColors, LoadingDots, maxLines, oneLine, rem, textStyle, wrapAnywhere } from '../../../core/theme';
 import { platform } from '../../../platform';
 import { PullToRefresh } from '../../attendance/attendance-frame';
 import { isMap, present, printedText } from '../../../core/utils/json-read';
@@ -45,7 +45,7 @@ function DetailRow({ icon: Icon, label, value }: { icon: ComponentType<SvgIconPr
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25, py: 1.25, minWidth: 0 }}>
       <Icon sx={{ color: AppColors.teal }} />
-      <Typography sx={{ color: 'grey', flexShrink: 0 }}>{label}: </Typography>
+      <Typography sx={{ color: AppColors.cssGrey, flexShrink: 0 }}>{label}: </Typography>
       <Typography data-detail={label} noWrap sx={{ fontWeight: 700, minWidth: 0 }}>
         {value}
       </Typography>
@@ -59,7 +59,7 @@ function Heading({ text, end }: { text: string; end?: string }) {
       <Typography component="h2" sx={{ ...textStyle('titleMedium'), fontWeight: 700, color: AppColors.headingText }}>
         {text}
       </Typography>
-      {end !== undefined ? <Typography data-photo-count sx={{ color: 'grey' }}>{end}</Typography> : null}
+      {end !== undefined ? <Typography data-photo-count sx={{ color: AppColors.cssGrey }}>{end}</Typography> : null}
     </Box>
   );
 }
@@ -75,10 +75,10 @@ function Loading() {
 function StockCell({ item, onEdit, onDelete }: { item: StockItem; onEdit: () => void; onDelete: () => void }) {
   const v = stockItemValues(item);
   return (
-    <Box data-stock-item sx={{ position: 'relative', border: `1px solid ${AppColors.outline}`, borderRadius: 2, p: 1.25, bgcolor: '#FFFFFF', minWidth: 0, '& .stock-line': { fontSize: 12, ...oneLine } }}>
+    <Box data-stock-item sx={{ position: 'relative', border: `1px solid ${AppColors.outline}`, borderRadius: 2, p: 1.25, bgcolor: AppColors.white, minWidth: 0, '& .stock-line': { fontSize: rem(12), ...oneLine } }}>
       {/* Only the name sits beside the corner buttons; the lines below have the cell's whole width. */}
-      <Typography sx={{ fontWeight: 700, fontSize: 14, mr: 6, ...maxLines(2) }}>{v.productName}</Typography>
-      <Typography className="stock-line" sx={{ color: 'grey' }}>{v.companyName}</Typography>
+      <Typography sx={{ fontWeight: 700, fontSize: rem(14), mr: 6, ...maxLines(2) }}>{v.productName}</Typography>
+      <Typography className="stock-line" sx={{ color: AppColors.cssGrey }}>{v.companyName}</Typography>
       <Typography className="stock-line">Size: {v.size}</Typography>
       <Typography className="stock-line">Quantity: {v.qty}</Typography>
       <Typography className="stock-line">Batch: {v.batchNo}</Typography>
@@ -88,7 +88,7 @@ function StockCell({ item, onEdit, onDelete }: { item: StockItem; onEdit: () => 
           <Edit sx={{ color: AppColors.teal, fontSize: 18 }} />
         </IconButton>
         <IconButton size="small" aria-label="Delete item" onClick={onDelete}>
-          <DeleteOutlined sx={{ color: 'red', fontSize: 18 }} />
+          <DeleteOutlined sx={{ color: AppColors.cssRed, fontSize: 18 }} />
         </IconButton>
       </Box>
     </Box>
@@ -97,7 +97,7 @@ function StockCell({ item, onEdit, onDelete }: { item: StockItem; onEdit: () => 
 
 const StockItems = observer(function StockItems({ inv, partyId }: { inv: InventoryController; partyId: string }) {
   if (inv.isLoadingInventory) return <Loading />;
-  if (!inv.inventoryItems.length) return <Typography sx={{ color: 'grey', py: 1 }}>No inventory items found.</Typography>;
+  if (!inv.inventoryItems.length) return <Typography sx={{ color: AppColors.cssGrey, py: 1 }}>No inventory items found.</Typography>;
   return (
     <Box data-stock-grid sx={{ height: 300, overflowY: 'auto', border: `1px solid ${AppColors.outline}`, borderRadius: 2, p: 1, display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 1, alignContent: 'start' }}>
       {inv.inventoryItems.map((item, i) => (
@@ -118,9 +118,9 @@ const StockItems = observer(function StockItems({ inv, partyId }: { inv: Invento
 function StockPhoto({ url }: { url: string }) {
   const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>('loading');
   return (
-    <ButtonBase data-stock-photo onClick={() => void showImageViewer(url)} sx={{ aspectRatio: '1 / 1', width: '100%', borderRadius: 2, overflow: 'hidden', bgcolor: '#EEEEEE', position: 'relative' }}>
+    <ButtonBase data-stock-photo onClick={() => void showImageViewer(url)} sx={{ aspectRatio: '1 / 1', width: '100%', borderRadius: 2, overflow: 'hidden', bgcolor: AppColors.grey200, position: 'relative' }}>
       {status === 'failed' ? (
-        <BrokenImage sx={{ color: 'grey' }} aria-label="Photo failed to load" />
+        <BrokenImage sx={{ color: AppColors.cssGrey }} aria-label="Photo failed to load" />
       ) : (
         <>
           {status === 'loading' ? <CircularProgress size={18} sx={{ position: 'absolute' }} /> : null}
@@ -144,7 +144,7 @@ const StockPhotos = observer(function StockPhotos({ parties }: { parties: PartyC
           ))}
         </Box>
       ) : (
-        <Typography sx={{ color: 'grey', py: 1 }}>No inventory stock images found.</Typography>
+        <Typography sx={{ color: AppColors.cssGrey, py: 1 }}>No inventory stock images found.</Typography>
       )}
     </>
   );
@@ -182,7 +182,7 @@ export const PartyDetailPageView = observer(function PartyDetailPageView() {
             <EditNote sx={{ color: AppColors.teal }} />
           </IconButton>
         </Box>
-        <Box sx={{ mt: 2, px: 1.5, border: `1px solid ${AppColors.outline}`, borderRadius: 3, bgcolor: '#FFFFFF' }}>
+        <Box sx={{ mt: 2, px: 1.5, border: `1px solid ${AppColors.outline}`, borderRadius: 3, bgcolor: AppColors.white }}>
           <DetailRow icon={LocationOn} label="Address" value={v.address} />
           <Divider />
           <DetailRow icon={Star} label="Rating" value={v.rating} />
@@ -204,14 +204,14 @@ export const PartyDetailPageView = observer(function PartyDetailPageView() {
         <StockPhotos parties={parties} />
         <Box sx={{ height: 90 }} />
       </PullToRefresh>
-      <Box sx={{ p: 1.5, borderTop: `1px solid ${AppColors.outline}`, bgcolor: '#FFFFFF' }}>
+      <Box sx={{ p: 1.5, borderTop: `1px solid ${AppColors.outline}`, bgcolor: AppColors.white }}>
         <Button
           fullWidth
           variant="contained"
           disableElevation
           startIcon={<AddAPhoto />}
           onClick={() => void nav.to(PartyInventory, { arguments: { id: party.id } })}
-          sx={{ bgcolor: '#4CAF50', textTransform: 'none', borderRadius: 2, minHeight: 48, fontWeight: 700, '&:hover': { bgcolor: '#43A047' } }}
+          sx={{ bgcolor: AppColors.green500, textTransform: 'none', borderRadius: 2, minHeight: 48, fontWeight: 700, '&:hover': { bgcolor: AppColors.green600 } }}
         >
           Add Inventory Photo
         </Button>

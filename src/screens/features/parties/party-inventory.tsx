@@ -7,7 +7,7 @@ import { CustomButton } from '../../../core/components/custom-button';
 import { CustomizedButton } from '../../../core/components/customized-button';
 import { ImageSelector } from '../../../core/components/image-selector';
 import { nav, usePut, useRouteArguments, type PageDef } from '../../../core/navigation';
-import { BusyBox } from '../../../core/theme';
+import { AppColors, BusyBox } from '../../../core/theme';
 import { OrderPageFrame } from '../order/order-page-frame';
 import { InventoryController } from './inventory-controller';
 import { AddTile, ClearAllRow, PhotoPreview } from './photo-tiles';
@@ -28,7 +28,7 @@ const Photos = observer(function Photos({ c }: { c: InventoryController }) {
 
 const Submit = observer(function Submit({ c, partyArg }: { c: InventoryController; partyArg: unknown }) {
   if (c.isSubmittingPhotos) return <BusyBox />;
-  return <CustomButton text="submit" radius={25} icon={<ArrowForward sx={{ color: '#FFFFFF' }} />} onPressed={() => void c.submitInventoryImage(partyArg)} />;
+  return <CustomButton text="submit" radius={25} icon={<ArrowForward sx={{ color: AppColors.white }} />} onPressed={() => void c.submitInventoryImage(partyArg)} />;
 });
 
 export const PartyInventoryView = observer(function PartyInventoryView() {
@@ -38,7 +38,7 @@ export const PartyInventoryView = observer(function PartyInventoryView() {
   return (
     <OrderPageFrame title="Inventory" screen="party-inventory">
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}>
-        <Box sx={{ border: '1.5px solid #4CAF50', borderRadius: 3, p: 2 }}>
+        <Box sx={{ border: `1.5px solid ${AppColors.green500}`, borderRadius: 3, p: 2 }}>
           <ClearAllRow label="Inventory Photos" required onClear={() => c.photos.clearImage()} />
           <Photos c={c} />
           <Box sx={{ display: 'flex', gap: 1.5, mt: 3 }}>
@@ -46,7 +46,7 @@ export const PartyInventoryView = observer(function PartyInventoryView() {
               <CancelButton
                 text="Cancel"
                 radius={25}
-                icon={<Close sx={{ color: '#FFFFFF' }} />}
+                icon={<Close sx={{ color: AppColors.white }} />}
                 onPressed={() => {
                   c.photos.clearImage();
                   nav.back();

@@ -89,7 +89,7 @@ const RouteSheet = observer(function RouteSheet({ c, close }: { c: PartyChoices;
           <LoadingDots color={AppColors.teal} size={12} />
         </Box>
       ) : shown.length === 0 ? (
-        <Typography sx={{ textAlign: 'center', color: 'grey', py: 4 }}>No routes found.</Typography>
+        <Typography sx={{ textAlign: 'center', color: AppColors.cssGrey, py: 4 }}>No routes found.</Typography>
       ) : (
         <SheetRows
           items={shown}
@@ -103,7 +103,7 @@ const RouteSheet = observer(function RouteSheet({ c, close }: { c: PartyChoices;
                 }}
               >
                 <ListItemText primary={present(r.route_name) ? printedText(r.route_name) : 'Unknown Route'} />
-                {id !== null && id === selected ? <CheckCircle sx={{ color: 'green' }} aria-label="Selected" /> : null}
+                {id !== null && id === selected ? <CheckCircle sx={{ color: AppColors.cssGreen }} aria-label="Selected" /> : null}
               </ListItemButton>
             );
           }}
@@ -128,7 +128,7 @@ const DistributorSheet = observer(function DistributorSheet({ c, close }: { c: P
       <SearchField hint="Search Distributor..." value={search} onChange={setSearch} />
       <Box sx={{ flex: 1, minHeight: 160, display: 'flex', flexDirection: 'column' }}>
         {shown.length === 0 ? (
-          <Typography sx={{ textAlign: 'center', color: 'grey', py: 4 }}>No distributors found.</Typography>
+          <Typography sx={{ textAlign: 'center', color: AppColors.cssGrey, py: 4 }}>No distributors found.</Typography>
         ) : (
           <SheetRows
             items={shown}
@@ -171,9 +171,9 @@ function DialogHeader({ title, onClose }: { title: string; onClose: () => void }
 }
 
 const DOC_TILES: ReadonlyArray<{ label: string; color: string; icon: ComponentType<SvgIconProps> }> = [
-  { label: 'Company Contract', color: '#448AFF', icon: AssignmentOutlined },
-  { label: 'Company Registration', color: '#FFAB40', icon: BusinessCenterOutlined },
-  { label: 'Others', color: '#4CAF50', icon: MoreHoriz },
+  { label: 'Company Contract', color: AppColors.blueA200, icon: AssignmentOutlined },
+  { label: 'Company Registration', color: AppColors.orangeA200, icon: BusinessCenterOutlined },
+  { label: 'Others', color: AppColors.green500, icon: MoreHoriz },
 ];
 
 function _buildDocTypeTile({ label, color, icon: Icon }: (typeof DOC_TILES)[number], onTap: () => void) {
@@ -181,7 +181,7 @@ function _buildDocTypeTile({ label, color, icon: Icon }: (typeof DOC_TILES)[numb
     <ButtonBase key={label} onClick={onTap} sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, mb: 1, borderRadius: 2, bgcolor: `${color}1A`, justifyContent: 'flex-start' }}>
       <Icon sx={{ color }} />
       <Typography sx={{ flex: 1, textAlign: 'left', fontWeight: 600 }}>{label}</Typography>
-      <ArrowForwardIos sx={{ fontSize: 14, color: 'grey' }} />
+      <ArrowForwardIos sx={{ fontSize: 14, color: AppColors.cssGrey }} />
     </ButtonBase>
   );
 }

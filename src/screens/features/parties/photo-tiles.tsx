@@ -14,8 +14,8 @@ export const TILE = 80;
 /** A light grey square with a grey "+". */
 export function AddTile({ onTap, label = 'Add photo' }: { onTap: () => void; label?: string }) {
   return (
-    <ButtonBase aria-label={label} onClick={onTap} sx={{ width: TILE, height: TILE, borderRadius: 2, bgcolor: '#EEEEEE', flexShrink: 0 }}>
-      <Add sx={{ color: 'grey' }} />
+    <ButtonBase aria-label={label} onClick={onTap} sx={{ width: TILE, height: TILE, borderRadius: 2, bgcolor: AppColors.grey200, flexShrink: 0 }}>
+      <Add sx={{ color: AppColors.cssGrey }} />
     </ButtonBase>
   );
 }
@@ -24,10 +24,10 @@ export function AddTile({ onTap, label = 'Add photo' }: { onTap: () => void; lab
 export function PhotoPreview({ path, onRemove, label = 'Remove photo' }: { path: string; onRemove: () => void; label?: string }) {
   const url = useFileUrl(path);
   return (
-    <Box data-photo sx={{ position: 'relative', width: TILE, height: TILE, borderRadius: 2, bgcolor: '#EEEEEE', flexShrink: 0 }}>
+    <Box data-photo sx={{ position: 'relative', width: TILE, height: TILE, borderRadius: 2, bgcolor: AppColors.grey200, flexShrink: 0 }}>
       {url ? <Box component="img" src={url} alt="" sx={{ width: TILE, height: TILE, objectFit: 'cover', borderRadius: 2, display: 'block' }} /> : null}
-      <IconButton aria-label={label} size="small" onClick={onRemove} sx={{ position: 'absolute', top: -10, right: -10, p: 0.25, bgcolor: '#FFFFFF', '&:hover': { bgcolor: '#FFFFFF' } }}>
-        <Cancel sx={{ color: 'red', fontSize: 20 }} />
+      <IconButton aria-label={label} size="small" onClick={onRemove} sx={{ position: 'absolute', top: -10, right: -10, p: 0.25, bgcolor: AppColors.white, '&:hover': { bgcolor: AppColors.white } }}>
+        <Cancel sx={{ color: AppColors.cssRed, fontSize: 20 }} />
       </IconButton>
     </Box>
   );
@@ -39,7 +39,7 @@ export function ClearAllRow({ label, onClear, required = false }: { label: strin
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: 2, mb: 1 }}>
       <Typography sx={{ ...textStyle('titleMedium'), fontWeight: 700 }}>
         {label}
-        {required ? <Box component="span" sx={{ color: 'red' }}>*</Box> : null}
+        {required ? <Box component="span" sx={{ color: AppColors.cssRed }}>*</Box> : null}
       </Typography>
       <Button size="small" onClick={onClear} startIcon={<DeleteOutlined />} sx={{ color: AppColors.red, textTransform: 'none' }} aria-label={`Clear All ${label}`}>
         Clear All

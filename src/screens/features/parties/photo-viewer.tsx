@@ -5,6 +5,7 @@ import BrokenImage from '@mui/icons-material/BrokenImage';
 import Cancel from '@mui/icons-material/Cancel';
 import { openDialog } from '../../../core/components/open-dialog';
 import { OverlayName } from '../../../core/components/overlay-title';
+import { AppColors } from '../../../core/theme';
 
 const MIN_SCALE = 0.5;
 const MAX_SCALE = 4;
@@ -21,7 +22,7 @@ function ZoomablePhoto({ url }: { url: string }) {
   const [scale, setScale] = useState(1);
   const [failed, setFailed] = useState(false);
   const pinch = useRef<{ start: number; scale: number } | null>(null);
-  if (failed) return <BrokenImage sx={{ fontSize: 64, color: 'grey', m: 6 }} aria-label="Photo failed to load" />;
+  if (failed) return <BrokenImage sx={{ fontSize: 64, color: AppColors.cssGrey, m: 6 }} aria-label="Photo failed to load" />;
   return (
     <Box
       onTouchStart={(e) => {
@@ -44,10 +45,10 @@ function ZoomablePhoto({ url }: { url: string }) {
 /** The stock photo viewer: the photo and a cancel button at its top right corner. */
 export function showImageViewer(url: string): Promise<void> {
   return openDialog<void>((close) => (
-    <Box data-dialog="photo-viewer" sx={{ position: 'relative', bgcolor: '#000' }}>
+    <Box data-dialog="photo-viewer" sx={{ position: 'relative', bgcolor: AppColors.black }}>
       <OverlayName text="Photo" />
       <ZoomablePhoto url={url} />
-      <IconButton aria-label="Close photo" onClick={() => close()} sx={{ position: 'absolute', top: 4, right: 4, color: '#FFFFFF' }}>
+      <IconButton aria-label="Close photo" onClick={() => close()} sx={{ position: 'absolute', top: 4, right: 4, color: AppColors.white }}>
         <Cancel />
       </IconButton>
     </Box>

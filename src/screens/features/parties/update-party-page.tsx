@@ -14,14 +14,14 @@ import { ImageSelector } from '../../../core/components/image-selector';
 import { FormTextField, PICKER_HINT, PickerField } from '../../../core/components/form-fields';
 import type { MasterRecord } from '../../../core/master-data/master-data-service';
 import { nav, usePut, useRouteArguments, type PageDef } from '../../../core/navigation';
-import { AppColors, LoadingDots, textStyle } from '../../../core/theme';
+import { AppColors, LoadingDots, rem, textStyle } from '../../../core/theme';
 import { present, printedText, wholeNumberTrimmed } from '../../../core/utils/json-read';
 import { OrderPageFrame } from '../order/order-page-frame';
 import { docLabel, PartyDetailsController, sameId } from './party-details-controller';
 import { AddTile, ClearAllRow, PhotoPreview } from './photo-tiles';
 
-const fieldSx = { '& .MuiOutlinedInput-root': { borderRadius: 2, bgcolor: '#FFFFFF' } };
-const hintSx = (set: boolean) => ({ ...fieldSx, [PICKER_HINT]: { color: set ? AppColors.darkText : 'grey', opacity: 1 } });
+const fieldSx = { '& .MuiOutlinedInput-root': { borderRadius: 2, bgcolor: AppColors.white } };
+const hintSx = (set: boolean) => ({ ...fieldSx, [PICKER_HINT]: { color: set ? AppColors.darkText : AppColors.cssGrey, opacity: 1 } });
 
 function Label({ text }: { text: string }) {
   return <Typography sx={{ ...textStyle('titleMedium'), fontWeight: 700, mt: 2, mb: 0.75 }}>{text}</Typography>;
@@ -98,9 +98,9 @@ function RegionSelect({ hint, list, value, onChange }: { hint: string; list: rea
       inputProps={{ 'aria-label': hint }}
       renderValue={(v) => {
         const hit = list.find((m) => present(m.id) && printedText(m.id) === v);
-        return hit ? (present(hit.name_en) ? printedText(hit.name_en) : '') : <Box component="span" sx={{ color: 'grey' }}>{hint}</Box>;
+        return hit ? (present(hit.name_en) ? printedText(hit.name_en) : '') : <Box component="span" sx={{ color: AppColors.cssGrey }}>{hint}</Box>;
       }}
-      sx={{ borderRadius: 2, bgcolor: '#FFFFFF', '& .MuiSelect-select': { overflow: 'hidden', textOverflow: 'ellipsis' } }}
+      sx={{ borderRadius: 2, bgcolor: AppColors.white, '& .MuiSelect-select': { overflow: 'hidden', textOverflow: 'ellipsis' } }}
     >
       {list.map((m, i) => (
         <MenuItem key={i} value={present(m.id) ? printedText(m.id) : ''} sx={{ maxWidth: '90vw' }}>
@@ -162,7 +162,7 @@ const Documents = observer(function Documents({ c }: { c: PartyDetailsController
           return (
             <Box key={`${i}:${entry[label]}`} data-document sx={{ width: 84 }}>
               <PhotoPreview path={entry[label] ?? ''} onRemove={() => c.removeDocument(i)} label="Remove document" />
-              <Typography sx={{ fontSize: 12, textAlign: 'center', mt: 0.5, whiteSpace: 'pre-line', wordBreak: 'break-word' }}>
+              <Typography sx={{ fontSize: rem(12), textAlign: 'center', mt: 0.5, whiteSpace: 'pre-line', wordBreak: 'break-word' }}>
                 {'title' in entry ? `${label}\n(${entry.title})` : label}
               </Typography>
             </Box>
@@ -176,13 +176,13 @@ const Documents = observer(function Documents({ c }: { c: PartyDetailsController
 
 const SubmitBar = observer(function SubmitBar({ c }: { c: PartyDetailsController }) {
   return (
-    <Box sx={{ p: 2, borderTop: `1px solid ${AppColors.outline}`, bgcolor: '#FFFFFF' }}>
+    <Box sx={{ p: 2, borderTop: `1px solid ${AppColors.outline}`, bgcolor: AppColors.white }}>
       {c.isSubmitting ? (
         <Box data-testid="submitting" sx={{ height: 48, borderRadius: '25px', background: gradientCss(Gradients.brand), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <LoadingDots />
         </Box>
       ) : (
-        <CommonButton text="Submit" gradient={Gradients.brand} trailingIcon={<ArrowForward sx={{ color: '#FFFFFF' }} />} onPressed={() => void c.submitData()} />
+        <CommonButton text="Submit" gradient={Gradients.brand} trailingIcon={<ArrowForward sx={{ color: AppColors.white }} />} onPressed={() => void c.submitData()} />
       )}
     </Box>
   );
@@ -199,7 +199,7 @@ export const UpdatePartyPageView = observer(function UpdatePartyPageView() {
   const c = partyDetailsController;
   return (
     <OrderPageFrame title="Update Party Details" screen="update-party">
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pb: 3, bgcolor: '#FAFCFD' }}>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pb: 3, bgcolor: AppColors.paleBackground }}>
         <Label text="PAN/VAT No." />
         <FormTextField field={c.panController} placeholder="Enter Reseller PAN/VAT Number" sx={fieldSx} />
         <Label text="Location" />

@@ -7,12 +7,7 @@ import { DateTimeUtils, type BsDate } from '../../../core/utils/date-time-utils'
 import { CalenderController } from '../../attendance/calender-controller';
 import { PlanController } from './plan-controller';
 import { MonthHeader, monthLayout, WeekdayRow } from '../../../core/components/calendar-month';
-
-/** Day markers, also shown in the planner's legend. */
-export const ROUTE_MARKER = '#060487';
-export const EVENT_MARKER = '#08EE39';
-
-const GREY_400 = '#BDBDBD';
+import { AppColors } from '../../../core/theme';
 
 const Marker = ({ colour, kind }: { colour: string; kind: string }) => <Box data-marker={kind} sx={{ width: 6, height: 6, bgcolor: colour, flexShrink: 0 }} />;
 
@@ -30,17 +25,17 @@ const DayCell = observer(function DayCell({ plan, date }: { plan: PlanController
       aria-disabled={!inRange}
       disableRipple={!inRange}
       onClick={() => inRange && plan.onDateSelected(date)}
-      sx={{ aspectRatio: '1', minWidth: 0, borderRadius: '50%', bgcolor: selected ? '#FFFFFF' : 'transparent', containerType: 'inline-size', cursor: inRange ? 'pointer' : 'default' }}
+      sx={{ aspectRatio: '1', minWidth: 0, borderRadius: '50%', bgcolor: selected ? AppColors.white : 'transparent', containerType: 'inline-size', cursor: inRange ? 'pointer' : 'default' }}
     >
       {/* Number and markers shrink together in a small cell. */}
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '2px', fontSize: 'min(14px, 40cqw)' }}>
-        <Box component="span" sx={{ fontWeight: 700, lineHeight: 1, color: selected || inRange ? '#000000' : GREY_400 }}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '2px', fontSize: 'min(0.875rem, 40cqw)' }}>
+        <Box component="span" sx={{ fontWeight: 700, lineHeight: 1, color: selected || inRange ? AppColors.black : AppColors.grey400 }}>
           {date.day}
         </Box>
         {hasRoute || hasEvent ? (
           <Box sx={{ display: 'flex', gap: '2px', justifyContent: 'center' }}>
-            {hasRoute ? <Marker colour={ROUTE_MARKER} kind="route" /> : null}
-            {hasEvent ? <Marker colour={EVENT_MARKER} kind="event" /> : null}
+            {hasRoute ? <Marker colour={AppColors.routeMarker} kind="route" /> : null}
+            {hasEvent ? <Marker colour={AppColors.eventMarker} kind="event" /> : null}
           </Box>
         ) : null}
       </Box>
@@ -56,9 +51,9 @@ export const EventCalender = observer(function EventCalender() {
   const layout = monthLayout(year, month);
 
   return (
-    <Box data-testid="event-calendar" sx={{ bgcolor: '#E7F6FD', borderRadius: 3, p: 1.5 }}>
+    <Box data-testid="event-calendar" sx={{ bgcolor: AppColors.lightTint, borderRadius: 3, p: 1.5 }}>
       <MonthHeader calendar={calendar} />
-      <WeekdayRow gap="4px" fontWeight={700} color="grey" />
+      <WeekdayRow gap="4px" fontWeight={700} color={AppColors.cssGrey} />
       {calendar.isLoading ? (
         <Box sx={{ height: 250, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <CircularProgress size={28} aria-label="Loading month" />

@@ -11,6 +11,7 @@ import type { ApiResponse } from '../../../providers/http/send';
 import { VisitplanProvider, type VisitPlanDetail } from '../../../providers/visitplan-provider';
 import { FocusHandle } from './focus-handle';
 import { bodyList, isMap, present, printedText } from '../../../core/utils/json-read';
+import { AppColors } from '../../../core/theme';
 
 export type PlanRecord = Record<string, unknown>;
 
@@ -23,9 +24,6 @@ export interface DayPlan {
 /** Route name of the planning page: a successful submit closes it, and only it. */
 export const PLANNING_PAGE_NAME = '/PlanningPage';
 
-const RED_ACCENT = '#FF5252';
-const ORANGE = '#FF9800';
-const GREEN = '#4CAF50';
 const DETAIL_LIMIT = 250;
 
 /** A whole number written in decimal; null for anything else. */
@@ -342,14 +340,14 @@ export class PlanController implements Lifecycle {
         // The planner closes with what is open over it; an employee who left it already keeps the page below.
         if (page?.name === PLANNING_PAGE_NAME) nav.closePage(page.key);
         void this.fetchVisitPlanHistory();
-        setTimeout(() => nav.toast(success, 2000, GREEN, 16), 500);
+        setTimeout(() => nav.toast(success, 2000, AppColors.green500, 16), 500);
       } else {
         if (present(res.data) && res.data !== '') debugLog('Visit plan refused: ' + res.statusCode + ' ' + printedText(res.data));
-        nav.snackbar('Error', `Failed to submit. Status code: ${res.statusCode}\nDetails: ${refusalDetail(res.data)}`, { color: RED_ACCENT, durationMs: 5000 });
+        nav.snackbar('Error', `Failed to submit. Status code: ${res.statusCode}\nDetails: ${refusalDetail(res.data)}`, { color: AppColors.redA200, durationMs: 5000 });
       }
     } catch (e) {
       debugLog('Visit Plan Exception: ' + errorText(e));
-      nav.snackbar('Network Error', 'Could not connect to the server.', { color: ORANGE });
+      nav.snackbar('Network Error', 'Could not connect to the server.', { color: AppColors.orange500 });
     } finally {
       runInAction(() => (this.isSubmitting = false));
     }

@@ -14,7 +14,7 @@ import { nav, usePut, type PageDef } from '../../../core/navigation';
 import { CustomButton } from '../../../core/components/custom-button';
 import { OptionsListboxContext, useOptionsListbox, virtualListbox, type DrawRow } from '../../../core/components/options-listbox';
 import { CustomizedButton } from '../../../core/components/customized-button';
-import { EVENT_MARKER, EventCalender, ROUTE_MARKER } from './event-calender';
+import { EventCalender } from './event-calender';
 import { GradientButton } from '../../../core/components/gradient-button';
 import { Gradients } from '../../../core/components/brand';
 import { ImageSelector } from '../../../core/components/image-selector';
@@ -56,7 +56,7 @@ const SearchPicker = observer(function SearchPicker({ choices, loading, search, 
   if (loading) {
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
-        <CircularProgress size={24} sx={{ color: '#FFFFFF' }} aria-label={`Loading ${label}`} />
+        <CircularProgress size={24} sx={{ color: AppColors.white }} aria-label={`Loading ${label}`} />
       </Box>
     );
   }
@@ -83,7 +83,7 @@ const SearchPicker = observer(function SearchPicker({ choices, loading, search, 
             {...params}
             placeholder={enabled ? hint : emptyHint}
             size="small"
-            sx={{ bgcolor: '#FFFFFF', borderRadius: 1 }}
+            sx={{ bgcolor: AppColors.white, borderRadius: 1 }}
             slotProps={{ ...params.slotProps, htmlInput: { ...params.slotProps.htmlInput, 'aria-label': label } }}
           />
         )}
@@ -97,12 +97,12 @@ function PlannedRows({ heading, ids, nameOf, onRemove }: { heading: string; ids:
   if (!ids.length) return null;
   return (
     <Box sx={{ mt: 1.5 }}>
-      <Typography sx={{ ...textStyle('labelLarge'), color: '#FFFFFF' }}>{heading}</Typography>
+      <Typography sx={{ ...textStyle('labelLarge'), color: AppColors.white }}>{heading}</Typography>
       {ids.map((id, i) => (
-        <Box key={`${id}-${i}`} data-planned={heading} sx={{ display: 'flex', alignItems: 'center', bgcolor: 'rgba(255,255,255,0.08)', borderRadius: 2, px: 1.5, mt: 0.75 }}>
-          <Typography sx={{ ...textStyle('bodyMedium'), color: '#FFFFFF', flex: 1 }}>{nameOf(id)}</Typography>
+        <Box key={`${id}-${i}`} data-planned={heading} sx={{ display: 'flex', alignItems: 'center', bgcolor: AppColors.white08, borderRadius: 2, px: 1.5, mt: 0.75 }}>
+          <Typography sx={{ ...textStyle('bodyMedium'), color: AppColors.white, flex: 1 }}>{nameOf(id)}</Typography>
           <IconButton aria-label={`Remove ${nameOf(id)}`} onClick={() => onRemove(id)} size="small">
-            <DeleteOutlined sx={{ color: '#FF8A80' }} />
+            <DeleteOutlined sx={{ color: AppColors.redA100 }} />
           </IconButton>
         </Box>
       ))}
@@ -117,7 +117,7 @@ const SelectedDayPanel = observer(function SelectedDayPanel({ c }: { c: PlanCont
   const routes = day?.routes ?? [];
   const events = day?.events ?? [];
   return (
-    <Box data-testid="selected-day" sx={{ mt: 2, p: 2, borderRadius: 3, background: 'linear-gradient(90deg, #1A2B32 0%, #0B3D58 100%)' }}>
+    <Box data-testid="selected-day" sx={{ mt: 2, p: 2, borderRadius: 3, background: AppColors.darkGradient }}>
       <Box sx={{ display: 'flex', gap: 1.5 }}>
         <GradientButton text="Add Route" icon={AltRoute} onTap={() => c.toggleRouteDropdown()} gradient={Gradients.brand} />
         <GradientButton text="Add Event" icon={EventAvailable} onTap={() => c.toggleEventDropdown()} gradient={Gradients.brand} />
@@ -155,10 +155,10 @@ const SelectedDayPanel = observer(function SelectedDayPanel({ c }: { c: PlanCont
 /** A photo already on the backend, with the same remove mark as a picked one. */
 function UrlPhoto({ url, onRemove }: { url: string; onRemove: () => void }) {
   return (
-    <Box data-photo="existing" sx={{ position: 'relative', width: TILE, height: TILE, borderRadius: 2, bgcolor: '#EEEEEE', flexShrink: 0 }}>
+    <Box data-photo="existing" sx={{ position: 'relative', width: TILE, height: TILE, borderRadius: 2, bgcolor: AppColors.grey200, flexShrink: 0 }}>
       <Box component="img" src={url} alt="" sx={{ width: TILE, height: TILE, objectFit: 'cover', borderRadius: 2, display: 'block' }} />
-      <IconButton aria-label="Remove photo" size="small" onClick={onRemove} sx={{ position: 'absolute', top: -10, right: -10, p: 0.25, bgcolor: '#FFFFFF', '&:hover': { bgcolor: '#FFFFFF' } }}>
-        <Cancel sx={{ color: 'red', fontSize: 20 }} />
+      <IconButton aria-label="Remove photo" size="small" onClick={onRemove} sx={{ position: 'absolute', top: -10, right: -10, p: 0.25, bgcolor: AppColors.white, '&:hover': { bgcolor: AppColors.white } }}>
+        <Cancel sx={{ color: AppColors.cssRed, fontSize: 20 }} />
       </IconButton>
     </Box>
   );
@@ -186,7 +186,7 @@ const SubmitBar = observer(function SubmitBar({ c }: { c: PlanController }) {
   const text = c.isSubmitting ? (editing ? 'Updating...' : 'Submitting...') : editing ? 'Update' : 'Submit';
   return (
     <Box sx={{ p: 2, pt: 1 }}>
-      <CustomButton text={text} radius={25} onPressed={c.isSubmitting ? null : () => void c.submitVisitPlan()} icon={<ArrowForward sx={{ color: '#FFFFFF' }} />} />
+      <CustomButton text={text} radius={25} onPressed={c.isSubmitting ? null : () => void c.submitVisitPlan()} icon={<ArrowForward sx={{ color: AppColors.white }} />} />
     </Box>
   );
 });
@@ -212,8 +212,8 @@ export const PlanningPageView = observer(function PlanningPageView() {
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}>
         <Box sx={{ border: `1.5px solid ${AppColors.gradientStart}`, borderRadius: 4, p: 2 }}>
           <Box sx={{ display: 'flex', gap: 3, mb: 1.5 }}>
-            <LegendItem text="Route" colour={ROUTE_MARKER} />
-            <LegendItem text="Event" colour={EVENT_MARKER} />
+            <LegendItem text="Route" colour={AppColors.routeMarker} />
+            <LegendItem text="Event" colour={AppColors.eventMarker} />
           </Box>
           <EventCalender />
           <SelectedDayPanel c={c} />

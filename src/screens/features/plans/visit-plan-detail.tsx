@@ -8,7 +8,7 @@ import Typography from '@mui/material/Typography';
 import KeyboardArrowDown from '@mui/icons-material/KeyboardArrowDown';
 import KeyboardArrowUp from '@mui/icons-material/KeyboardArrowUp';
 import { usePut, type PageDef } from '../../../core/navigation';
-import { AppColors, textStyle } from '../../../core/theme';
+import { AppColors, rem, textStyle } from '../../../core/theme';
 import { DateTimeUtils } from '../../../core/utils/date-time-utils';
 import { debugLog } from '../../../platform';
 import { AttendanceFrame } from '../../attendance/attendance-frame';
@@ -77,13 +77,13 @@ function DailyDetailRow({ day }: { day: PlanRecord }) {
   return (
     <ButtonBase data-testid="day-row" aria-expanded={expanded} onClick={() => setExpanded(!expanded)} sx={{ display: 'block', width: '100%', textAlign: 'left', py: 1.5 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        <Box sx={{ width: 55, height: 55, flexShrink: 0, borderRadius: 2, background: `linear-gradient(180deg, ${AppColors.gradientStart} 0%, ${AppColors.gradientEnd} 100%)`, color: '#FFFFFF', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
-          <Typography sx={{ fontSize: 20, fontWeight: 700, lineHeight: 1.1 }}>{badge.day}</Typography>
-          <Typography sx={{ fontSize: 12, lineHeight: 1.2 }}>{badge.weekday}</Typography>
+        <Box sx={{ width: 55, height: 55, flexShrink: 0, borderRadius: 2, background: `linear-gradient(180deg, ${AppColors.gradientStart} 0%, ${AppColors.gradientEnd} 100%)`, color: AppColors.white, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
+          <Typography sx={{ fontSize: rem(20), fontWeight: 700, lineHeight: 1.1 }}>{badge.day}</Typography>
+          <Typography sx={{ fontSize: rem(12), lineHeight: 1.2 }}>{badge.weekday}</Typography>
         </Box>
         {_buildListStatColumn('Routes', namesOf(day.routes, 'route_name'))}
         {_buildListStatColumn('Events', namesOf(day.events, 'title'))}
-        {expanded ? <KeyboardArrowUp sx={{ color: 'grey' }} /> : <KeyboardArrowDown sx={{ color: 'grey' }} />}
+        {expanded ? <KeyboardArrowUp sx={{ color: AppColors.cssGrey }} /> : <KeyboardArrowDown sx={{ color: AppColors.cssGrey }} />}
       </Box>
       <Fade in={expanded} timeout={250} unmountOnExit>
         <Box sx={{ display: 'flex', mt: 1.5 }}>
@@ -99,8 +99,8 @@ function DailyDetailRow({ day }: { day: PlanRecord }) {
 function _buildHeaderStatColumn(label: string, value: string) {
   return (
     <Box sx={{ flex: 1, textAlign: 'center' }}>
-      <Typography sx={{ ...textStyle('labelSmall'), color: 'rgba(255,255,255,0.8)' }}>{label}</Typography>
-      <Typography sx={{ ...textStyle('titleMedium'), color: '#FFFFFF', fontWeight: 700 }}>{value}</Typography>
+      <Typography sx={{ ...textStyle('labelSmall'), color: AppColors.white80 }}>{label}</Typography>
+      <Typography sx={{ ...textStyle('titleMedium'), color: AppColors.white, fontWeight: 700 }}>{value}</Typography>
     </Box>
   );
 }
@@ -119,8 +119,8 @@ export const VisitPlanDetailView = observer(function VisitPlanDetailView() {
         </Box>
       ) : (
         <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}>
-          <Box sx={{ borderRadius: 4, p: 2.5, background: 'linear-gradient(90deg, #1A2B32 0%, #0B3D58 100%)' }}>
-            <Typography sx={{ ...textStyle('headlineMedium'), color: '#FFFFFF', textAlign: 'center', mb: 2, overflowWrap: 'anywhere' }}>{text('title', 'Untitled').toUpperCase()}</Typography>
+          <Box sx={{ borderRadius: 4, p: 2.5, background: AppColors.darkGradient }}>
+            <Typography sx={{ ...textStyle('headlineMedium'), color: AppColors.white, textAlign: 'center', mb: 2, overflowWrap: 'anywhere' }}>{text('title', 'Untitled').toUpperCase()}</Typography>
             <Box sx={{ display: 'flex' }}>
               {_buildHeaderStatColumn('Start Date', text('start_date', 'N/A'))}
               {_buildHeaderStatColumn('End Date', text('end_date', 'N/A'))}

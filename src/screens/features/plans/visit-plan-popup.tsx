@@ -21,8 +21,6 @@ import { PlanController } from './plan-controller';
 import { PlanningPage } from './planning-page';
 import { OverlayTitle } from '../../../core/components/overlay-title';
 
-const FOCUSED = '#4CAF50';
-
 /** The calendar month every calendar of the run shows; made here only when the main screen has not made it. */
 function sharedCalendar(): CalenderController {
   return registry.isRegistered(CalenderController) ? registry.find(CalenderController) : registry.put(CalenderController, new CalenderController(), { permanent: true });
@@ -59,7 +57,7 @@ function _buildLabel(text: string) {
   return (
     <Typography component="label" sx={{ ...textStyle('labelLarge'), display: 'block', mb: 0.75, mt: 1.5 }}>
       {text}
-      <Box component="span" sx={{ color: 'red' }}>
+      <Box component="span" sx={{ color: AppColors.cssRed }}>
         *
       </Box>
     </Typography>
@@ -67,15 +65,15 @@ function _buildLabel(text: string) {
 }
 
 const calendar = (
-  <CalendarMonth sx={{ color: 'grey' }} />
+  <CalendarMonth sx={{ color: AppColors.cssGrey }} />
 );
 
 /** The outlined rounded frame of the dialog's fields: grey at rest, green when focused, red in error. */
 const _inputDecoration = {
   '& .MuiOutlinedInput-root': {
     borderRadius: '12px',
-    '& fieldset': { borderColor: '#BDBDBD' },
-    '&.Mui-focused fieldset': { borderColor: FOCUSED },
+    '& fieldset': { borderColor: AppColors.grey400 },
+    '&.Mui-focused fieldset': { borderColor: AppColors.green500 },
     '&.Mui-error fieldset': { borderColor: AppColors.red },
   },
 } as const;

@@ -49,7 +49,7 @@ function PlanCard({ plan, onTap }: { plan: PlanRecord; onTap: () => void }) {
     <ButtonBase
       data-testid="plan-card"
       onClick={onTap}
-      sx={{ display: 'block', width: '100%', textAlign: 'left', p: 1.5, mb: 1.5, border: `1px solid ${AppColors.outline}`, borderRadius: 3, bgcolor: '#FFFFFF' }}
+      sx={{ display: 'block', width: '100%', textAlign: 'left', p: 1.5, mb: 1.5, border: `1px solid ${AppColors.outline}`, borderRadius: 3, bgcolor: AppColors.white }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Typography sx={{ ...textStyle('titleMedium'), fontWeight: 700, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{v.title}</Typography>

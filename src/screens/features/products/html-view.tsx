@@ -2,6 +2,7 @@ import type { MouseEvent } from 'react';
 import DOMPurify from 'dompurify';
 import Box from '@mui/material/Box';
 import { debugLog, errorText, platform } from '../../../platform';
+import { AppColors, rem } from '../../../core/theme';
 
 const WEB_LINK = /^https?:\/\//i;
 
@@ -42,7 +43,7 @@ function openLink(e: MouseEvent<HTMLElement>): void {
     .catch((err: unknown) => debugLog('Opening a link failed: ' + errorText(err)));
 }
 
-const cell = { border: '1px solid #BDBDBD', padding: '6px 8px' };
+const cell = { border: `1px solid ${AppColors.grey400}`, padding: '6px 8px' };
 
 /** Backend HTML with this view's own per-tag styles. */
 export function HtmlView({ html }: { html: string }) {
@@ -51,8 +52,8 @@ export function HtmlView({ html }: { html: string }) {
       data-html-view
       onClick={openLink}
       sx={{
-        color: '#616161',
-        fontSize: 15,
+        color: AppColors.grey700,
+        fontSize: rem(15),
         lineHeight: 1.6,
         wordBreak: 'break-word',
         '& p': { m: 0, mb: 1 },
@@ -60,7 +61,7 @@ export function HtmlView({ html }: { html: string }) {
         '& table': { borderCollapse: 'collapse', width: '100%', my: 1 },
         '& th, & td': cell,
         '& img': { maxWidth: '100%' },
-        '& a': { color: '#1976D2' },
+        '& a': { color: AppColors.blue700 },
       }}
       dangerouslySetInnerHTML={{ __html: sanitizeHtml(html) }}
     />

@@ -9,7 +9,7 @@ import BusinessOutlined from '@mui/icons-material/BusinessOutlined';
 import PlayCircleFilled from '@mui/icons-material/PlayCircleFilled';
 import { usePut, useRouteArguments, useRouteEntry, type PageDef } from '../../../core/navigation';
 import { LOGO_ASSET } from '../../../core/components/brand';
-import { AppColors, textStyle, wrapAnywhere } from '../../../core/theme';
+import { AppColors, rem, textStyle, wrapAnywhere } from '../../../core/theme';
 import { platform } from '../../../platform';
 import { OrderPageFrame } from '../order/order-page-frame';
 import { HtmlView } from './html-view';
@@ -24,7 +24,7 @@ function Heading({ text }: { text: string }) {
 function SizeCard({ size }: { size: SizeValues }) {
   const column = (label: string, price: string) => (
     <Box sx={{ flex: 1 }}>
-      <Typography sx={{ fontSize: 12, color: 'grey' }}>{label}</Typography>
+      <Typography sx={{ fontSize: rem(12), color: AppColors.cssGrey }}>{label}</Typography>
       <Typography sx={{ fontWeight: 700 }}>{price}</Typography>
     </Box>
   );
@@ -47,7 +47,7 @@ const VideoBlock = observer(function VideoBlock({ url, owner, c }: { url: string
   const player = c.isPlayerReady && c.videoPlayer && c.videoPlayer.owner === owner ? c.videoPlayer : null;
   if (player) {
     return (
-      <Box sx={{ position: 'relative', width: '100%', aspectRatio: '16 / 9', borderRadius: 3, overflow: 'hidden', bgcolor: '#000' }}>
+      <Box sx={{ position: 'relative', width: '100%', aspectRatio: '16 / 9', borderRadius: 3, overflow: 'hidden', bgcolor: AppColors.black }}>
         <Box
           component="iframe"
           data-video-player
@@ -67,13 +67,13 @@ const VideoBlock = observer(function VideoBlock({ url, owner, c }: { url: string
       data-video-thumbnail
       aria-label="Play video"
       onClick={() => c.initializeVideo(url, owner)}
-      sx={{ position: 'relative', width: '100%', aspectRatio: '16 / 9', borderRadius: 3, overflow: 'hidden', bgcolor: '#000' }}
+      sx={{ position: 'relative', width: '100%', aspectRatio: '16 / 9', borderRadius: 3, overflow: 'hidden', bgcolor: AppColors.black }}
     >
       {id && !thumbFailed ? (
         <Box component="img" src={`${thumbnailBase}/vi/${encodeURIComponent(id)}/0.jpg`} alt="" onError={() => setThumbFailed(true)} sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} />
       ) : null}
       {id && thumbFailed ? <Box component="img" src={LOGO_ASSET} alt="" data-fallback-image sx={{ position: 'absolute', width: '40%', opacity: 0.3 }} /> : null}
-      <PlayCircleFilled sx={{ position: 'relative', color: '#FFFFFF', fontSize: 64 }} />
+      <PlayCircleFilled sx={{ position: 'relative', color: AppColors.white, fontSize: 64 }} />
     </ButtonBase>
   );
 });
@@ -88,25 +88,25 @@ export const ProductDetailView = observer(function ProductDetailView() {
     <OrderPageFrame title="Product Details" screen="product-detail">
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', bgcolor: AppColors.lightTint }}>
         <Box sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>
-          <Box sx={{ width: 180, height: 180, borderRadius: '50%', bgcolor: '#FFFFFF', display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}>
+          <Box sx={{ width: 180, height: 180, borderRadius: '50%', bgcolor: AppColors.white, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}>
             <ProductPicture url={v.imageUrl} size={150} fallbackOpacity={0.3} round />
           </Box>
         </Box>
-        <Box sx={{ bgcolor: '#FFFFFF', borderTopLeftRadius: 24, borderTopRightRadius: 24, p: 2.5, minHeight: '60%' }}>
-          <Chip label={v.category} size="small" sx={{ bgcolor: AppColors.teal, color: '#FFFFFF', fontWeight: 600 }} />
+        <Box sx={{ bgcolor: AppColors.white, borderTopLeftRadius: 24, borderTopRightRadius: 24, p: 2.5, minHeight: '60%' }}>
+          <Chip label={v.category} size="small" sx={{ bgcolor: AppColors.teal, color: AppColors.white, fontWeight: 600 }} />
           <Typography component="h2" sx={{ ...textStyle('titleLarge'), fontWeight: 700, mt: 1, ...wrapAnywhere }}>
             {v.name}
           </Typography>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, color: 'grey', mt: 0.5 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, color: AppColors.cssGrey, mt: 0.5 }}>
             <BusinessOutlined fontSize="small" />
-            <Typography sx={{ color: 'grey', minWidth: 0, ...wrapAnywhere }}>{v.company}</Typography>
+            <Typography sx={{ color: AppColors.cssGrey, minWidth: 0, ...wrapAnywhere }}>{v.company}</Typography>
           </Box>
           <Divider sx={{ my: 2 }} />
           <Heading text="Available Sizes & Pricing" />
           {v.sizes.length ? (
             v.sizes.map((s, i) => <SizeCard key={i} size={s} />)
           ) : (
-            <Typography sx={{ color: 'grey', fontStyle: 'italic' }}>No size information available.</Typography>
+            <Typography sx={{ color: AppColors.cssGrey, fontStyle: 'italic' }}>No size information available.</Typography>
           )}
           <Divider sx={{ my: 2 }} />
           {v.videoUrl ? (
@@ -117,7 +117,7 @@ export const ProductDetailView = observer(function ProductDetailView() {
             </>
           ) : null}
           <Heading text="Description" />
-          {description ? <HtmlView html={description} /> : <Typography sx={{ color: 'grey' }}>{NO_DESCRIPTION}</Typography>}
+          {description ? <HtmlView html={description} /> : <Typography sx={{ color: AppColors.cssGrey }}>{NO_DESCRIPTION}</Typography>}
         </Box>
       </Box>
     </OrderPageFrame>

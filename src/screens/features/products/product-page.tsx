@@ -4,7 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { styled } from '@mui/material/styles';
 import { nav, usePut, type PageDef } from '../../../core/navigation';
-import { AppColors, LoadingDots } from '../../../core/theme';
+import { AppColors, LoadingDots, rem } from '../../../core/theme';
 import { PullToRefresh } from '../../../core/components/pull-to-refresh';
 import { VirtualList } from '../../../core/components/virtual-list';
 import { OrderPageFrame } from '../order/order-page-frame';
@@ -29,11 +29,11 @@ const CardFrame = styled(ButtonBase)(({ theme }) => ({
   border: `1px solid ${AppColors.outline}`,
   borderRadius: 12,
   textAlign: 'left',
-  backgroundColor: '#FFFFFF',
+  backgroundColor: AppColors.white,
   '& .product-main': { flex: 1, minWidth: 0 },
-  '& .product-name': { ...theme.typography.body1, ...oneLine, fontWeight: 700, fontSize: 15 },
-  '& .product-company': { ...theme.typography.body1, ...oneLine, color: 'grey', fontSize: 13 },
-  '& .product-category': { ...theme.typography.body1, ...oneLine, color: AppColors.teal, fontSize: 13, fontWeight: 600, maxWidth: '30%' },
+  '& .product-name': { ...theme.typography.body1, ...oneLine, fontWeight: 700, fontSize: rem(15) },
+  '& .product-company': { ...theme.typography.body1, ...oneLine, color: AppColors.cssGrey, fontSize: rem(13) },
+  '& .product-category': { ...theme.typography.body1, ...oneLine, color: AppColors.teal, fontSize: rem(13), fontWeight: 600, maxWidth: '30%' },
 }));
 
 function ProductCard({ product }: { product: ProductMap }) {
@@ -63,7 +63,7 @@ export const ProductPageView = observer(function ProductPageView() {
         <VirtualList name="products" items={list} estimateSize={PRODUCT_CARD_HEIGHT} gap={0} sx={LIST_SX} onRefresh={() => c.fetchProductsFromApi()} renderItem={(p) => <ProductCard product={p} />} />
       ) : (
         <PullToRefresh onRefresh={() => c.fetchProductsFromApi()}>
-          <Typography sx={{ textAlign: 'center', color: 'grey', mt: 6 }}>No products available.</Typography>
+          <Typography sx={{ textAlign: 'center', color: AppColors.cssGrey, mt: 6 }}>No products available.</Typography>
         </PullToRefresh>
       )}
     </OrderPageFrame>

@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import { amber, grey } from '@mui/material/colors';
 import Close from '@mui/icons-material/Close';
 import Star from '@mui/icons-material/Star';
 import StarBorder from '@mui/icons-material/StarBorder';
@@ -9,7 +8,7 @@ import { usePut } from '../../../core/navigation';
 import { nav } from '../../../core/navigation/navigation';
 import { CommonButton } from '../../../core/components/common-button';
 import { Gradients } from '../../../core/components/brand';
-import { AppColors, LoadingDots } from '../../../core/theme';
+import { AppColors, LoadingDots, rem } from '../../../core/theme';
 import { RatingsController } from './ratings-controller';
 import { OverlayTitle } from '../../../core/components/overlay-title';
 
@@ -17,9 +16,9 @@ import { OverlayTitle } from '../../../core/components/overlay-title';
 export const AddRatings = observer(function AddRatings({ onClose }: { onClose: () => void }) {
   const c = usePut(RatingsController, () => new RatingsController());
   return (
-    <Box data-dialog="add-ratings" sx={{ bgcolor: '#FFFFFF', p: 2.5, width: 'min(86vw, 360px)', maxWidth: '100%' }}>
+    <Box data-dialog="add-ratings" sx={{ bgcolor: AppColors.white, p: 2.5, width: 'min(86vw, 360px)', maxWidth: '100%' }}>
       <Box sx={{ position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'center', mb: 2 }}>
-        <OverlayTitle component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
+        <OverlayTitle component="h2" sx={{ fontWeight: 700, fontSize: rem(18) }}>
           New Ratings
         </OverlayTitle>
         <IconButton
@@ -40,9 +39,9 @@ export const AddRatings = observer(function AddRatings({ onClose }: { onClose: (
             // A slim touch ring: five stars of 40 fit a 360 px screen's dialog; wider, they spread evenly as before.
             <IconButton key={k} aria-label={`${k + 1} star${k ? 's' : ''}`} aria-pressed={filled} onClick={() => c.setRating(k + 1)} sx={{ p: 0.5 }}>
               {filled ? (
-                <Star data-star="filled" sx={{ fontSize: 40, color: amber[500], transform: 'scale(1.1)', transition: 'transform 150ms' }} />
+                <Star data-star="filled" sx={{ fontSize: 40, color: AppColors.amber500, transform: 'scale(1.1)', transition: 'transform 150ms' }} />
               ) : (
-                <StarBorder data-star="outlined" sx={{ fontSize: 40, color: grey[500], transform: 'scale(1)', transition: 'transform 150ms' }} />
+                <StarBorder data-star="outlined" sx={{ fontSize: 40, color: AppColors.grey500, transform: 'scale(1)', transition: 'transform 150ms' }} />
               )}
             </IconButton>
           );

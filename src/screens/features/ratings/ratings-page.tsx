@@ -8,7 +8,6 @@ import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { amber } from '@mui/material/colors';
 import Agriculture from '@mui/icons-material/Agriculture';
 import Edit from '@mui/icons-material/Edit';
 import LocalShipping from '@mui/icons-material/LocalShipping';
@@ -17,8 +16,7 @@ import Star from '@mui/icons-material/Star';
 import StarBorder from '@mui/icons-material/StarBorder';
 import Storefront from '@mui/icons-material/Storefront';
 import { usePut, type PageDef } from '../../../core/navigation';
-import { ControlColors } from '../../../core/components/brand';
-import { AppColors, maxLines, wrapAnywhere } from '../../../core/theme';
+import { AppColors, maxLines, rem, wrapAnywhere } from '../../../core/theme';
 import { PullToRefresh } from '../../../core/components/pull-to-refresh';
 import { VirtualList } from '../../../core/components/virtual-list';
 import { AvatarImage, OrderPageFrame } from '../order/order-page-frame';
@@ -37,16 +35,16 @@ function PartyRatingCard({ c, entry }: { c: RatingsController; entry: RateablePa
   const address = textOrEmpty(entry.address).trim();
   const stars = starsOf(entry);
   return (
-    <Box data-rating-card sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, border: `1px solid ${AppColors.outline}`, borderRadius: 3, bgcolor: '#FFFFFF' }}>
+    <Box data-rating-card sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, border: `1px solid ${AppColors.outline}`, borderRadius: 3, bgcolor: AppColors.white }}>
       <Box sx={{ width: 45, height: 45, borderRadius: 2, overflow: 'hidden', flexShrink: 0 }}>
         <AvatarImage url={avatar === '' || avatar === 'null' ? null : avatar} size={45} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700, ...wrapAnywhere }}>{entry.name === undefined || entry.name === null ? 'Unknown' : textOrEmpty(entry.name).trim()}</Typography>
-        <Typography sx={{ fontSize: 13, color: 'grey', ...maxLines(2) }}>
+        <Typography sx={{ fontSize: rem(13), color: AppColors.cssGrey, ...maxLines(2) }}>
           {address !== '' ? address : 'No address provided'}
         </Typography>
-        <Box data-stars={stars} sx={{ display: 'flex', color: amber[500], '& svg': { fontSize: 16 } }}>
+        <Box data-stars={stars} sx={{ display: 'flex', color: AppColors.amber500, '& svg': { fontSize: 16 } }}>
           {[0, 1, 2, 3, 4].map((k) => (k < stars ? <Star key={k} data-star="filled" /> : <StarBorder key={k} data-star="outlined" />))}
         </Box>
       </Box>
@@ -92,7 +90,7 @@ const PartyView = observer(function PartyView({
   } else {
     content = (
       <Box sx={{ height: '50vh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Typography sx={{ color: 'grey' }}>{emptyText}</Typography>
+        <Typography sx={{ color: AppColors.cssGrey }}>{emptyText}</Typography>
       </Box>
     );
   }
@@ -131,7 +129,7 @@ export const RatingsPageView = observer(function RatingsPageView() {
         value={tab}
         onChange={(_e, v: number) => setTab(v)}
         variant="fullWidth"
-        sx={{ borderBottom: `1px solid ${AppColors.outline}`, '& .MuiTab-root': { color: 'grey', textTransform: 'none' }, '& .Mui-selected': { color: `${ControlColors.brandGreen} !important` }, '& .MuiTabs-indicator': { bgcolor: ControlColors.brandGreen } }}
+        sx={{ borderBottom: `1px solid ${AppColors.outline}`, '& .MuiTab-root': { color: AppColors.cssGrey, textTransform: 'none' }, '& .Mui-selected': { color: `${AppColors.gradientStart} !important` }, '& .MuiTabs-indicator': { bgcolor: AppColors.gradientStart } }}
       >
         {TABS.map((t) => (
           <Tab key={t.label} label={t.label} icon={t.icon} iconPosition="start" sx={{ minHeight: 48 }} />

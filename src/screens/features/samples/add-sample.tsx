@@ -98,7 +98,6 @@ export function checkSample(v: SampleVariant | null, quantityText: string): { qu
   return { quantity: q };
 }
 
-
 /** The "Add Sample" dialog: puts stock items into the shared distribution form. */
 export const AddSample = observer(function AddSample({ onClose }: { onClose: () => void }) {
   const [controller] = useState(() => registry.find(SampleController));
@@ -164,7 +163,7 @@ export const AddSample = observer(function AddSample({ onClose }: { onClose: () 
             onChoose={choice.choose}
             onType={choice.type}
             slotProps={{ paper: { sx: { maxWidth: 310 } }, listbox: { sx: { maxHeight: 220 } } }}
-            optionStyle={{ borderBottom: '1px solid #E0E0E0' }}
+            optionStyle={{ borderBottom: `1px solid ${AppColors.grey300}` }}
             optionDetail={(v) => (v.batch_no !== '' ? `Batch: ${v.batch_no}` : '')}
           />
           <Typography component="label" htmlFor="add-sample-quantity" sx={{ ...textStyle('titleMedium'), mt: 2, mb: 0.75 }}>

@@ -25,13 +25,11 @@ import type { MasterRecord } from '../../../core/master-data/master-data-service
 import { AppColors, LoadingDots, textStyle } from '../../../core/theme';
 import { present, printedText, wholeNumberTrimmed } from '../../../core/utils/json-read';
 
-export const NEAR_BLACK = '#212121';
-
 /** A page of these features: back arrow, centred bold title, a scrolling body, optional bottom bar. */
 export function FeaturePage({ title, screen, onBack, bottom, fab, children }: { title: string; screen: string; onBack: () => void; bottom?: ReactNode; fab?: ReactNode; children: ReactNode }) {
   return (
-    <Box data-screen={screen} sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, height: '100%', bgcolor: '#FFFFFF', position: 'relative' }}>
-      <AppBar position="static" elevation={0} sx={{ bgcolor: '#FFFFFF', color: AppColors.darkText }}>
+    <Box data-screen={screen} sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, height: '100%', bgcolor: AppColors.white, position: 'relative' }}>
+      <AppBar position="static" elevation={0} sx={{ bgcolor: AppColors.white, color: AppColors.darkText }}>
         <Toolbar sx={{ position: 'relative' }}>
           <IconButton edge="start" aria-label="Back" onClick={onBack} color="inherit">
             <ArrowBack />
@@ -51,10 +49,10 @@ export function FeaturePage({ title, screen, onBack, bottom, fab, children }: { 
 /** A field's label; a required one ends in a red bold " *". */
 export function FieldLabel({ text, required = false }: { text: string; required?: boolean }) {
   return (
-    <Typography component="div" sx={{ ...textStyle('labelMedium'), fontWeight: 600, color: NEAR_BLACK }}>
+    <Typography component="div" sx={{ ...textStyle('labelMedium'), fontWeight: 600, color: AppColors.grey900 }}>
       {text}
       {required ? (
-        <Box component="span" sx={{ color: 'red', fontWeight: 700 }}>
+        <Box component="span" sx={{ color: AppColors.cssRed, fontWeight: 700 }}>
           {' *'}
         </Box>
       ) : null}
@@ -72,7 +70,7 @@ export function FieldSection({ label, required = false, children }: { label: str
   );
 }
 
-export const fieldSx = { '& .MuiOutlinedInput-root': { borderRadius: 2, bgcolor: '#FFFFFF' }, '& input::placeholder': { color: '#9E9E9E', opacity: 1 } };
+export const fieldSx = { '& .MuiOutlinedInput-root': { borderRadius: 2, bgcolor: AppColors.white }, '& input::placeholder': { color: AppColors.grey500, opacity: 1 } };
 
 /** The forms' one-line field; `digits`: digits only, at most this many, and other input changes nothing. */
 export const BoundField = observer(function BoundField({ field, hint, label, error, numeric = false, digits, name }: { field: TextFieldController; hint?: string; label?: string; error?: string | null; numeric?: boolean; digits?: number; name?: string }) {
@@ -111,7 +109,7 @@ export function RegionSelect({ hint, list, value, error, onChange }: { hint: str
           MenuProps: { slotProps: { paper: { sx: { maxHeight: 250 } } } },
           renderValue: (v: unknown) => {
             const hit = list.find((m) => present(m.id) && printedText(m.id) === v);
-            return hit ? nameOf(hit) : <Box component="span" sx={{ color: '#9E9E9E' }}>{hint}</Box>;
+            return hit ? nameOf(hit) : <Box component="span" sx={{ color: AppColors.grey500 }}>{hint}</Box>;
           },
         },
       }}
@@ -178,8 +176,8 @@ const TILE = 80;
 /** The light grey add tile of the photo rows. */
 export function AddPhotoTile({ onTap, label = 'Add photo' }: { onTap: () => void; label?: string }) {
   return (
-    <ButtonBase aria-label={label} onClick={onTap} sx={{ width: TILE, height: TILE, borderRadius: '12px', bgcolor: '#F5F5F5', border: '1px solid #E0E0E0', flexShrink: 0 }}>
-      <Add sx={{ color: 'grey', fontSize: 30 }} />
+    <ButtonBase aria-label={label} onClick={onTap} sx={{ width: TILE, height: TILE, borderRadius: '12px', bgcolor: AppColors.grey100, border: `1px solid ${AppColors.grey300}`, flexShrink: 0 }}>
+      <Add sx={{ color: AppColors.cssGrey, fontSize: 30 }} />
     </ButtonBase>
   );
 }
@@ -189,11 +187,11 @@ export function PhotoThumb({ path, onRemove, label = 'Remove photo' }: { path: s
   const url = useFileUrl(path);
   return (
     <Box data-photo sx={{ position: 'relative', width: TILE, height: TILE, flexShrink: 0 }}>
-      <Box sx={{ width: TILE, height: TILE, borderRadius: '12px', overflow: 'hidden', bgcolor: '#EEEEEE' }}>
+      <Box sx={{ width: TILE, height: TILE, borderRadius: '12px', overflow: 'hidden', bgcolor: AppColors.grey200 }}>
         {url ? <Box component="img" src={url} alt="" sx={{ width: TILE, height: TILE, objectFit: 'cover', display: 'block' }} /> : null}
       </Box>
-      <IconButton aria-label={label} onClick={onRemove} sx={{ position: 'absolute', top: -6, right: -6, p: 0, bgcolor: '#FFFFFF', '&:hover': { bgcolor: '#FFFFFF' } }}>
-        <Cancel sx={{ color: 'red', fontSize: 22 }} />
+      <IconButton aria-label={label} onClick={onRemove} sx={{ position: 'absolute', top: -6, right: -6, p: 0, bgcolor: AppColors.white, '&:hover': { bgcolor: AppColors.white } }}>
+        <Cancel sx={{ color: AppColors.cssRed, fontSize: 22 }} />
       </IconButton>
     </Box>
   );
@@ -204,7 +202,7 @@ export function ClearAllHeading({ text, onClear, required = false }: { text: str
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: 2 }}>
       <FieldLabel text={text} required={required} />
-      <Button size="small" onClick={onClear} startIcon={<DeleteOutlined />} sx={{ color: 'red', textTransform: 'none' }} aria-label={`Clear All ${text}`}>
+      <Button size="small" onClick={onClear} startIcon={<DeleteOutlined />} sx={{ color: AppColors.cssRed, textTransform: 'none' }} aria-label={`Clear All ${text}`}>
         Clear All
       </Button>
     </Box>
@@ -214,13 +212,13 @@ export function ClearAllHeading({ text, onClear, required = false }: { text: str
 /** The bottom bar: "Submit", or while sending a gradient bar with a loader that takes no taps. */
 export function SubmitBar({ busy, onSubmit }: { busy: boolean; onSubmit: () => void }) {
   return (
-    <Box sx={{ p: 2, bgcolor: '#FFFFFF', boxShadow: '0 -2px 8px rgba(0,0,0,0.08)' }}>
+    <Box sx={{ p: 2, bgcolor: AppColors.white, boxShadow: `0 -2px 8px ${AppColors.black08}` }}>
       {busy ? (
         <Box data-testid="submit-busy" sx={{ height: 48, width: '100%', borderRadius: '25px', background: gradientCss(Gradients.brand), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <LoadingDots size={10} />
         </Box>
       ) : (
-        <CommonButton text="Submit" onPressed={onSubmit} gradient={Gradients.brand} trailingIcon={<ArrowForward sx={{ color: '#FFFFFF' }} />} radius={25} />
+        <CommonButton text="Submit" onPressed={onSubmit} gradient={Gradients.brand} trailingIcon={<ArrowForward sx={{ color: AppColors.white }} />} radius={25} />
       )}
     </Box>
   );

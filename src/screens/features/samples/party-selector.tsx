@@ -72,7 +72,7 @@ const _buildPartyView = observer(function PartyView({ c, tab }: { c: SampleContr
   else
     area = (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Typography sx={{ color: 'grey' }}>{tab.empty}</Typography>
+        <Typography sx={{ color: AppColors.cssGrey }}>{tab.empty}</Typography>
       </Box>
     );
   return (
@@ -103,7 +103,7 @@ function SelectorView() {
       screen="party-selector"
       onBack={goBack}
       fab={
-        <Fab variant="extended" onClick={() => openDistribution({ is_random: true })} sx={{ bgcolor: '#1B5E20', color: '#FFFFFF', textTransform: 'none', '&:hover': { bgcolor: '#1B5E20' } }}>
+        <Fab variant="extended" onClick={() => openDistribution({ is_random: true })} sx={{ bgcolor: AppColors.green900, color: AppColors.white, textTransform: 'none', '&:hover': { bgcolor: AppColors.green900 } }}>
           <PersonAddAlt1 sx={{ mr: 1 }} />
           Random Distribution
         </Fab>
@@ -115,7 +115,7 @@ function SelectorView() {
         variant="fullWidth"
         textColor="inherit"
         slotProps={{ indicator: { sx: { bgcolor: AppColors.gradientStart } } }}
-        sx={{ '& .MuiTab-root': { color: 'grey', textTransform: 'none', minHeight: 56 }, '& .Mui-selected': { color: AppColors.gradientStart } }}
+        sx={{ '& .MuiTab-root': { color: AppColors.cssGrey, textTransform: 'none', minHeight: 56 }, '& .Mui-selected': { color: AppColors.gradientStart } }}
       >
         {TABS.map((t) => (
           <Tab key={t.label} label={t.label} icon={<t.icon />} iconPosition="start" />

@@ -4,6 +4,7 @@ import { AvatarImage, ListCard } from '../order/order-page-frame';
 import { partyTypeText } from '../../../core/utils/display-values';
 import { present, printedText, storageAvatarUrl } from '../../../core/utils/json-read';
 import type { SampleRecord } from './sample-controller';
+import { AppColors } from '../../../core/theme';
 
 export interface RecipientValues {
   name: string;
@@ -48,7 +49,7 @@ export const RecipientCard = memo(function RecipientCard({ record, onTap, onForm
         <p className="card-title">{v.name}</p>
         <p className="card-line card-two-lines">{v.address}</p>
       </div>
-      <p className="card-small" style={{ color: '#607D8B', flexShrink: 0 }}>
+      <p className="card-small" style={{ color: AppColors.blueGrey500, flexShrink: 0 }}>
         {v.type}
       </p>
     </ListCard>

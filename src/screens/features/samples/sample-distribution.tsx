@@ -8,14 +8,13 @@ import Close from '@mui/icons-material/Close';
 import { CustomizedButton } from '../../../core/components/customized-button';
 import { ImageSelector } from '../../../core/components/image-selector';
 import { nav, usePut, useRouteArguments, type PageDef } from '../../../core/navigation';
-import { AppColors } from '../../../core/theme';
+import { AppColors, rem } from '../../../core/theme';
 import { present, printedText } from '../../../core/utils/json-read';
 import { openAddSampleDialog } from './add-sample';
 import { AddPhotoTile, AddressBlock, BoundField, ClearAllHeading, FeaturePage, FieldSection, PhotoThumb, SubmitBar } from './form-parts';
 import { goBack } from '../../../core/navigation/go-back';
 import { RecipientCard } from './recipient-card';
 import { SampleController, type SampleRecord } from './sample-controller';
-
 
 /** What an item card shows. */
 export function sampleItemValues(item: SampleRecord): { name: string; company: string; batch: string; quantity: string } {
@@ -37,9 +36,9 @@ export const SampleItemsGrid = observer(function SampleItemsGrid({ c }: { c: Sam
         return (
           <Box key={i} data-item-card sx={{ position: 'relative', aspectRatio: '1.35', border: `1px solid ${AppColors.outline}`, borderRadius: 2, p: 1.25, overflow: 'hidden', bgcolor: AppColors.lightCard }}>
             <Typography sx={{ fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', pr: 2.5 }}>{v.name}</Typography>
-            <Typography sx={{ fontSize: 12, color: 'grey' }}>{v.company}</Typography>
-            <Typography sx={{ fontSize: 12 }}>{v.batch}</Typography>
-            <Typography sx={{ fontSize: 12, fontWeight: 600 }}>{v.quantity}</Typography>
+            <Typography sx={{ fontSize: rem(12), color: AppColors.cssGrey }}>{v.company}</Typography>
+            <Typography sx={{ fontSize: rem(12) }}>{v.batch}</Typography>
+            <Typography sx={{ fontSize: rem(12), fontWeight: 600 }}>{v.quantity}</Typography>
             <IconButton aria-label={`Remove ${v.name}`} size="small" onClick={() => c.removeItem(i)} sx={{ position: 'absolute', top: 2, right: 2, p: 0.25 }}>
               <Close sx={{ fontSize: 16 }} />
             </IconButton>

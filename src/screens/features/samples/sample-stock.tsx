@@ -4,7 +4,7 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import CalendarTodayOutlined from '@mui/icons-material/CalendarTodayOutlined';
 import { usePut, type PageDef } from '../../../core/navigation';
-import { AppColors, wrapAnywhere } from '../../../core/theme';
+import { AppColors, rem, wrapAnywhere } from '../../../core/theme';
 import { VirtualList } from '../../../core/components/virtual-list';
 import { decimalText } from '../../../core/utils/local-time';
 import { present, printedText } from '../../../core/utils/json-read';
@@ -30,7 +30,7 @@ export function stockCardValues(row: SampleRecord): { title: string; available: 
 function _buildStockInfo(label: string, value: string, color: string) {
   return (
     <Box>
-      <Typography sx={{ fontSize: 12, color: 'grey' }}>{label}</Typography>
+      <Typography sx={{ fontSize: rem(12), color: AppColors.cssGrey }}>{label}</Typography>
       <Typography sx={{ fontWeight: 700, color }} data-stock-value={label}>
         {value}
       </Typography>
@@ -44,13 +44,13 @@ function StockCard({ row }: { row: SampleRecord }) {
     <Box data-stock-card sx={{ border: `1px solid ${AppColors.outline}`, borderRadius: 3, p: 1.5, mb: 1.5 }}>
       <Typography sx={{ fontWeight: 700, ...wrapAnywhere }}>{v.title}</Typography>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: 1 }}>
-        {_buildStockInfo('Available', v.available, '#2E7D32')}
-        <Box sx={{ textAlign: 'right' }}>{_buildStockInfo('Distributed', v.distributed, '#D32F2F')}</Box>
+        {_buildStockInfo('Available', v.available, AppColors.green800)}
+        <Box sx={{ textAlign: 'right' }}>{_buildStockInfo('Distributed', v.distributed, AppColors.red700)}</Box>
       </Box>
       <Divider sx={{ my: 1 }} />
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, color: 'grey' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, color: AppColors.cssGrey }}>
         <CalendarTodayOutlined sx={{ fontSize: 16 }} />
-        <Typography sx={{ fontSize: 13 }}>{`Date: ${v.date}`}</Typography>
+        <Typography sx={{ fontSize: rem(13) }}>{`Date: ${v.date}`}</Typography>
       </Box>
     </Box>
   );
@@ -65,7 +65,7 @@ const StockView = observer(function StockView() {
   else if (!c.sampleStock.length)
     body = (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Typography sx={{ color: 'grey' }}>No sample stocks available.</Typography>
+        <Typography sx={{ color: AppColors.cssGrey }}>No sample stocks available.</Typography>
       </Box>
     );
   else body = <VirtualList name="sample-stock" items={c.sampleStock} estimateSize={STOCK_CARD_HEIGHT} gap={0} sx={{ pt: 2 }} onRefresh={() => c.fetchProductsFromApi()} renderItem={(row) => <StockCard row={row} />} />;

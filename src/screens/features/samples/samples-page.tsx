@@ -16,7 +16,7 @@ function MenuTile({ text, icon: Icon, onTap }: { text: string; icon: ComponentTy
   return (
     <ButtonBase
       onClick={onTap}
-      sx={{ width: '100%', minHeight: 120, borderRadius: 3, border: `1.5px solid ${AppColors.outline}`, display: 'flex', flexDirection: 'column', gap: 1, bgcolor: '#FFFFFF' }}
+      sx={{ width: '100%', minHeight: 120, borderRadius: 3, border: `1.5px solid ${AppColors.outline}`, display: 'flex', flexDirection: 'column', gap: 1, bgcolor: AppColors.white }}
     >
       <Icon sx={{ fontSize: 44, color: AppColors.gradientStart }} />
       <Typography sx={{ ...textStyle('titleMedium'), fontWeight: 700 }}>{text}</Typography>
