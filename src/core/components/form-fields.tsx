@@ -139,8 +139,8 @@ const pickerSx = {
     whiteSpace: 'nowrap',
   },
   '& .MuiInputBase-root': { cursor: 'pointer' },
-  // As MUI draws an input's placeholder.
-  [PICKER_HINT]: { color: 'currentColor', opacity: 0.42 },
+  // As MUI draws an input's placeholder; a hint longer than the field (larger text) ends in an ellipsis inside it.
+  [PICKER_HINT]: { color: 'currentColor', opacity: 0.42, display: 'block', overflow: 'hidden', textOverflow: 'ellipsis' },
 } as const;
 
 /**
