@@ -11,7 +11,8 @@ import { registry } from '../../core/registry';
 import { nav, useRouteArguments, type PageDef } from '../../core/navigation';
 import { AppColors, rem } from '../../core/theme';
 import { CalenderController } from './calender-controller';
-import { AttendanceFrame, attendanceNavigator, SectionHeading } from './attendance-frame';
+import { ColouredBarPageFrame } from '../../core/components/page-frames';
+import { attendanceNavigator, SectionHeading } from './attendance-tab';
 import { formatMinutes } from './attendance-format';
 import { bsDayText, HistoryFigure, minutesOf, textOr, type ReportRow } from './attendance-history-page';
 import { OverlayName } from '../../core/components/overlay-title';
@@ -165,7 +166,7 @@ export function AttendanceHistoryDetailPage() {
   const minutesText = (v: unknown) => (registry.isRegistered(CalenderController) ? registry.find(CalenderController).formatMinutes(minutesOf(v)) : formatMinutes(minutesOf(v)));
   const entries = timelineOf(record);
   return (
-    <AttendanceFrame title="Attendance History Detail" screen="attendance-history-detail" onBack={() => attendanceNavigator()?.back()}>
+    <ColouredBarPageFrame title="Attendance History Detail" screen="attendance-history-detail" onBack={() => attendanceNavigator()?.back()}>
       <Box sx={{ p: 2, flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <SectionHeading text="This Day" />
         <Box sx={{ display: 'flex', border: `1px solid ${AppColors.slate200}`, borderRadius: 3, overflow: 'hidden', mb: 2 }}>
@@ -192,7 +193,7 @@ export function AttendanceHistoryDetailPage() {
           ))}
         </Box>
       </Box>
-    </AttendanceFrame>
+    </ColouredBarPageFrame>
   );
 }
 

@@ -15,7 +15,8 @@ import { DateTimeUtils } from '../../core/utils/date-time-utils';
 import { AppColors, rem } from '../../core/theme';
 import { debugLog, errorText } from '../../platform';
 import { AttendanceController } from './attendance-controller';
-import { AttendanceFrame, attendanceNavigator } from './attendance-frame';
+import { ColouredBarPageFrame } from '../../core/components/page-frames';
+import { attendanceNavigator } from './attendance-tab';
 import { bsOfGregorianText } from './attendance-format';
 import { historyDetailRoute } from './attendance-history-detail-page';
 import { showAttendancePage } from './attendance-page';
@@ -132,7 +133,7 @@ export function AttendanceHistoryPage() {
   const years = CALENDAR_YEARS.includes(shown.year) ? CALENDAR_YEARS : [...CALENDAR_YEARS, shown.year].sort((a, b) => a - b);
 
   return (
-    <AttendanceFrame title="Attendance History" screen="attendance-history" onBack={showAttendancePage}>
+    <ColouredBarPageFrame title="Attendance History" screen="attendance-history" onBack={showAttendancePage}>
       <Box sx={{ p: 2, flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, borderRadius: 3, p: 1, mb: 2, background: AppColors.brandGradient }}>
           <IconButton aria-label="Previous month" onClick={() => setShown(stepMonth(shown.year, shown.month, -1))} sx={{ color: AppColors.white }}>
@@ -158,7 +159,7 @@ export function AttendanceHistoryPage() {
         </Box>
         <HistoryList c={c} year={shown.year} month={shown.month} />
       </Box>
-    </AttendanceFrame>
+    </ColouredBarPageFrame>
   );
 }
 

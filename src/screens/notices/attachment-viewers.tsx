@@ -6,7 +6,7 @@ import BrokenImage from '@mui/icons-material/BrokenImage';
 import { keyframes } from '@emotion/react';
 import { useRouteArguments, type PageDef } from '../../core/navigation';
 import { errorText } from '../../platform';
-import { OrderPageFrame } from '../features/order/order-page-frame';
+import { FeaturePageFrame } from '../../core/components/page-frames';
 import { textOrEmpty } from '../features/exam/exam-values';
 import type { PDFDocumentProxy } from './pdf-document';
 import { AppColors } from '../../core/theme';
@@ -90,11 +90,11 @@ const urlArgument = (args: Record<string, unknown> | undefined) => textOrEmpty(a
 export function ImageViewerView() {
   const url = urlArgument(useRouteArguments());
   return (
-    <OrderPageFrame title="Image Preview" screen="image-preview">
+    <FeaturePageFrame title="Image Preview" screen="image-preview">
       <Box sx={{ flex: 1, minHeight: 0, bgcolor: AppColors.black }}>
         <ZoomablePicture url={url} />
       </Box>
-    </OrderPageFrame>
+    </FeaturePageFrame>
   );
 }
 
@@ -158,11 +158,11 @@ export function DocumentViewerView() {
   else if ('error' in state) body = <Typography>{'Error loading PDF: ' + state.error}</Typography>;
   else body = null;
   return (
-    <OrderPageFrame title="Pdf Preview" screen="pdf-preview">
+    <FeaturePageFrame title="Pdf Preview" screen="pdf-preview">
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', bgcolor: AppColors.grey100, display: 'flex', flexDirection: 'column' }}>
         {state && 'doc' in state ? <PdfPages doc={state.doc} /> : <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2, textAlign: 'center' }}>{body}</Box>}
       </Box>
-    </OrderPageFrame>
+    </FeaturePageFrame>
   );
 }
 

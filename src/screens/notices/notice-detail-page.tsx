@@ -6,7 +6,7 @@ import BrokenImage from '@mui/icons-material/BrokenImage';
 import Download from '@mui/icons-material/Download';
 import PictureAsPdf from '@mui/icons-material/PictureAsPdf';
 import { nav, usePut, useRouteArguments, type PageDef } from '../../core/navigation';
-import { OrderPageFrame } from '../features/order/order-page-frame';
+import { FeaturePageFrame } from '../../core/components/page-frames';
 import { AppColors, rem, wrapAnywhere } from '../../core/theme';
 import { DocumentViewer, ImageViewer } from './attachment-viewers';
 import { textOrEmpty } from '../features/exam/exam-values';
@@ -53,7 +53,7 @@ export function NoticeDetailPageView() {
   const pictures = docs.filter(isPicture);
   const others = docs.filter((d) => !isPicture(d));
   return (
-    <OrderPageFrame title="Notice Details" screen="notice-details">
+    <FeaturePageFrame title="Notice Details" screen="notice-details">
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}>
         <Box sx={{ position: 'relative', minHeight: 20, mb: 1.5 }}>
           <Typography data-notice-date sx={{ color: AppColors.cssGrey, fontWeight: 700, textAlign: 'center', fontSize: rem(13) }}>
@@ -80,7 +80,7 @@ export function NoticeDetailPageView() {
           </Box>
         ) : null}
       </Box>
-    </OrderPageFrame>
+    </FeaturePageFrame>
   );
 }
 

@@ -9,7 +9,7 @@ import { NavigationController } from '../../core/navigation/navigation-controlle
 import { AppColors, maxLines, rem, textStyle } from '../../core/theme';
 import { PullToRefresh } from '../../core/components/pull-to-refresh';
 import { VirtualList } from '../../core/components/virtual-list';
-import { AttendanceFrame } from '../attendance/attendance-frame';
+import { ColouredBarPageFrame } from '../../core/components/page-frames';
 import { NoticeDetailPage } from './notice-detail-page';
 import { textOrEmpty } from '../features/exam/exam-values';
 import { NoticeHtml } from './notice-html';
@@ -83,8 +83,8 @@ export const NoticesPage = observer(function NoticesPage() {
     );
   }
   return (
-    <AttendanceFrame title="Notices" screen="notices" onBack={() => registry.find(NavigationController).changeIndex(0)}>
+    <ColouredBarPageFrame title="Notices" screen="notices" onBack={() => registry.find(NavigationController).changeIndex(0)}>
       {body}
-    </AttendanceFrame>
+    </ColouredBarPageFrame>
   );
 });

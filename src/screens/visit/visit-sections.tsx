@@ -30,7 +30,7 @@ import type { AddOrderController } from '../features/order/add-order-controller'
 import { showAddItemPopup } from '../features/order/add-item-popup';
 import { parseDecimal, present, printedText } from '../../core/utils/json-read';
 import { roundPaisa, rupees, rupeesCut, rupeesRounded } from '../../core/utils/display-values';
-import { AddTile, ClearAllRow, PhotoPreview } from '../features/parties/photo-tiles';
+import { AddTile, ClearAllRow, PhotoPreview } from '../../core/components/photo-tiles';
 import { openAddSampleDialog } from '../features/samples/add-sample';
 import type { SampleController } from '../features/samples/sample-controller';
 import type { VisitController } from './visit-controller';

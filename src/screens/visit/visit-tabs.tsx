@@ -19,7 +19,7 @@ import { StateView } from '../../core/components/state-view';
 import { GradientTitle } from '../../core/components/gradient-title';
 import { AppColors, LoadingDots, oneLine, rem } from '../../core/theme';
 import { platform } from '../../platform';
-import { AvatarImage, ListCard } from '../features/order/order-page-frame';
+import { AvatarImage, ListCard } from '../../core/components/list-card';
 import { partyTypeText } from '../../core/utils/display-values';
 import { isMap, present, printedText } from '../../core/utils/json-read';
 import { PullToRefresh } from '../../core/components/pull-to-refresh';

@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { nav, usePut, type PageDef } from '../../../core/navigation';
 import { AppColors, LoadingDots, textStyle } from '../../../core/theme';
-import { OrderPageFrame } from '../order/order-page-frame';
+import { FeaturePageFrame } from '../../../core/components/page-frames';
 import { present, printedText } from '../../../core/utils/json-read';
 import { VirtualList } from '../../../core/components/virtual-list';
 import { PARTY_CARD_HEIGHT, PartyCard } from '../parties/party-card';
@@ -39,9 +39,9 @@ export const CollectionPageView = function CollectionPageView() {
     </>
   );
   return (
-    <OrderPageFrame title="Collection" screen="collection">
+    <FeaturePageFrame title="Collection" screen="collection">
       <Distributors parties={parties} header={header} />
-    </OrderPageFrame>
+    </FeaturePageFrame>
   );
 };
 

@@ -8,7 +8,7 @@ import CancelOutlined from '@mui/icons-material/Cancel';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import { nav, useRouteArguments, type PageDef, type RouteArguments } from '../../../core/navigation';
 import { AppColors, rem, textStyle, wrapAnywhere } from '../../../core/theme';
-import { OrderPageFrame } from '../order/order-page-frame';
+import { FeaturePageFrame } from '../../../core/components/page-frames';
 import { VirtualList } from '../../../core/components/virtual-list';
 import type { ExamController } from './exam-controller';
 import { Centred, useExamController } from './exam-page-parts';
@@ -98,9 +98,9 @@ export const ExamHistoryView = observer(function ExamHistoryView() {
     );
   else body = <VirtualList name="exam-history" items={c.examHistory} estimateSize={RESULT_CARD_HEIGHT} gap={12} sx={{ pt: 2 }} renderItem={(r) => <ResultCard record={r} />} />;
   return (
-    <OrderPageFrame title="Exam History" screen="exam-history">
+    <FeaturePageFrame title="Exam History" screen="exam-history">
       {body}
-    </OrderPageFrame>
+    </FeaturePageFrame>
   );
 });
 
@@ -185,9 +185,9 @@ export const ExamHistoryDetailView = observer(function ExamHistoryDetailView() {
     );
   else body = <DetailBody c={c} />;
   return (
-    <OrderPageFrame title="Exam Overview" screen="exam-overview">
+    <FeaturePageFrame title="Exam Overview" screen="exam-overview">
       {body}
-    </OrderPageFrame>
+    </FeaturePageFrame>
   );
 });
 

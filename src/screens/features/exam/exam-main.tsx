@@ -12,8 +12,8 @@ import { nav, useRouteEntry, type PageDef } from '../../../core/navigation';
 import { CommonButton } from '../../../core/components/common-button';
 import { Gradients } from '../../../core/components/brand';
 import { AppColors, rem, textStyle, wrapAnywhere } from '../../../core/theme';
-import { PullToRefresh } from '../../attendance/attendance-frame';
-import { OrderPageFrame } from '../order/order-page-frame';
+import { PullToRefresh } from '../../../core/components/pull-to-refresh';
+import { FeaturePageFrame } from '../../../core/components/page-frames';
 import type { ExamController } from './exam-controller';
 import { Centred, useExamController } from './exam-page-parts';
 import { ExamHistory } from './exam-history';
@@ -95,7 +95,7 @@ export const ExamMainView = observer(function ExamMainView() {
     );
   }
   return (
-    <OrderPageFrame
+    <FeaturePageFrame
       title="Exam List"
       screen="exam-list"
       action={
@@ -105,7 +105,7 @@ export const ExamMainView = observer(function ExamMainView() {
       }
     >
       {body}
-    </OrderPageFrame>
+    </FeaturePageFrame>
   );
 });
 

@@ -10,7 +10,8 @@ import { AppColors, maxLines, rem, wrapAnywhere } from '../../../core/theme';
 import { PullToRefresh } from '../../../core/components/pull-to-refresh';
 import { VirtualList } from '../../../core/components/virtual-list';
 import { present, printedText } from '../../../core/utils/json-read';
-import { CentredLoader, FeaturePage } from '../samples/form-parts';
+import { CentredLoader } from '../../../core/components/form-parts';
+import { FormPageFrame } from '../../../core/components/page-frames';
 import { AddFarmerPage } from './add-farmer-page';
 import { FarmerController, type FarmerRecord } from './farmer-controller';
 
@@ -65,7 +66,7 @@ const FarmerList = observer(function FarmerList() {
       </PullToRefresh>
     );
   return (
-    <FeaturePage
+    <FormPageFrame
       title="Farmers"
       screen="farmers"
       onBack={() => nav.back()}
@@ -77,7 +78,7 @@ const FarmerList = observer(function FarmerList() {
       }
     >
       {body}
-    </FeaturePage>
+    </FormPageFrame>
   );
 });
 

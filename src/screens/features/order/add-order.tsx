@@ -26,7 +26,8 @@ import type { PickedImage } from '../../../platform/camera/types';
 import { AddOrderController, type OrderLine } from './add-order-controller';
 import { showAddItemPopup } from './add-item-popup';
 import { LastOrderHistory } from './last-order-history';
-import { AvatarImage, OrderPageFrame } from './order-page-frame';
+import { AvatarImage } from '../../../core/components/list-card';
+import { FeaturePageFrame } from '../../../core/components/page-frames';
 import { ImageSelector } from '../../../core/components/image-selector';
 import { parseDecimal, present, printedText, wholeNumberTrimmed } from '../../../core/utils/json-read';
 import { rupees, rupeesCut, rupeesRounded } from '../../../core/utils/display-values';
@@ -185,7 +186,7 @@ export const AddOrderView = observer(function AddOrderView() {
   };
   const calendar = <CalendarMonthOutlined sx={{ color: AppColors.gradientEnd }} />;
   return (
-    <OrderPageFrame
+    <FeaturePageFrame
       title="Add Order"
       screen="add-order"
       action={
@@ -238,7 +239,7 @@ export const AddOrderView = observer(function AddOrderView() {
         <Photos c={c} />
       </Box>
       <BottomBar c={c} />
-    </OrderPageFrame>
+    </FeaturePageFrame>
   );
 });
 

@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import { nav, usePut, type PageDef } from '../../../core/navigation';
 import { VirtualList } from '../../../core/components/virtual-list';
 import { printedText } from '../../../core/utils/json-read';
-import { OrderPageFrame } from '../order/order-page-frame';
+import { FeaturePageFrame } from '../../../core/components/page-frames';
 import { PARTY_CARD_HEIGHT, PartyCard } from './party-card';
 import { PartyController, type PartyMap } from './party-controller';
 import { PartyDetailPage } from './party-detail-page';
@@ -35,9 +35,9 @@ export const PartiesPageView = observer(function PartiesPageView() {
     body = <VirtualList name="parties" items={c.filteredParties} estimateSize={PARTY_CARD_HEIGHT} sx={{ pt: 2 }} renderItem={(p) => <PartyCard party={p} onTap={() => openParty(c, p)} />} />;
   }
   return (
-    <OrderPageFrame title="Parties" screen="parties">
+    <FeaturePageFrame title="Parties" screen="parties">
       {body}
-    </OrderPageFrame>
+    </FeaturePageFrame>
   );
 });
 

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { platform } from '../../../platform';
-import { AvatarImage, ListCard } from '../order/order-page-frame';
+import { AvatarImage, ListCard } from '../../../core/components/list-card';
 import { partyCardValues, type PartyMap } from './party-controller';
 
 /** A party card's usual height (px), for lists that draw only what shows. */

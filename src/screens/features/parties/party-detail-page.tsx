@@ -20,9 +20,10 @@ import Star from '@mui/icons-material/Star';
 import { nav, usePut, useRouteArguments, type PageDef } from '../../../core/navigation';
 import { AppColors, LoadingDots, maxLines, oneLine, rem, textStyle, wrapAnywhere } from '../../../core/theme';
 import { platform } from '../../../platform';
-import { PullToRefresh } from '../../attendance/attendance-frame';
+import { PullToRefresh } from '../../../core/components/pull-to-refresh';
 import { isMap, present, printedText } from '../../../core/utils/json-read';
-import { AvatarImage, OrderPageFrame } from '../order/order-page-frame';
+import { AvatarImage } from '../../../core/components/list-card';
+import { FeaturePageFrame } from '../../../core/components/page-frames';
 import { showAddInventoryPopup } from './add-inventory-popup';
 import { InventoryController } from './inventory-controller';
 import { stockItemValues, type StockItem } from './inventory-values';
@@ -166,7 +167,7 @@ export const PartyDetailPageView = observer(function PartyDetailPageView() {
     await inv.fetchInventory(partyId);
   };
   return (
-    <OrderPageFrame title="Party Details" screen="party-detail">
+    <FeaturePageFrame title="Party Details" screen="party-detail">
       <PullToRefresh onRefresh={refresh}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, pt: 2 }}>
           <Box sx={{ width: 60, height: 60, borderRadius: 2, overflow: 'hidden', flexShrink: 0 }}>
@@ -216,7 +217,7 @@ export const PartyDetailPageView = observer(function PartyDetailPageView() {
           Add Inventory Photo
         </Button>
       </Box>
-    </OrderPageFrame>
+    </FeaturePageFrame>
   );
 });
 

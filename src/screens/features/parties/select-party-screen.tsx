@@ -7,7 +7,7 @@ import { nav, usePut, useRouteEntry, type PageDef } from '../../../core/navigati
 import { AppColors, textStyle } from '../../../core/theme';
 import { debugLog, errorText } from '../../../platform';
 import { AddOrder } from '../order/add-order';
-import { OrderPageFrame } from '../order/order-page-frame';
+import { FeaturePageFrame } from '../../../core/components/page-frames';
 import { present, printedText } from '../../../core/utils/json-read';
 import { pendingSavedOrders } from '../order/saved-orders';
 import { VirtualList } from '../../../core/components/virtual-list';
@@ -78,13 +78,13 @@ export const SelectPartyView = observer(function SelectPartyView() {
   const onTap = useCallback((party: PartyMap) => void choose(party), [choose]);
 
   return (
-    <OrderPageFrame title="Add Order" screen="select-party">
+    <FeaturePageFrame title="Add Order" screen="select-party">
       <Typography sx={{ ...textStyle('titleMedium'), px: 2, pt: 2 }}>Select a Site to Add Order</Typography>
       <Box sx={{ p: 2, pb: 1.5 }}>
         <PartySearchField parties={c} sx={{ borderRadius: '999px' }} />
       </Box>
       <PartyList c={c} onTap={onTap} />
-    </OrderPageFrame>
+    </FeaturePageFrame>
   );
 });
 

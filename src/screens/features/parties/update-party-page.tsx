@@ -16,9 +16,9 @@ import type { MasterRecord } from '../../../core/master-data/master-data-service
 import { nav, usePut, useRouteArguments, type PageDef } from '../../../core/navigation';
 import { AppColors, LoadingDots, rem, textStyle } from '../../../core/theme';
 import { present, printedText, wholeNumberTrimmed } from '../../../core/utils/json-read';
-import { OrderPageFrame } from '../order/order-page-frame';
+import { FeaturePageFrame } from '../../../core/components/page-frames';
 import { docLabel, PartyDetailsController, sameId } from './party-details-controller';
-import { AddTile, ClearAllRow, PhotoPreview } from './photo-tiles';
+import { AddTile, ClearAllRow, PhotoPreview } from '../../../core/components/photo-tiles';
 
 const fieldSx = { '& .MuiOutlinedInput-root': { borderRadius: 2, bgcolor: AppColors.white } };
 const hintSx = (set: boolean) => ({ ...fieldSx, [PICKER_HINT]: { color: set ? AppColors.darkText : AppColors.cssGrey, opacity: 1 } });
@@ -198,7 +198,7 @@ export const UpdatePartyPageView = observer(function UpdatePartyPageView() {
   });
   const c = partyDetailsController;
   return (
-    <OrderPageFrame title="Update Party Details" screen="update-party">
+    <FeaturePageFrame title="Update Party Details" screen="update-party">
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pb: 3, bgcolor: AppColors.paleBackground }}>
         <Label text="PAN/VAT No." />
         <FormTextField field={c.panController} placeholder="Enter Reseller PAN/VAT Number" sx={fieldSx} />
@@ -212,7 +212,7 @@ export const UpdatePartyPageView = observer(function UpdatePartyPageView() {
         <Documents c={c} />
       </Box>
       <SubmitBar c={c} />
-    </OrderPageFrame>
+    </FeaturePageFrame>
   );
 });
 

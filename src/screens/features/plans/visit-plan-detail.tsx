@@ -11,7 +11,7 @@ import { usePut, type PageDef } from '../../../core/navigation';
 import { AppColors, rem, textStyle } from '../../../core/theme';
 import { DateTimeUtils } from '../../../core/utils/date-time-utils';
 import { debugLog } from '../../../platform';
-import { AttendanceFrame } from '../../attendance/attendance-frame';
+import { ColouredBarPageFrame } from '../../../core/components/page-frames';
 import { isMap, present, printedText } from '../../../core/utils/json-read';
 import { goBack } from '../../../core/navigation/go-back';
 import { PlanController, type PlanRecord } from './plan-controller';
@@ -112,7 +112,7 @@ export const VisitPlanDetailView = observer(function VisitPlanDetailView() {
   const text = (k: string, fallback: string) => (present(plan[k]) ? printedText(plan[k]) : fallback);
   const days = mapsOf(plan.details);
   return (
-    <AttendanceFrame title="Visit Plan Detail" screen="visit-plan-detail" onBack={goBack}>
+    <ColouredBarPageFrame title="Visit Plan Detail" screen="visit-plan-detail" onBack={goBack}>
       {Object.keys(plan).length === 0 ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <Typography>No details available.</Typography>
@@ -140,7 +140,7 @@ export const VisitPlanDetailView = observer(function VisitPlanDetailView() {
           )}
         </Box>
       )}
-    </AttendanceFrame>
+    </ColouredBarPageFrame>
   );
 });
 

@@ -19,7 +19,8 @@ import { usePut, type PageDef } from '../../../core/navigation';
 import { AppColors, maxLines, rem, wrapAnywhere } from '../../../core/theme';
 import { PullToRefresh } from '../../../core/components/pull-to-refresh';
 import { VirtualList } from '../../../core/components/virtual-list';
-import { AvatarImage, OrderPageFrame } from '../order/order-page-frame';
+import { AvatarImage } from '../../../core/components/list-card';
+import { FeaturePageFrame } from '../../../core/components/page-frames';
 import { showAddRatings } from './add-ratings';
 import { textOrEmpty } from '../exam/exam-values';
 import { RatingsController, type RateableParty } from './ratings-controller';
@@ -124,7 +125,7 @@ export const RatingsPageView = observer(function RatingsPageView() {
   const c = usePut(RatingsController, () => new RatingsController());
   const [tab, setTab] = useState(0);
   return (
-    <OrderPageFrame title="Ratings" screen="ratings">
+    <FeaturePageFrame title="Ratings" screen="ratings">
       <Tabs
         value={tab}
         onChange={(_e, v: number) => setTab(v)}
@@ -141,7 +142,7 @@ export const RatingsPageView = observer(function RatingsPageView() {
           <PartyView c={c} emptyText={t.empty} hint={t.hint} list={() => t.list(c)} filter={(q) => t.filter(c, q)} />
         </Box>
       ))}
-    </OrderPageFrame>
+    </FeaturePageFrame>
   );
 });
 

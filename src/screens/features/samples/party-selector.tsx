@@ -16,7 +16,8 @@ import { nav, usePut, type PageDef } from '../../../core/navigation';
 import { AppColors, textStyle } from '../../../core/theme';
 import { VirtualList } from '../../../core/components/virtual-list';
 import { PARTY_CARD_HEIGHT } from '../parties/party-card';
-import { CentredLoader, FeaturePage } from './form-parts';
+import { CentredLoader } from '../../../core/components/form-parts';
+import { FormPageFrame } from '../../../core/components/page-frames';
 import { goBack } from '../../../core/navigation/go-back';
 import { RecipientCard } from './recipient-card';
 import { SampleController, type SampleRecord } from './sample-controller';
@@ -98,7 +99,7 @@ function SelectorView() {
   const [index, setIndex] = useState(0);
   const PartyView = _buildPartyView;
   return (
-    <FeaturePage
+    <FormPageFrame
       title="Select Party"
       screen="party-selector"
       onBack={goBack}
@@ -127,7 +128,7 @@ function SelectorView() {
           <PartyView c={c} tab={t} />
         </Box>
       ))}
-    </FeaturePage>
+    </FormPageFrame>
   );
 }
 

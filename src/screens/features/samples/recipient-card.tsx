@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { platform } from '../../../platform';
-import { AvatarImage, ListCard } from '../order/order-page-frame';
+import { AvatarImage, ListCard } from '../../../core/components/list-card';
 import { partyTypeText } from '../../../core/utils/display-values';
 import { present, printedText, storageAvatarUrl } from '../../../core/utils/json-read';
 import type { SampleRecord } from './sample-controller';

@@ -11,7 +11,8 @@ import { nav, usePut, useRouteArguments, type PageDef } from '../../../core/navi
 import { AppColors, rem } from '../../../core/theme';
 import { present, printedText } from '../../../core/utils/json-read';
 import { openAddSampleDialog } from './add-sample';
-import { AddPhotoTile, AddressBlock, BoundField, ClearAllHeading, FeaturePage, FieldSection, PhotoThumb, SubmitBar } from './form-parts';
+import { AddPhotoTile, AddressBlock, BoundField, ClearAllHeading, FieldSection, PhotoThumb, SubmitBar } from '../../../core/components/form-parts';
+import { FormPageFrame } from '../../../core/components/page-frames';
 import { goBack } from '../../../core/navigation/go-back';
 import { RecipientCard } from './recipient-card';
 import { SampleController, type SampleRecord } from './sample-controller';
@@ -83,7 +84,7 @@ const DistributionView = observer(function DistributionView() {
     goBack();
   };
   return (
-    <FeaturePage title="Sample Distribution" screen="sample-distribution" onBack={back} bottom={<SubmitBar busy={c.isLoading} onSubmit={() => void c.submitSampleDistribution()} />}>
+    <FormPageFrame title="Sample Distribution" screen="sample-distribution" onBack={back} bottom={<SubmitBar busy={c.isLoading} onSubmit={() => void c.submitSampleDistribution()} />}>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pb: 3 }}>
         {random ? (
           <>
@@ -109,7 +110,7 @@ const DistributionView = observer(function DistributionView() {
         <ClearAllHeading text="Add Sample Distibtion Photos" onClear={() => c.photos.clearImage()} />
         <SamplePhotos c={c} />
       </Box>
-    </FeaturePage>
+    </FormPageFrame>
   );
 });
 

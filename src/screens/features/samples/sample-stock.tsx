@@ -8,7 +8,8 @@ import { AppColors, rem, wrapAnywhere } from '../../../core/theme';
 import { VirtualList } from '../../../core/components/virtual-list';
 import { decimalText } from '../../../core/utils/local-time';
 import { present, printedText } from '../../../core/utils/json-read';
-import { CentredLoader, FeaturePage } from './form-parts';
+import { CentredLoader } from '../../../core/components/form-parts';
+import { FormPageFrame } from '../../../core/components/page-frames';
 import { goBack } from '../../../core/navigation/go-back';
 import { SampleController, type SampleRecord } from './sample-controller';
 
@@ -70,9 +71,9 @@ const StockView = observer(function StockView() {
     );
   else body = <VirtualList name="sample-stock" items={c.sampleStock} estimateSize={STOCK_CARD_HEIGHT} gap={0} sx={{ pt: 2 }} onRefresh={() => c.fetchProductsFromApi()} renderItem={(row) => <StockCard row={row} />} />;
   return (
-    <FeaturePage title="Sample Stock" screen="sample-stock" onBack={goBack}>
+    <FormPageFrame title="Sample Stock" screen="sample-stock" onBack={goBack}>
       {body}
-    </FeaturePage>
+    </FormPageFrame>
   );
 });
 
