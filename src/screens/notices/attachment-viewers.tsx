@@ -7,7 +7,7 @@ import { keyframes } from '@emotion/react';
 import { useRouteArguments, type PageDef } from '../../core/navigation';
 import { errorText } from '../../platform';
 import { FeaturePageFrame } from '../../core/components/page-frames';
-import { textOrEmpty } from '../features/exam/exam-values';
+import { text } from '../../core/utils/json-read';
 import type { PDFDocumentProxy } from './pdf-document';
 import { AppColors } from '../../core/theme';
 
@@ -85,7 +85,7 @@ function ZoomablePicture({ url }: { url: string }) {
   );
 }
 
-const urlArgument = (args: Record<string, unknown> | undefined) => textOrEmpty(args?.url);
+const urlArgument = (args: Record<string, unknown> | undefined) => text(args?.url);
 
 export function ImageViewerView() {
   const url = urlArgument(useRouteArguments());

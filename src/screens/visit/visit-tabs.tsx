@@ -21,7 +21,7 @@ import { AppColors, LoadingDots, oneLine, rem } from '../../core/theme';
 import { platform } from '../../platform';
 import { AvatarImage, ListCard } from '../../core/components/list-card';
 import { partyTypeText } from '../../core/utils/display-values';
-import { isMap, present, printedText } from '../../core/utils/json-read';
+import { decimal, isMap, present, printedText } from '../../core/utils/json-read';
 import { PullToRefresh } from '../../core/components/pull-to-refresh';
 import { recordId, VirtualList } from '../../core/components/virtual-list';
 import { PARTY_CARD_HEIGHT } from '../features/parties/party-card';
@@ -30,7 +30,7 @@ import { PartySearchField } from '../features/parties/party-search-field';
 import { VisitCreate } from './create-visit-page';
 import { VisitDetailPage } from './visit-detail-page';
 import { VisitController } from './visit-controller';
-import { cardDistanceText, coordinate, isKnownPosition, NEARBY_RADIUS_M, pictureUrl, trimmedOr, trimmedOrWhenAbsent, withCategory, type VisitRecord } from './visit-values';
+import { cardDistanceText, isKnownPosition, NEARBY_RADIUS_M, pictureUrl, trimmedOr, trimmedOrWhenAbsent, withCategory, type VisitRecord } from './visit-values';
 
 interface BadgeLook {
   background: string;
@@ -102,8 +102,8 @@ const ScheduledDistance = observer(function ScheduledDistance({ c, record }: { c
       </Box>
     );
   }
-  const lat = coordinate(record.lat);
-  const lng = coordinate(record.long);
+  const lat = decimal(record.lat);
+  const lng = decimal(record.long);
   if (lat === null || lng === null) return <Unavailable />;
   return <Distance metres={platform().location.distanceBetween(c.currentLatitude, c.currentLongitude, lat, lng)} />;
 });
@@ -163,8 +163,8 @@ export const ScheduledVisit = observer(function ScheduledVisit({ controller: c }
 
 function partyPoint(party: PartyMap): { lat: number; lng: number } | null {
   const location = isMap(party.location) ? party.location : {};
-  const lat = coordinate(location.lat);
-  const lng = coordinate(location.lng);
+  const lat = decimal(location.lat);
+  const lng = decimal(location.lng);
   return lat === null || lng === null ? null : { lat, lng };
 }
 

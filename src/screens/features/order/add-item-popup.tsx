@@ -15,7 +15,7 @@ import { openDialog } from '../../../core/components/open-dialog';
 import { fieldSx, optionsContaining, ProductSearchField, useProductChoice } from '../../../core/components/product-search-field';
 import { AppColors, LoadingDots, textStyle } from '../../../core/theme';
 import { AddOrderController, type CatalogueProduct } from './add-order-controller';
-import { parseDecimal, present, printedText, wholeNumberTrimmed } from '../../../core/utils/json-read';
+import { decimal, present, printedText, wholeNumberTrimmed } from '../../../core/utils/json-read';
 import { rupeesRounded } from '../../../core/utils/display-values';
 import { OverlayTitle } from '../../../core/components/overlay-title';
 
@@ -48,7 +48,7 @@ export function allProductVariants(products: readonly CatalogueProduct[]): Varia
     }
     for (const s of sizes) {
       const label = present(s.formatted_size) ? printedText(s.formatted_size) : '';
-      const wp = parseDecimal(present(s.wp) ? printedText(s.wp) : '0') ?? 0;
+      const wp = decimal(s.wp) ?? 0;
       const price = wp > 0 ? wp : 0.0;
       let display = label !== '' ? `${base.product_name} - ${label}`.trim() : base.product_name;
       if (price > 0) display += ` (Rs. ${rupeesRounded(price)})`;

@@ -13,7 +13,7 @@ import { OrderController } from './order-controller';
 import { forgetSubmittedRow, recordSavedOrderEmployee } from './saved-orders';
 import { type OrderMap } from './order-values';
 import { decimalText, localIsoText } from '../../../core/utils/local-time';
-import { isMap, parseDecimal, present, printedText, storageAvatarUrl, wholeNumberTrimmed } from '../../../core/utils/json-read';
+import { decimal, isMap, parseDecimal, present, printedText, storageAvatarUrl, wholeNumberTrimmed } from '../../../core/utils/json-read';
 import { roundPaisa } from '../../../core/utils/display-values';
 import { AppColors } from '../../../core/theme';
 
@@ -76,7 +76,7 @@ export function mapCatalogueProduct(p: OrderMap): CatalogueProduct {
               id: present(s.id) ? s.id : null,
               size: present(s.size) ? printedText(s.size) : '',
               formatted_size: present(s.formatted_size) ? printedText(s.formatted_size) : '',
-              wp: present(s.wp) ? (parseDecimal(printedText(s.wp)) ?? 0) : 0,
+              wp: decimal(s.wp) ?? 0,
             }
           : { id: null, size: printedText(s), formatted_size: printedText(s), wp: 0 },
       )

@@ -1,5 +1,5 @@
 // The inventory's product catalogue and stock items, read from the backend's untyped records.
-import { asMap, isMap, parseDecimal, present, printedText, wholeNumberTrimmed, type JsonMap } from '../../../core/utils/json-read';
+import { asMap, decimal, isMap, present, printedText, text, wholeNumberTrimmed, type JsonMap } from '../../../core/utils/json-read';
 import { rupeesRounded } from '../../../core/utils/display-values';
 
 export type StockItem = JsonMap;
@@ -29,7 +29,7 @@ function sizeOf(raw: unknown): InventorySize {
     id: raw.id,
     size: present(size) ? printedText(size) : '',
     formatted_size: present(raw.formatted_size) ? printedText(raw.formatted_size) : '',
-    cost_price: parseDecimal(present(cost) ? printedText(cost) : '0') ?? 0,
+    cost_price: decimal(cost) ?? 0,
   };
 }
 
@@ -111,7 +111,7 @@ export function resellerIdOf(partyId: string): number | string {
 
 /** What a stock cell shows. */
 export function stockItemValues(item: StockItem) {
-  const t = (k: string, fallback: string) => (present(item[k]) ? printedText(item[k]) : fallback);
+  const t = (k: string, fallback: string) => text(item[k], fallback);
   return {
     productName: t('product_name', 'Unknown Product'),
     companyName: t('company_name', 'Default Company'),

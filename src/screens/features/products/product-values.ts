@@ -1,5 +1,5 @@
 // Reading the catalogue's untyped product records, with the fall-backs the catalogue shows.
-import { asMap, isMap, parseDecimal, present, printedText, type JsonMap } from '../../../core/utils/json-read';
+import { asMap, decimal, isMap, present, printedText, type JsonMap } from '../../../core/utils/json-read';
 
 export type ProductMap = JsonMap;
 
@@ -28,8 +28,7 @@ function namedText(v: unknown, fallback: string): string {
 
 /** A price rounded up to whole rupees: 1249.10 shows "Rs 1250"; absent or unreadable is 0. */
 export function priceText(v: unknown): string {
-  const n = present(v) ? (parseDecimal(printedText(v)) ?? 0) : 0;
-  return `Rs ${Math.ceil(n)}`;
+  return `Rs ${Math.ceil(decimal(v) ?? 0)}`;
 }
 
 /** The video address of a description object; empty for none, "0" and blanks. */

@@ -4,7 +4,7 @@ import { registry } from '../../../core/registry';
 import { MasterDataService } from '../../../core/master-data/master-data-service';
 import { debugLog, errorText } from '../../../platform';
 import { RatingsProvider } from '../../../providers/ratings-provider';
-import { textOrEmpty } from '../exam/exam-values';
+import { text } from '../../../core/utils/json-read';
 import { partiesNamed, partyNameMatches } from '../parties/party-controller';
 
 export type RateableParty = Record<string, unknown>;
@@ -13,7 +13,7 @@ export type RateableParty = Record<string, unknown>;
 export const nameContainsQuery = partyNameMatches;
 
 
-const kindOf = (entry: RateableParty) => textOrEmpty(entry.type).toLowerCase().trim();
+const kindOf = (entry: RateableParty) => text(entry.type).toLowerCase().trim();
 
 /** The rateable parties in three lists, and the one rating being entered. */
 export class RatingsController {
@@ -101,8 +101,8 @@ export class RatingsController {
 
   /** The party the dialog will rate; the chosen stars stay as they are. */
   select(entry: RateableParty): void {
-    this.selectedId = textOrEmpty(entry.id);
-    this.selectedType = textOrEmpty(entry.type);
+    this.selectedId = text(entry.id);
+    this.selectedType = text(entry.type);
   }
 
   setRating(stars: number): void {
@@ -140,7 +140,7 @@ export class RatingsController {
           }
         }
         const message = typeof data === 'object' && data !== null && 'message' in data ? (data as { message: unknown }).message : undefined;
-        nav.toast('Failed to submit: ' + (message === undefined || message === null ? 'Unknown error' : textOrEmpty(message)));
+        nav.toast('Failed to submit: ' + (message === undefined || message === null ? 'Unknown error' : text(message)));
         debugLog('Error data: ' + (typeof data === 'string' ? data : JSON.stringify(data ?? null)));
       }
     } catch (e) {

@@ -22,18 +22,17 @@ import { VirtualList } from '../../../core/components/virtual-list';
 import { AvatarImage } from '../../../core/components/list-card';
 import { FeaturePageFrame } from '../../../core/components/page-frames';
 import { showAddRatings } from './add-ratings';
-import { textOrEmpty } from '../exam/exam-values';
+import { text, wholeNumber } from '../../../core/utils/json-read';
 import { RatingsController, type RateableParty } from './ratings-controller';
 
 /** The entry's stars: its rating as a whole number; anything else (a decimal part too) shows none. */
 export function starsOf(entry: RateableParty): number {
-  const text = entry.rating === undefined || entry.rating === null ? '0' : textOrEmpty(entry.rating);
-  return /^[+-]?\d+$/.test(text) ? Number(text) : 0;
+  return wholeNumber(entry.rating, 0);
 }
 
 function PartyRatingCard({ c, entry }: { c: RatingsController; entry: RateableParty }) {
-  const avatar = textOrEmpty(entry.avatar);
-  const address = textOrEmpty(entry.address).trim();
+  const avatar = text(entry.avatar);
+  const address = text(entry.address).trim();
   const stars = starsOf(entry);
   return (
     <Box data-rating-card sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, border: `1px solid ${AppColors.outline}`, borderRadius: 3, bgcolor: AppColors.white }}>
@@ -41,7 +40,7 @@ function PartyRatingCard({ c, entry }: { c: RatingsController; entry: RateablePa
         <AvatarImage url={avatar === '' || avatar === 'null' ? null : avatar} size={45} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700, ...wrapAnywhere }}>{entry.name === undefined || entry.name === null ? 'Unknown' : textOrEmpty(entry.name).trim()}</Typography>
+        <Typography sx={{ fontWeight: 700, ...wrapAnywhere }}>{entry.name === undefined || entry.name === null ? 'Unknown' : text(entry.name).trim()}</Typography>
         <Typography sx={{ fontSize: rem(13), color: AppColors.cssGrey, ...maxLines(2) }}>
           {address !== '' ? address : 'No address provided'}
         </Typography>
