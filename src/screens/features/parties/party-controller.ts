@@ -6,23 +6,9 @@ import { debugLog, errorText } from '../../../platform';
 import { PartyProvider } from '../../../providers/party-provider';
 import { asMap, isMap, present, printedText, storageAvatarUrl, type JsonMap } from '../../../core/utils/json-read';
 import { partyTypeText } from '../../../core/utils/display-values';
+import { searchName } from '../../../core/master-data/party-names';
 
 export type PartyMap = JsonMap;
-
-/** A party's name as the name test compares it: "name" as text, lower-cased and trimmed. */
-function searchName(party: PartyMap): string {
-  return present(party.name) ? printedText(party.name).toLowerCase().trim() : '';
-}
-
-/** The name test of the party lists: the party's name contains the query, lower-cased and trimmed likewise. */
-export function partyNameMatches(party: PartyMap, query: string): boolean {
-  return searchName(party).includes(query.toLowerCase().trim());
-}
-
-/** The parties whose name matches the query; the list itself when the query is empty. */
-export function partiesNamed<T extends PartyMap>(list: T[], query: string): T[] {
-  return query === '' ? list : list.filter((p) => partyNameMatches(p, query));
-}
 
 export interface PartyCardValues {
   name: string;

@@ -5,12 +5,9 @@ import { MasterDataService } from '../../../core/master-data/master-data-service
 import { debugLog, errorText } from '../../../platform';
 import { RatingsProvider } from '../../../providers/ratings-provider';
 import { text } from '../../../core/utils/json-read';
-import { partiesNamed, partyNameMatches } from '../parties/party-controller';
+import { partiesNamed } from '../../../core/master-data/party-names';
 
 export type RateableParty = Record<string, unknown>;
-
-/** The name test of the list filters. */
-export const nameContainsQuery = partyNameMatches;
 
 
 const kindOf = (entry: RateableParty) => text(entry.type).toLowerCase().trim();

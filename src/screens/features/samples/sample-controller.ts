@@ -7,7 +7,7 @@ import { registry } from '../../../core/registry';
 import { debugLog, errorText } from '../../../platform';
 import { MultipartForm } from '../../../providers/http/multipart-form';
 import { SampleProviders } from '../../../providers/sample-providers';
-import { partiesNamed } from '../parties/party-controller';
+import { partiesNamed } from '../../../core/master-data/party-names';
 import { bodyMap, chooseDistrict, chooseProvince, fieldText } from '../../../core/master-data/region-cascade';
 import { asMap, decimal, isMap, mapsOf, present, printedText, text } from '../../../core/utils/json-read';
 
