@@ -14,6 +14,9 @@ export function AvatarImage({ url, size }: { url: string | null; size: number })
   return <img src={url} alt="" data-avatar width={size} height={size} style={PICTURE_STYLE} onError={() => setFailed(url)} />;
 }
 
+/** A list card's usual height (px), picture and two lines, for lists that draw only what shows. */
+export const LIST_CARD_HEIGHT = 78;
+
 /** The frame of a list card: picture, text column and an end column; cheap to draw by the hundred. */
 export const ListCard = styled('button')({
   width: '100%',

@@ -19,12 +19,11 @@ import { StateView } from '../../core/components/state-view';
 import { GradientTitle } from '../../core/components/gradient-title';
 import { AppColors, LoadingDots, oneLine, rem } from '../../core/theme';
 import { platform } from '../../platform';
-import { AvatarImage, ListCard } from '../../core/components/list-card';
+import { AvatarImage, LIST_CARD_HEIGHT, ListCard } from '../../core/components/list-card';
 import { partyTypeText } from '../../core/utils/display-values';
 import { decimal, isMap, present, printedText } from '../../core/utils/json-read';
 import { PullToRefresh } from '../../core/components/pull-to-refresh';
 import { recordId, VirtualList } from '../../core/components/virtual-list';
-import { PARTY_CARD_HEIGHT } from '../features/parties/party-card';
 import { PartyController, type PartyMap } from '../features/parties/party-controller';
 import { PartySearchField } from '../features/parties/party-search-field';
 import { VisitCreate } from './create-visit-page';
@@ -230,7 +229,7 @@ export const UnscheduledVisit = observer(function UnscheduledVisit() {
           name="nearby-parties"
           items={nearby}
           itemKey={nearbyKey}
-          estimateSize={PARTY_CARD_HEIGHT}
+          estimateSize={LIST_CARD_HEIGHT}
           header={<Heading text="Select a Nearby Site to Visit" />}
           onRefresh={() => c.startLocationTracking()}
           renderItem={({ party, distance }) => (
@@ -282,7 +281,7 @@ const OfflineList = observer(function OfflineList({ parties }: { parties: PartyC
     <VirtualList
       name="offline-parties"
       items={parties.filteredParties}
-      estimateSize={PARTY_CARD_HEIGHT}
+      estimateSize={LIST_CARD_HEIGHT}
       renderItem={(party) => <PartyRow party={party} avatarUrl={pictureUrl(party, backendUrl, ['avatars', 'photo'])} onTap={() => openCreate('Create Offline Visit', party, 'offline_visit')} />}
     />
   );

@@ -6,7 +6,8 @@ import { nav, usePut, type PageDef } from '../../../core/navigation';
 import { VirtualList } from '../../../core/components/virtual-list';
 import { printedText } from '../../../core/utils/json-read';
 import { FeaturePageFrame } from '../../../core/components/page-frames';
-import { PARTY_CARD_HEIGHT, PartyCard } from './party-card';
+import { LIST_CARD_HEIGHT } from '../../../core/components/list-card';
+import { PartyCard } from './party-card';
 import { PartyController, type PartyMap } from './party-controller';
 import { PartyDetailPage } from './party-detail-page';
 
@@ -32,7 +33,7 @@ export const PartiesPageView = observer(function PartiesPageView() {
       </Box>
     );
   } else {
-    body = <VirtualList name="parties" items={c.filteredParties} estimateSize={PARTY_CARD_HEIGHT} sx={{ pt: 2 }} renderItem={(p) => <PartyCard party={p} onTap={() => openParty(c, p)} />} />;
+    body = <VirtualList name="parties" items={c.filteredParties} estimateSize={LIST_CARD_HEIGHT} sx={{ pt: 2 }} renderItem={(p) => <PartyCard party={p} onTap={() => openParty(c, p)} />} />;
   }
   return (
     <FeaturePageFrame title="Parties" screen="parties">

@@ -11,7 +11,8 @@ import { FeaturePageFrame } from '../../../core/components/page-frames';
 import { present, printedText } from '../../../core/utils/json-read';
 import { pendingSavedOrders } from '../order/saved-orders';
 import { VirtualList } from '../../../core/components/virtual-list';
-import { PARTY_CARD_HEIGHT, PartyCard } from './party-card';
+import { LIST_CARD_HEIGHT } from '../../../core/components/list-card';
+import { PartyCard } from './party-card';
 import { PartyController, type PartyMap } from './party-controller';
 import { PartySearchField } from './party-search-field';
 
@@ -42,7 +43,7 @@ const PartyList = observer(function PartyList({ c, onTap }: { c: PartyController
     <VirtualList
       name="parties"
       items={c.filteredParties}
-      estimateSize={PARTY_CARD_HEIGHT}
+      estimateSize={LIST_CARD_HEIGHT}
       renderItem={(p) => <PartyCard party={p} onTap={onTap} />}
     />
   );

@@ -12,7 +12,7 @@ import { LOGO_ASSET } from '../../../core/components/brand';
 import { AppColors, rem, textStyle, wrapAnywhere } from '../../../core/theme';
 import { platform } from '../../../platform';
 import { FeaturePageFrame } from '../../../core/components/page-frames';
-import { HtmlView } from './html-view';
+import { HtmlView } from '../../../core/components/html-view';
 import { ProductController } from './product-controller';
 import { ProductPicture } from './product-picture';
 import { cleanDescription, NO_DESCRIPTION, productValues, type SizeValues } from './product-values';

@@ -15,7 +15,7 @@ import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import { nav, usePut, type PageDef } from '../../../core/navigation';
 import { AppColors, textStyle } from '../../../core/theme';
 import { VirtualList } from '../../../core/components/virtual-list';
-import { PARTY_CARD_HEIGHT } from '../parties/party-card';
+import { LIST_CARD_HEIGHT } from '../../../core/components/list-card';
 import { CentredLoader } from '../../../core/components/form-parts';
 import { FormPageFrame } from '../../../core/components/page-frames';
 import { goBack } from '../../../core/navigation/go-back';
@@ -69,7 +69,7 @@ const _buildPartyView = observer(function PartyView({ c, tab }: { c: SampleContr
   const list = tab.list(c);
   let area;
   if (c.isLoading) area = <CentredLoader />;
-  else if (list.length) area = <VirtualList name="recipients" items={list} estimateSize={PARTY_CARD_HEIGHT} sx={{ pb: 10 }} renderItem={(r) => <RecipientCard record={r} onTap={openDistribution} />} />;
+  else if (list.length) area = <VirtualList name="recipients" items={list} estimateSize={LIST_CARD_HEIGHT} sx={{ pb: 10 }} renderItem={(r) => <RecipientCard record={r} onTap={openDistribution} />} />;
   else
     area = (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
