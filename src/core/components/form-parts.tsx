@@ -20,7 +20,7 @@ import type { TextFieldController } from './text-field-controller';
 import { useFileUrl } from './use-file-url';
 import type { MasterRecord } from '../master-data/master-data-service';
 import { AppColors, LoadingDots, textStyle } from '../theme';
-import { present, printedText, wholeNumberTrimmed } from '../utils/json-read';
+import { present, printedText, text, wholeNumberTrimmed } from '../utils/json-read';
 
 /** A field's label; a required one ends in a red bold " *". */
 export function FieldLabel({ text, required = false }: { text: string; required?: boolean }) {
@@ -68,7 +68,7 @@ export const BoundField = observer(function BoundField({ field, hint, label, err
 export function RegionSelect({ hint, list, value, error, onChange }: { hint: string; list: readonly MasterRecord[]; value: number | null; error?: string | null; onChange: (id: number | null) => void }) {
   const shown = value === null ? '' : String(value);
   const known = list.some((m) => present(m.id) && printedText(m.id) === shown);
-  const nameOf = (m: MasterRecord) => (present(m.name_en) ? printedText(m.name_en) : '');
+  const nameOf = (m: MasterRecord) => text(m.name_en);
   return (
     <TextField
       select
@@ -92,7 +92,7 @@ export function RegionSelect({ hint, list, value, error, onChange }: { hint: str
       sx={{ ...fieldSx, '& .MuiSelect-select': { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } }}
     >
       {list.map((m, i) => (
-        <MenuItem key={i} value={present(m.id) ? printedText(m.id) : ''} sx={{ maxWidth: '90vw' }}>
+        <MenuItem key={i} value={text(m.id)} sx={{ maxWidth: '90vw' }}>
           <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
             {nameOf(m)}
           </Box>

@@ -137,7 +137,7 @@ const CollectionsBody = observer(function CollectionsBody({ c }: { c: VisitContr
       {entries.length ? (
         <Grid>
           {entries.map((e, i) => {
-            const type = present(e.cash_type) ? printedText(e.cash_type) : present(e.cheque_type) ? printedText(e.cheque_type) : '';
+            const type = present(e.cash_type) ? printedText(e.cash_type) : text(e.cheque_type);
             return (
               <Card key={i} removeLabel="Remove collection" onRemove={() => c.removeItem(i)} onTap={() => void nav.to(AddCollectionPage({ existingCollection: e, editIndex: i }))}>
                 {bold(text(e.payment_method, 'N/A'))}
@@ -177,7 +177,7 @@ const OrdersBody = observer(function OrdersBody({ order }: { order: AddOrderCont
             {order.orderItems.map((item, i) => (
               <Card key={i} removeLabel="Remove item" onRemove={() => order.removeItem(i)}>
                 {bold(printedText(item.name))}
-                {line(present(item.unit) ? printedText(item.unit) : '')}
+                {line(text(item.unit))}
                 {line(`${printedText(item.quantity)}  x  Rs ${rupeesCut(decimal(item.price) ?? 0)}/-`, { whiteSpace: 'pre' })}
                 <Typography sx={{ fontWeight: 700, fontSize: rem(13), color: AppColors.teal }}>{rupees(rupeesCut(decimal(item.total) ?? 0))}</Typography>
               </Card>

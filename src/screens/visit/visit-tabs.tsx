@@ -21,7 +21,7 @@ import { AppColors, LoadingDots, oneLine, rem } from '../../core/theme';
 import { platform } from '../../platform';
 import { AvatarImage, LIST_CARD_HEIGHT, ListCard } from '../../core/components/list-card';
 import { partyTypeText } from '../../core/utils/display-values';
-import { decimal, isMap, present, printedText } from '../../core/utils/json-read';
+import { decimal, isMap, text } from '../../core/utils/json-read';
 import { PullToRefresh } from '../../core/components/pull-to-refresh';
 import { recordId, VirtualList } from '../../core/components/virtual-list';
 import { PartyController, type PartyMap } from '../features/parties/party-controller';
@@ -90,8 +90,8 @@ function Distance({ metres }: { metres: number }) {
 
 /** The distance line of a scheduled card; it follows the device position. */
 const ScheduledDistance = observer(function ScheduledDistance({ c, record }: { c: VisitController; record: VisitRecord }) {
-  const latText = present(record.lat) ? printedText(record.lat) : '';
-  const lngText = present(record.long) ? printedText(record.long) : '';
+  const latText = text(record.lat);
+  const lngText = text(record.long);
   if (latText === '' || lngText === '' || latText === 'null' || lngText === 'null') return <Unavailable />;
   if (!isKnownPosition(c.currentLatitude, c.currentLongitude)) {
     return (
@@ -178,7 +178,7 @@ function PartyRow({ party, distance, avatarUrl, onTap }: { party: PartyMap; dist
         <p className="card-line card-two-lines">{trimmedOr(party.address, 'No address provided')}</p>
         {distance === undefined ? null : <Distance metres={distance} />}
       </div>
-      <p className="card-accent">{partyTypeText(present(party.reseller_type) ? printedText(party.reseller_type) : '')}</p>
+      <p className="card-accent">{partyTypeText(text(party.reseller_type))}</p>
     </ListCard>
   );
 }

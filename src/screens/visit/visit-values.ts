@@ -1,7 +1,7 @@
 // Value rules of the visits feature: time stamps, the date window, distances and the texts built from them.
 import { DateTimeUtils, type BsDate } from '../../core/utils/date-time-utils';
 import { decimalText } from '../../core/utils/local-time';
-import { decimal, isMap, present, printedText, storageAvatarUrl, type JsonMap } from '../../core/utils/json-read';
+import { decimal, isMap, present, printedText, storageAvatarUrl, text, type JsonMap } from '../../core/utils/json-read';
 
 export type VisitRecord = JsonMap;
 
@@ -144,8 +144,8 @@ export function visitDetailOf(args: VisitRecord, backendUrl: string): VisitDetai
     category: present(args.visit_category) ? printedText(args.visit_category) : SCHEDULED_VISIT,
     latitude: numberOr(DEFAULT_POINT.latitude, args.lat, location.lat),
     longitude: numberOr(DEFAULT_POINT.longitude, args.long, location.lng),
-    resellerId: present(args.entity_id) ? printedText(args.entity_id) : present(args.id) ? printedText(args.id) : '',
-    id: present(args.id) ? printedText(args.id) : '',
+    resellerId: present(args.entity_id) ? printedText(args.entity_id) : text(args.id),
+    id: text(args.id),
     rating: numberOr(0, args.rating, reseller.rating),
   };
 }

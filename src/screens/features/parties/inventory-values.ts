@@ -27,8 +27,8 @@ function sizeOf(raw: unknown): InventorySize {
   const cost = first('cost_price', 'price');
   return {
     id: raw.id,
-    size: present(size) ? printedText(size) : '',
-    formatted_size: present(raw.formatted_size) ? printedText(raw.formatted_size) : '',
+    size: text(size),
+    formatted_size: text(raw.formatted_size),
     cost_price: decimal(cost) ?? 0,
   };
 }
@@ -43,8 +43,8 @@ export function inventoryProductOf(raw: unknown): InventoryProduct {
     id: p.id,
     company_id: company && typeof company.id === 'number' && Number.isInteger(company.id) ? company.id : null,
     company_name: company && present(company.name) ? printedText(company.name) : 'Unknown Company',
-    category: isMap(category) ? (present(category.name) ? printedText(category.name) : 'General') : present(category) ? printedText(category) : 'General',
-    name: present(p.name) ? printedText(p.name) : 'Unknown Product',
+    category: isMap(category) ? text(category.name, 'General') : text(category, 'General'),
+    name: text(p.name, 'Unknown Product'),
     sizes: sizes.map(sizeOf),
   };
 }
@@ -69,8 +69,8 @@ export function batchNumbers(data: unknown): string[] {
   const out: string[] = [];
   for (const raw of data) {
     const b = asMap(raw).batch_no;
-    const text = present(b) ? printedText(b) : '';
-    if (text !== '' && !out.includes(text)) out.push(text);
+    const batch = text(b);
+    if (batch !== '' && !out.includes(batch)) out.push(batch);
   }
   return out;
 }

@@ -4,7 +4,7 @@ import { registry } from '../../../core/registry';
 import { MasterDataService } from '../../../core/master-data/master-data-service';
 import { debugLog, errorText } from '../../../platform';
 import { PartyProvider } from '../../../providers/party-provider';
-import { asMap, isMap, present, printedText, storageAvatarUrl, type JsonMap } from '../../../core/utils/json-read';
+import { asMap, isMap, present, printedText, storageAvatarUrl, text, type JsonMap } from '../../../core/utils/json-read';
 import { partyTypeText } from '../../../core/utils/display-values';
 import { searchName } from '../../../core/master-data/party-names';
 
@@ -20,9 +20,9 @@ export interface PartyCardValues {
 /** What a party card shows; every key may be missing. */
 export function partyCardValues(party: PartyMap, backendUrl: string): PartyCardValues {
   return {
-    name: (present(party.name) ? printedText(party.name) : 'Unknown').trim(),
-    address: (present(party.address) ? printedText(party.address) : 'No address provided').trim(),
-    type: partyTypeText(present(party.reseller_type) ? printedText(party.reseller_type) : ''),
+    name: text(party.name, 'Unknown').trim(),
+    address: text(party.address, 'No address provided').trim(),
+    type: partyTypeText(text(party.reseller_type)),
     avatarUrl: storageAvatarUrl(backendUrl, party.avatar),
   };
 }

@@ -21,7 +21,7 @@ import { nav, usePut, useRouteArguments, type PageDef } from '../../../core/navi
 import { AppColors, LoadingDots, maxLines, oneLine, rem, textStyle, wrapAnywhere } from '../../../core/theme';
 import { platform } from '../../../platform';
 import { PullToRefresh } from '../../../core/components/pull-to-refresh';
-import { isMap, present, printedText } from '../../../core/utils/json-read';
+import { isMap, present, printedText, text } from '../../../core/utils/json-read';
 import { AvatarImage } from '../../../core/components/list-card';
 import { FeaturePageFrame } from '../../../core/components/page-frames';
 import { showAddInventoryPopup } from './add-inventory-popup';
@@ -37,8 +37,8 @@ export function partyDetailValues(party: PartyMap, backendUrl: string) {
   const card = partyCardValues(party, backendUrl);
   return {
     ...card,
-    rating: present(party.rating) ? printedText(party.rating) : '0.00',
-    dueAmount: `Rs. ${present(party.due_amount) ? printedText(party.due_amount) : '0.00'}`,
+    rating: text(party.rating, '0.00'),
+    dueAmount: `Rs. ${text(party.due_amount, '0.00')}`,
   };
 }
 

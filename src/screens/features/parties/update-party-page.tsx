@@ -15,7 +15,7 @@ import { FormTextField, PICKER_HINT, PickerField } from '../../../core/component
 import type { MasterRecord } from '../../../core/master-data/master-data-service';
 import { nav, usePut, useRouteArguments, type PageDef } from '../../../core/navigation';
 import { AppColors, LoadingDots, rem, textStyle } from '../../../core/theme';
-import { present, printedText, wholeNumberTrimmed } from '../../../core/utils/json-read';
+import { present, printedText, text, wholeNumberTrimmed } from '../../../core/utils/json-read';
 import { FeaturePageFrame } from '../../../core/components/page-frames';
 import { docLabel, PartyDetailsController, sameId } from './party-details-controller';
 import { AddTile, ClearAllRow, PhotoPreview } from '../../../core/components/photo-tiles';
@@ -98,14 +98,14 @@ function RegionSelect({ hint, list, value, onChange }: { hint: string; list: rea
       inputProps={{ 'aria-label': hint }}
       renderValue={(v) => {
         const hit = list.find((m) => present(m.id) && printedText(m.id) === v);
-        return hit ? (present(hit.name_en) ? printedText(hit.name_en) : '') : <Box component="span" sx={{ color: AppColors.cssGrey }}>{hint}</Box>;
+        return hit ? text(hit.name_en) : <Box component="span" sx={{ color: AppColors.cssGrey }}>{hint}</Box>;
       }}
       sx={{ borderRadius: 2, bgcolor: AppColors.white, '& .MuiSelect-select': { overflow: 'hidden', textOverflow: 'ellipsis' } }}
     >
       {list.map((m, i) => (
-        <MenuItem key={i} value={present(m.id) ? printedText(m.id) : ''} sx={{ maxWidth: '90vw' }}>
+        <MenuItem key={i} value={text(m.id)} sx={{ maxWidth: '90vw' }}>
           <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-            {present(m.name_en) ? printedText(m.name_en) : ''}
+            {text(m.name_en)}
           </Box>
         </MenuItem>
       ))}

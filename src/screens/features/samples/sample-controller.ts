@@ -29,8 +29,8 @@ export function stockRows(data: unknown): SampleRecord[] {
         product_id: item.product_id ?? null,
         name: text(item.product_name, 'Unknown Product'),
         product_size_id: item.product_size_id ?? null,
-        size: text(item.product_size, ''),
-        batch_no: text(item.batch_no, ''),
+        size: text(item.product_size),
+        batch_no: text(item.batch_no),
         quantity: decimal(item.assigned_quantity) ?? 0,
         distributed_quantity: decimal(item.distributed_quantity) ?? 0,
         date: text(assignment.date, 'N/A'),
@@ -338,7 +338,7 @@ export class SampleController {
         throw new Error(`status ${response.statusCode}${response.statusMessage ? ` (${response.statusMessage})` : ''}, ${errorText(e)}`, { cause: e });
       }
       debugLog('Sample distribution refused: ' + JSON.stringify(body));
-      nav.toast('Failed: ' + (present(body.message) ? printedText(body.message) : 'Validation Error'));
+      nav.toast('Failed: ' + text(body.message, 'Validation Error'));
     } catch (e) {
       nav.snackbar('Error', 'An unexpected error occurred: ' + errorText(e));
     } finally {
