@@ -65,7 +65,7 @@ export function NoticeDetailPageView() {
         </Box>
         <Box sx={{ borderRadius: 3, boxShadow: 1, p: 2, bgcolor: AppColors.white }}>
           <Typography component="h2" sx={{ fontSize: rem(20), fontWeight: 700, textAlign: 'center', mb: 1.5, ...wrapAnywhere }}>
-            {notice.title === undefined || notice.title === null ? 'No Title' : text(notice.title)}
+            {text(notice.title, 'No Title')}
           </Typography>
           <NoticeHtml html={text(notice.description)} fontSize={16} />
         </Box>

@@ -102,7 +102,7 @@ export class ExamController {
   /** The exams to list, ordered by date, start hour and start minute; a new list at every call. */
   get visibleExams(): ExamRecord[] {
     const startPart = (exam: ExamRecord, i: number) => {
-      const clock = exam.exam_start_time === undefined || exam.exam_start_time === null ? '00:00' : text(exam.exam_start_time);
+      const clock = text(exam.exam_start_time, '00:00');
       const part = clock.split(':')[i];
       return part === undefined ? 0 : wholeNumber(part, 0);
     };

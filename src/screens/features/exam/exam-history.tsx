@@ -59,7 +59,7 @@ const ResultCard = ({ record }: { record: ExamRecord }) => (
     sx={{ width: '100%', display: 'block', textAlign: 'left', border: `1px solid ${AppColors.outline}`, borderRadius: 3, p: 2, bgcolor: AppColors.white }}
   >
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
-      <Typography sx={{ fontWeight: 700, minWidth: 0, ...wrapAnywhere }}>{record.exam_name === undefined || record.exam_name === null ? 'Unknown Exam' : text(record.exam_name)}</Typography>
+      <Typography sx={{ fontWeight: 700, minWidth: 0, ...wrapAnywhere }}>{text(record.exam_name, 'Unknown Exam')}</Typography>
       <StatusChip status={record.status} />
     </Box>
     <Box sx={{ display: 'flex', alignItems: 'flex-end', justifyContent: 'space-between', gap: 1, mt: 1 }}>

@@ -37,7 +37,7 @@ function ExamCard({ exam, controller }: { exam: ExamRecord; controller: ExamCont
   const today = controller.isExamToday(text(exam.exam_date));
   return (
     <Box data-exam-card sx={{ border: `1px solid ${AppColors.outline}`, borderRadius: 3, p: 2, bgcolor: AppColors.white }}>
-      <Typography sx={{ ...textStyle('titleMedium'), fontWeight: 700, ...wrapAnywhere }}>{exam.title === undefined || exam.title === null ? 'N/A' : text(exam.title)}</Typography>
+      <Typography sx={{ ...textStyle('titleMedium'), fontWeight: 700, ...wrapAnywhere }}>{text(exam.title, 'N/A')}</Typography>
       <InfoLine icon={<CalendarMonth />} text={'Date: ' + text(exam.exam_date)} />
       <InfoLine icon={<AccessTime />} text={end !== '' ? `Time: ${start} - ${end}` : `Time: ${start}`} />
       {today ? (

@@ -58,8 +58,7 @@ export class ExamQuestionController {
       const ms = todayAt(now, end[0]!, end[1]!, end[2] ?? 0).getTime() - now.getTime();
       seconds = ms > 0 ? Math.floor(ms / 1000) : 0;
     } else {
-      const interval = this.examData.exam_interval;
-      seconds = 60 * wholeNumber(interval === undefined || interval === null ? '' : String(interval), 0);
+      seconds = 60 * wholeNumber(this.examData.exam_interval, 0);
     }
     runInAction(() => (this.remainingSeconds = seconds));
   }
@@ -123,7 +122,7 @@ export class ExamQuestionController {
       if (response.statusCode === 200 || response.statusCode === 201) {
         const body: unknown = typeof response.data === 'string' ? JSON.parse(response.data) : response.data;
         const result = (body ?? {}) as Record<string, unknown>;
-        const marks = result.obtained_marks === undefined || result.obtained_marks === null ? '0' : text(result.obtained_marks);
+        const marks = text(result.obtained_marks, '0');
         const passed = result.passed ?? false;
         if (typeof passed !== 'boolean') throw new TypeError('"passed" is not a boolean');
         const exams = registry.tryFind(ExamController);

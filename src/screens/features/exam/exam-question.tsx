@@ -41,7 +41,7 @@ export const ExamQuestionView = observer(function ExamQuestionView() {
     nav.toast('You cannot leave until the exam is submitted.');
     return true;
   });
-  const title = c.examData.title === undefined || c.examData.title === null ? 'Exam' : text(c.examData.title);
+  const title = text(c.examData.title, 'Exam');
   const questions = c.questions;
   return (
     <Box data-screen="exam-question" sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, height: '100%', bgcolor: AppColors.white }}>

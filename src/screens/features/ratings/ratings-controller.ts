@@ -137,7 +137,7 @@ export class RatingsController {
           }
         }
         const message = typeof data === 'object' && data !== null && 'message' in data ? (data as { message: unknown }).message : undefined;
-        nav.toast('Failed to submit: ' + (message === undefined || message === null ? 'Unknown error' : text(message)));
+        nav.toast('Failed to submit: ' + text(message, 'Unknown error'));
         debugLog('Error data: ' + (typeof data === 'string' ? data : JSON.stringify(data ?? null)));
       }
     } catch (e) {

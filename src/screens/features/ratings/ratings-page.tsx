@@ -40,7 +40,7 @@ function PartyRatingCard({ c, entry }: { c: RatingsController; entry: RateablePa
         <AvatarImage url={avatar === '' || avatar === 'null' ? null : avatar} size={45} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700, ...wrapAnywhere }}>{entry.name === undefined || entry.name === null ? 'Unknown' : text(entry.name).trim()}</Typography>
+        <Typography sx={{ fontWeight: 700, ...wrapAnywhere }}>{text(entry.name, 'Unknown').trim()}</Typography>
         <Typography sx={{ fontSize: rem(13), color: AppColors.cssGrey, ...maxLines(2) }}>
           {address !== '' ? address : 'No address provided'}
         </Typography>
