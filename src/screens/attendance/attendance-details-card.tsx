@@ -15,7 +15,7 @@ import { ImageSelector } from '../../core/components/image-selector';
 import { AppColors, buttonInRow, rem, textStyle, wrapRow } from '../../core/theme';
 import { useFileUrl } from '../../core/components/use-file-url';
 import { AttendanceController } from './attendance-controller';
-import { ColouredBarPageFrame } from '../../core/components/page-frames';
+import { ColouredBarPageFrame } from '../../core/components/feature-page-frames';
 import { attendanceNavigator } from './attendance-tab';
 import { FormTextField } from '../../core/components/form-fields';
 

@@ -11,7 +11,7 @@ import { registry } from '../../core/registry';
 import { nav, useRouteArguments, type PageDef } from '../../core/navigation';
 import { AppColors, rem } from '../../core/theme';
 import { CalenderController } from './calender-controller';
-import { ColouredBarPageFrame } from '../../core/components/page-frames';
+import { ColouredBarPageFrame } from '../../core/components/feature-page-frames';
 import { attendanceNavigator, SectionHeading } from './attendance-tab';
 import { formatMinutes } from './attendance-format';
 import { bsDayText, HistoryFigure, type ReportRow } from './attendance-history-page';

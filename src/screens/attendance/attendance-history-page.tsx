@@ -16,7 +16,7 @@ import { AppColors, rem } from '../../core/theme';
 import { text, wholeNumber } from '../../core/utils/json-read';
 import { debugLog, errorText } from '../../platform';
 import { AttendanceController } from './attendance-controller';
-import { ColouredBarPageFrame } from '../../core/components/page-frames';
+import { ColouredBarPageFrame } from '../../core/components/feature-page-frames';
 import { attendanceNavigator } from './attendance-tab';
 import { bsOfGregorianText } from './attendance-format';
 import { historyDetailRoute } from './attendance-history-detail-page';

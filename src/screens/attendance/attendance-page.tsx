@@ -13,7 +13,7 @@ import { FitOneLine } from '../../core/components/fit-one-line';
 import { debugLog, errorText } from '../../platform';
 import { AttendanceController } from './attendance-controller';
 import { CalenderController } from './calender-controller';
-import { ColouredBarPageFrame } from '../../core/components/page-frames';
+import { ColouredBarPageFrame } from '../../core/components/feature-page-frames';
 import { attendanceNavigator, SectionHeading } from './attendance-tab';
 import { PullToRefresh } from '../../core/components/pull-to-refresh';
 import { hoursFigure } from './attendance-format';

@@ -6,7 +6,7 @@ import BrokenImage from '@mui/icons-material/BrokenImage';
 import { keyframes } from '@emotion/react';
 import { useRouteArguments, type PageDef } from '../../core/navigation';
 import { errorText } from '../../platform';
-import { FeaturePageFrame } from '../../core/components/page-frames';
+import { FeaturePageFrame } from '../../core/components/feature-page-frames';
 import { text } from '../../core/utils/json-read';
 import type { PDFDocumentProxy } from './pdf-document';
 import { AppColors } from '../../core/theme';

@@ -6,7 +6,7 @@ import BrokenImage from '@mui/icons-material/BrokenImage';
 import Download from '@mui/icons-material/Download';
 import PictureAsPdf from '@mui/icons-material/PictureAsPdf';
 import { nav, usePut, useRouteArguments, type PageDef } from '../../core/navigation';
-import { FeaturePageFrame } from '../../core/components/page-frames';
+import { FeaturePageFrame } from '../../core/components/feature-page-frames';
 import { AppColors, rem, wrapAnywhere } from '../../core/theme';
 import { DocumentViewer, ImageViewer } from './attachment-viewers';
 import { text } from '../../core/utils/json-read';

@@ -9,7 +9,7 @@ import { NavigationController } from '../../core/navigation/navigation-controlle
 import { AppColors, maxLines, rem, textStyle } from '../../core/theme';
 import { PullToRefresh } from '../../core/components/pull-to-refresh';
 import { VirtualList } from '../../core/components/virtual-list';
-import { ColouredBarPageFrame } from '../../core/components/page-frames';
+import { ColouredBarPageFrame } from '../../core/components/feature-page-frames';
 import { NoticeDetailPage } from './notice-detail-page';
 import { text } from '../../core/utils/json-read';
 import { NoticeHtml } from './notice-html';

@@ -13,7 +13,7 @@ import { usePut, useRouteArguments, type PageDef } from '../../core/navigation';
 import { CancelButton } from '../../core/components/cancel-button';
 import { CustomButton } from '../../core/components/custom-button';
 import { AppColors, rem, textStyle } from '../../core/theme';
-import { FeaturePageFrame } from '../../core/components/page-frames';
+import { FeaturePageFrame } from '../../core/components/feature-page-frames';
 import { UNLISTED_TITLE, VisitCreateController } from './create-visit-controller';
 import { FormTextField } from '../../core/components/form-fields';
 

@@ -6,7 +6,7 @@ import { usePut, type PageDef } from '../../../core/navigation';
 import { CommonButton } from '../../../core/components/common-button';
 import { Gradients } from '../../../core/components/brand';
 import { AppColors } from '../../../core/theme';
-import { FeaturePageFrame } from '../../../core/components/page-frames';
+import { FeaturePageFrame } from '../../../core/components/feature-page-frames';
 import { AddCollectionController, type CollectionEntry } from './add-collection-controller';
 import { CollectionFields, CollectionOptions, PhotoArea } from './collection-form-view';
 

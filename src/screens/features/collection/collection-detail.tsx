@@ -7,7 +7,7 @@ import { CommonButton } from '../../../core/components/common-button';
 import { gradientCss, Gradients } from '../../../core/components/brand';
 import { AppColors, LoadingDots, rem, textStyle, wrapAnywhere } from '../../../core/theme';
 import { AvatarImage } from '../../../core/components/list-card';
-import { FeaturePageFrame } from '../../../core/components/page-frames';
+import { FeaturePageFrame } from '../../../core/components/feature-page-frames';
 import { CollectionController } from './collection-controller';
 import { CollectionFields, CollectionOptions, PhotoArea } from './collection-form-view';
 

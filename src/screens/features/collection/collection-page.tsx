@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { nav, usePut, type PageDef } from '../../../core/navigation';
 import { AppColors, LoadingDots, textStyle } from '../../../core/theme';
-import { FeaturePageFrame } from '../../../core/components/page-frames';
+import { FeaturePageFrame } from '../../../core/components/feature-page-frames';
 import { present, printedText } from '../../../core/utils/json-read';
 import { VirtualList } from '../../../core/components/virtual-list';
 import { LIST_CARD_HEIGHT } from '../../../core/components/list-card';

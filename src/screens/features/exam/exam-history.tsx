@@ -8,7 +8,7 @@ import CancelOutlined from '@mui/icons-material/Cancel';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import { nav, useRouteArguments, type PageDef, type RouteArguments } from '../../../core/navigation';
 import { AppColors, rem, textStyle, wrapAnywhere } from '../../../core/theme';
-import { FeaturePageFrame } from '../../../core/components/page-frames';
+import { FeaturePageFrame } from '../../../core/components/feature-page-frames';
 import { VirtualList } from '../../../core/components/virtual-list';
 import type { ExamController } from './exam-controller';
 import { Centred, useExamController } from './exam-page-parts';

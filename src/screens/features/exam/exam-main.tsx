@@ -13,7 +13,7 @@ import { CommonButton } from '../../../core/components/common-button';
 import { Gradients } from '../../../core/components/brand';
 import { AppColors, rem, textStyle, wrapAnywhere } from '../../../core/theme';
 import { PullToRefresh } from '../../../core/components/pull-to-refresh';
-import { FeaturePageFrame } from '../../../core/components/page-frames';
+import { FeaturePageFrame } from '../../../core/components/feature-page-frames';
 import type { ExamController } from './exam-controller';
 import { Centred, useExamController } from './exam-page-parts';
 import { ExamHistory } from './exam-history';

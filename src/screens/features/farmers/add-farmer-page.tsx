@@ -15,7 +15,7 @@ import { nav, type PageDef } from '../../../core/navigation';
 import { registry } from '../../../core/registry';
 import { present, printedText } from '../../../core/utils/json-read';
 import { AddPhotoTile, AddressBlock, BoundField, ClearAllHeading, FieldLabel, FieldSection, fieldSx, PhotoThumb, SubmitBar } from '../../../core/components/form-parts';
-import { FormPageFrame } from '../../../core/components/page-frames';
+import { FormPageFrame } from '../../../core/components/feature-page-frames';
 import { FarmerController } from './farmer-controller';
 import { partyNameOf } from './farmer-sheets';
 import { AppColors, rem } from '../../../core/theme';

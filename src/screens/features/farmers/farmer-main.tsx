@@ -11,7 +11,7 @@ import { PullToRefresh } from '../../../core/components/pull-to-refresh';
 import { VirtualList } from '../../../core/components/virtual-list';
 import { present, printedText, text } from '../../../core/utils/json-read';
 import { CentredLoader } from '../../../core/components/form-parts';
-import { FormPageFrame } from '../../../core/components/page-frames';
+import { FormPageFrame } from '../../../core/components/feature-page-frames';
 import { AddFarmerPage } from './add-farmer-page';
 import { FarmerController, type FarmerRecord } from './farmer-controller';
 

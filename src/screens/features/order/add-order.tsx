@@ -27,7 +27,7 @@ import { AddOrderController, type OrderLine } from './add-order-controller';
 import { showAddItemPopup } from './add-item-popup';
 import { LastOrderHistory } from './last-order-history';
 import { AvatarImage } from '../../../core/components/list-card';
-import { FeaturePageFrame } from '../../../core/components/page-frames';
+import { FeaturePageFrame } from '../../../core/components/feature-page-frames';
 import { ImageSelector } from '../../../core/components/image-selector';
 import { parseDecimal, present, printedText, text, wholeNumberTrimmed } from '../../../core/utils/json-read';
 import { rupees, rupeesCut, rupeesRounded } from '../../../core/utils/display-values';

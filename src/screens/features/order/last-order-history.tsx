@@ -8,7 +8,7 @@ import History from '@mui/icons-material/History';
 import { usePut, useRouteArguments, type PageDef } from '../../../core/navigation';
 import { AppColors, rem, textStyle } from '../../../core/theme';
 import { LastOrderHistoryController, lastOrderValues } from './last-order-history-controller';
-import { FeaturePageFrame } from '../../../core/components/page-frames';
+import { FeaturePageFrame } from '../../../core/components/feature-page-frames';
 
 function _buildInfoRow(label: string, value: string, { isBold = false, valueColor }: { isBold?: boolean; valueColor?: string } = {}) {
   return (

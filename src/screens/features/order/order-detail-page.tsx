@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import { usePut, useRouteArguments, type PageDef } from '../../../core/navigation';
 import { AppColors, rem, textStyle, wrapAnywhere } from '../../../core/theme';
 import { ORDER_STATUSES, OrderDetailController } from './order-detail-controller';
-import { FeaturePageFrame } from '../../../core/components/page-frames';
+import { FeaturePageFrame } from '../../../core/components/feature-page-frames';
 import { rupees } from '../../../core/utils/display-values';
 
 const card = { border: `1px solid ${AppColors.outline}`, borderRadius: 3, p: 1.5, bgcolor: AppColors.white };

@@ -26,7 +26,7 @@ import { OrderController, orderCardValues } from './order-controller';
 import { platform } from '../../../platform';
 import { OrderDetailPage } from './order-detail-page';
 import { AvatarImage, ListCard } from '../../../core/components/list-card';
-import { FeaturePageFrame } from '../../../core/components/page-frames';
+import { FeaturePageFrame } from '../../../core/components/feature-page-frames';
 import { type OrderMap } from './order-values';
 import { rupees, rupeesRounded } from '../../../core/utils/display-values';
 

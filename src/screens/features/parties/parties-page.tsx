@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import { nav, usePut, type PageDef } from '../../../core/navigation';
 import { VirtualList } from '../../../core/components/virtual-list';
 import { printedText } from '../../../core/utils/json-read';
-import { FeaturePageFrame } from '../../../core/components/page-frames';
+import { FeaturePageFrame } from '../../../core/components/feature-page-frames';
 import { LIST_CARD_HEIGHT } from '../../../core/components/list-card';
 import { PartyCard } from './party-card';
 import { PartyController, type PartyMap } from './party-controller';

@@ -23,7 +23,7 @@ import { platform } from '../../../platform';
 import { PullToRefresh } from '../../../core/components/pull-to-refresh';
 import { isMap, present, printedText, text } from '../../../core/utils/json-read';
 import { AvatarImage } from '../../../core/components/list-card';
-import { FeaturePageFrame } from '../../../core/components/page-frames';
+import { FeaturePageFrame } from '../../../core/components/feature-page-frames';
 import { showAddInventoryPopup } from './add-inventory-popup';
 import { InventoryController } from './inventory-controller';
 import { stockItemValues, type StockItem } from './inventory-values';

@@ -8,7 +8,7 @@ import { CustomizedButton } from '../../../core/components/customized-button';
 import { ImageSelector } from '../../../core/components/image-selector';
 import { nav, usePut, useRouteArguments, type PageDef } from '../../../core/navigation';
 import { AppColors, BusyBox } from '../../../core/theme';
-import { FeaturePageFrame } from '../../../core/components/page-frames';
+import { FeaturePageFrame } from '../../../core/components/feature-page-frames';
 import { InventoryController } from './inventory-controller';
 import { AddTile, ClearAllRow, PhotoPreview } from '../../../core/components/photo-tiles';
 

@@ -7,7 +7,7 @@ import { nav, usePut, useRouteEntry, type PageDef } from '../../../core/navigati
 import { AppColors, textStyle } from '../../../core/theme';
 import { debugLog, errorText } from '../../../platform';
 import { AddOrder } from '../order/add-order';
-import { FeaturePageFrame } from '../../../core/components/page-frames';
+import { FeaturePageFrame } from '../../../core/components/feature-page-frames';
 import { present, printedText } from '../../../core/utils/json-read';
 import { pendingSavedOrders } from '../order/saved-orders';
 import { VirtualList } from '../../../core/components/virtual-list';

@@ -16,7 +16,7 @@ import type { MasterRecord } from '../../../core/master-data/master-data-service
 import { nav, usePut, useRouteArguments, type PageDef } from '../../../core/navigation';
 import { AppColors, LoadingDots, rem, textStyle } from '../../../core/theme';
 import { present, printedText, text, wholeNumberTrimmed } from '../../../core/utils/json-read';
-import { FeaturePageFrame } from '../../../core/components/page-frames';
+import { FeaturePageFrame } from '../../../core/components/feature-page-frames';
 import { docLabel, PartyDetailsController, sameId } from './party-details-controller';
 import { AddTile, ClearAllRow, PhotoPreview } from '../../../core/components/photo-tiles';
 

@@ -20,7 +20,7 @@ import { Gradients } from '../../../core/components/brand';
 import { ImageSelector } from '../../../core/components/image-selector';
 import type { TextFieldController } from '../../../core/components/text-field-controller';
 import { AppColors, textStyle } from '../../../core/theme';
-import { ColouredBarPageFrame } from '../../../core/components/page-frames';
+import { ColouredBarPageFrame } from '../../../core/components/feature-page-frames';
 import { AddTile, PhotoPreview, TILE } from '../../../core/components/photo-tiles';
 import { present, printedText } from '../../../core/utils/json-read';
 import { PLANNING_PAGE_NAME, PlanController, parseInteger, type PlanRecord } from './plan-controller';

@@ -11,7 +11,7 @@ import { usePut, type PageDef } from '../../../core/navigation';
 import { AppColors, rem, textStyle } from '../../../core/theme';
 import { DateTimeUtils } from '../../../core/utils/date-time-utils';
 import { debugLog } from '../../../platform';
-import { ColouredBarPageFrame } from '../../../core/components/page-frames';
+import { ColouredBarPageFrame } from '../../../core/components/feature-page-frames';
 import { isMap, present, printedText, text } from '../../../core/utils/json-read';
 import { goBack } from '../../../core/navigation/go-back';
 import { PlanController, type PlanRecord } from './plan-controller';

@@ -14,7 +14,7 @@ import { Status } from '../../../core/components/status';
 import { AppColors, textStyle } from '../../../core/theme';
 import { PullToRefresh } from '../../../core/components/pull-to-refresh';
 import { VirtualList } from '../../../core/components/virtual-list';
-import { ColouredBarPageFrame } from '../../../core/components/page-frames';
+import { ColouredBarPageFrame } from '../../../core/components/feature-page-frames';
 import { present, printedText } from '../../../core/utils/json-read';
 import { goBack } from '../../../core/navigation/go-back';
 import { PlanController, type PlanRecord } from './plan-controller';

@@ -11,7 +11,7 @@ import { usePut, useRouteArguments, useRouteEntry, type PageDef } from '../../..
 import { LOGO_ASSET } from '../../../core/components/brand';
 import { AppColors, rem, textStyle, wrapAnywhere } from '../../../core/theme';
 import { platform } from '../../../platform';
-import { FeaturePageFrame } from '../../../core/components/page-frames';
+import { FeaturePageFrame } from '../../../core/components/feature-page-frames';
 import { HtmlView } from '../../../core/components/html-view';
 import { ProductController } from './product-controller';
 import { ProductPicture } from './product-picture';

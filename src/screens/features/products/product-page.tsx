@@ -7,7 +7,7 @@ import { nav, usePut, type PageDef } from '../../../core/navigation';
 import { AppColors, LoadingDots, rem } from '../../../core/theme';
 import { PullToRefresh } from '../../../core/components/pull-to-refresh';
 import { VirtualList } from '../../../core/components/virtual-list';
-import { FeaturePageFrame } from '../../../core/components/page-frames';
+import { FeaturePageFrame } from '../../../core/components/feature-page-frames';
 import { ProductController } from './product-controller';
 import { ProductDetail } from './product-detail';
 import { ProductPicture } from './product-picture';

@@ -20,7 +20,7 @@ import { AppColors, maxLines, rem, wrapAnywhere } from '../../../core/theme';
 import { PullToRefresh } from '../../../core/components/pull-to-refresh';
 import { VirtualList } from '../../../core/components/virtual-list';
 import { AvatarImage } from '../../../core/components/list-card';
-import { FeaturePageFrame } from '../../../core/components/page-frames';
+import { FeaturePageFrame } from '../../../core/components/feature-page-frames';
 import { showAddRatings } from './add-ratings';
 import { text, wholeNumber } from '../../../core/utils/json-read';
 import { RatingsController, type RateableParty } from './ratings-controller';

@@ -17,7 +17,7 @@ import { AppColors, textStyle } from '../../../core/theme';
 import { VirtualList } from '../../../core/components/virtual-list';
 import { LIST_CARD_HEIGHT } from '../../../core/components/list-card';
 import { CentredLoader } from '../../../core/components/form-parts';
-import { FormPageFrame } from '../../../core/components/page-frames';
+import { FormPageFrame } from '../../../core/components/feature-page-frames';
 import { goBack } from '../../../core/navigation/go-back';
 import { RecipientCard } from './recipient-card';
 import { SampleController, type SampleRecord } from './sample-controller';

@@ -12,7 +12,7 @@ import { AppColors, rem } from '../../../core/theme';
 import { text } from '../../../core/utils/json-read';
 import { openAddSampleDialog } from './add-sample';
 import { AddPhotoTile, AddressBlock, BoundField, ClearAllHeading, FieldSection, PhotoThumb, SubmitBar } from '../../../core/components/form-parts';
-import { FormPageFrame } from '../../../core/components/page-frames';
+import { FormPageFrame } from '../../../core/components/feature-page-frames';
 import { goBack } from '../../../core/navigation/go-back';
 import { RecipientCard } from './recipient-card';
 import { SampleController, type SampleRecord } from './sample-controller';

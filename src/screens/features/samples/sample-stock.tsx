@@ -9,7 +9,7 @@ import { VirtualList } from '../../../core/components/virtual-list';
 import { decimalText } from '../../../core/utils/local-time';
 import { text } from '../../../core/utils/json-read';
 import { CentredLoader } from '../../../core/components/form-parts';
-import { FormPageFrame } from '../../../core/components/page-frames';
+import { FormPageFrame } from '../../../core/components/feature-page-frames';
 import { goBack } from '../../../core/navigation/go-back';
 import { SampleController, type SampleRecord } from './sample-controller';
 

@@ -7,7 +7,7 @@ import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import { nav, type PageDef } from '../../../core/navigation';
 import { AppColors, textStyle } from '../../../core/theme';
-import { FormPageFrame } from '../../../core/components/page-frames';
+import { FormPageFrame } from '../../../core/components/feature-page-frames';
 import { goBack } from '../../../core/navigation/go-back';
 import { PartySelector } from './party-selector';
 import { SampleStock } from './sample-stock';
