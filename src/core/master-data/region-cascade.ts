@@ -1,5 +1,5 @@
 import type { MasterRecord } from './master-data-service';
-import { asMap, isMap, present, printedText } from '../utils/json-read';
+import { asMap, isMap, present, printedText, text } from '../utils/json-read';
 
 /** The first record of the list whose "id" reads as the id. */
 export function regionById(list: readonly unknown[], id: number | null): MasterRecord | undefined {
@@ -51,7 +51,7 @@ export function chooseDistrict(form: RegionChoice, id: number | null): void {
 
 /** A value for a multipart text field: absent gives the empty text. */
 export function fieldText(v: unknown): string {
-  return present(v) ? printedText(v) : '';
+  return text(v);
 }
 
 /** A response body as a map: a JSON text is decoded first; anything else is a failure. */

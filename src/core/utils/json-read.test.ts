@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bodyList, mapsOf, parseDecimal, printedText, storageAvatarUrl, text, wholeNumber, wholeNumberTrimmed } from './json-read';
+import { bodyList, decimal, mapsOf, parseDecimal, printedText, storageAvatarUrl, text, wholeNumber, wholeNumberTrimmed } from './json-read';
 
 describe('tolerant reads', () => {
   it.each([
@@ -40,6 +40,22 @@ describe('tolerant reads', () => {
     ['', null, null],
   ])('the text %j reads as the whole number %j and the decimal %j', (value, whole, decimal) => {
     expect([wholeNumberTrimmed(value), parseDecimal(value)]).toEqual([whole, decimal]);
+  });
+
+  it.each([
+    [12.5, 12.5],
+    [' 1.5e2 ', 150],
+    ['12.5 km', null],
+    ['', null],
+    [Number.NaN, null],
+    [Number.POSITIVE_INFINITY, null],
+    [true, null],
+    [[5], null],
+    [{ value: 5 }, null],
+    [null, null],
+    [undefined, null],
+  ])('a value %j reads as the real number %j', (value, n) => {
+    expect(decimal(value)).toBe(n);
   });
 
   it('builds the storage address of an avatar with both id and name', () => {

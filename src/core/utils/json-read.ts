@@ -52,6 +52,12 @@ export function parseDecimal(value: string): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
+/** A value read as a real number: a finite number as it is, a text as `parseDecimal` reads it; null for anything else. */
+export function decimal(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
+  return typeof v === 'string' ? parseDecimal(v) : null;
+}
+
 /** The file-storage address of an avatar map with "id" and "name"; null when either is missing. */
 export function storageAvatarUrl(backendUrl: string, avatar: unknown): string | null {
   if (!isMap(avatar) || !present(avatar.id) || !present(avatar.name)) return null;

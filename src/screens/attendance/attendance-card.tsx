@@ -13,7 +13,7 @@ import { CustomButton } from '../../core/components/custom-button';
 import { GradientTitle } from '../../core/components/gradient-title';
 import { AttendanceController } from './attendance-controller';
 import { AttendanceState } from '../../core/services/attendance-state';
-import { darkPillSx, pushOnAttendanceTab } from './attendance-frame';
+import { darkPillSx, pushOnAttendanceTab } from './attendance-tab';
 import { checkOutRoute } from './check-out-page';
 
 function toAttendanceTab(): void {

@@ -15,7 +15,8 @@ import { ImageSelector } from '../../core/components/image-selector';
 import { AppColors, buttonInRow, rem, textStyle, wrapRow } from '../../core/theme';
 import { useFileUrl } from '../../core/components/use-file-url';
 import { AttendanceController } from './attendance-controller';
-import { AttendanceFrame, attendanceNavigator } from './attendance-frame';
+import { ColouredBarPageFrame } from '../../core/components/feature-page-frames';
+import { attendanceNavigator } from './attendance-tab';
 import { FormTextField } from '../../core/components/form-fields';
 
 const Label = ({ text, required }: { text: string; required?: boolean }) => (
@@ -74,7 +75,7 @@ export function clearAttendanceInputs(c: AttendanceController): void {
  */
 export function AttendanceFormPage({ title, screen, top, onCancel, submit }: { title: string; screen: string; top?: ReactNode; onCancel: () => void; submit: ReactNode }) {
   return (
-    <AttendanceFrame title={title} screen={screen} onBack={() => attendanceNavigator()?.back()}>
+    <ColouredBarPageFrame title={title} screen={screen} onBack={() => attendanceNavigator()?.back()}>
       <Box data-testid={`${screen}-form`} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}>
         <Typography sx={{ ...textStyle('titleMedium'), fontWeight: 700, mb: 1 }}>Attendance Details</Typography>
         <Box sx={{ border: `1.5px solid ${AppColors.gradientStart}`, borderRadius: 3, p: 2 }}>
@@ -88,6 +89,6 @@ export function AttendanceFormPage({ title, screen, top, onCancel, submit }: { t
           </Box>
         </Box>
       </Box>
-    </AttendanceFrame>
+    </ColouredBarPageFrame>
   );
 }

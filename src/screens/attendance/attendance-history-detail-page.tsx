@@ -11,9 +11,11 @@ import { registry } from '../../core/registry';
 import { nav, useRouteArguments, type PageDef } from '../../core/navigation';
 import { AppColors, rem } from '../../core/theme';
 import { CalenderController } from './calender-controller';
-import { AttendanceFrame, attendanceNavigator, SectionHeading } from './attendance-frame';
+import { ColouredBarPageFrame } from '../../core/components/feature-page-frames';
+import { attendanceNavigator, SectionHeading } from './attendance-tab';
 import { formatMinutes } from './attendance-format';
-import { bsDayText, HistoryFigure, minutesOf, textOr, type ReportRow } from './attendance-history-page';
+import { bsDayText, HistoryFigure, type ReportRow } from './attendance-history-page';
+import { text, wholeNumber } from '../../core/utils/json-read';
 import { OverlayName } from '../../core/components/overlay-title';
 
 /** Minutes since midnight of a time of day such as "9:05 am" or "13:00"; 0 when it cannot be read. */
@@ -48,7 +50,7 @@ export function timelineOf(record: ReportRow): TimelineEntry[] {
     for (const e of timeline) {
       if (!e || typeof e !== 'object') continue;
       const entry = e as ReportRow;
-      entries.push({ ...entry, time: textOr(entry.time, ''), type: textOr(entry.type, 'unknown') });
+      entries.push({ ...entry, time: text(entry.time, ''), type: text(entry.type, 'unknown') });
     }
   }
   return entries.sort((a, b) => parseTime(a.time) - parseTime(b.time));
@@ -136,7 +138,7 @@ function Thumbnail({ src }: { src: string }) {
 function TimelineRow({ entry, last }: { entry: TimelineEntry; last: boolean }) {
   const kind = ENTRY[entry.type];
   const image = typeof entry.image_url === 'string' && entry.image_url ? entry.image_url : null;
-  const subtitle = kind?.km ? `ODO meter ${textOr(entry[kind.km], '0')}km` : null;
+  const subtitle = kind?.km ? `ODO meter ${text(entry[kind.km], '0')}km` : null;
   return (
     <Box data-testid="timeline-entry" data-type={entry.type} sx={{ display: 'flex', alignItems: 'stretch', gap: 1 }}>
       <Typography sx={{ width: 64, flexShrink: 0, fontSize: rem(12), color: AppColors.slate500, pt: 1.5 }}>{entry.time}</Typography>
@@ -162,27 +164,27 @@ function TimelineRow({ entry, last }: { entry: TimelineEntry; last: boolean }) {
 /** One day of the history: its times and totals, then the timeline of its check-ins, breaks and check-outs. */
 export function AttendanceHistoryDetailPage() {
   const record = useRouteArguments<ReportRow>() ?? {};
-  const minutesText = (v: unknown) => (registry.isRegistered(CalenderController) ? registry.find(CalenderController).formatMinutes(minutesOf(v)) : formatMinutes(minutesOf(v)));
+  const minutesText = (v: unknown) => (registry.isRegistered(CalenderController) ? registry.find(CalenderController).formatMinutes(wholeNumber(v, 0)) : formatMinutes(wholeNumber(v, 0)));
   const entries = timelineOf(record);
   return (
-    <AttendanceFrame title="Attendance History Detail" screen="attendance-history-detail" onBack={() => attendanceNavigator()?.back()}>
+    <ColouredBarPageFrame title="Attendance History Detail" screen="attendance-history-detail" onBack={() => attendanceNavigator()?.back()}>
       <Box sx={{ p: 2, flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <SectionHeading text="This Day" />
         <Box sx={{ display: 'flex', border: `1px solid ${AppColors.slate200}`, borderRadius: 3, overflow: 'hidden', mb: 2 }}>
           <Box sx={{ bgcolor: AppColors.blue600, color: AppColors.white, width: 76, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', py: 1.5 }}>
             <Typography sx={{ fontSize: rem(24), fontWeight: 800, lineHeight: 1.1 }}>{bsDayText(record.date)}</Typography>
-            <Typography sx={{ fontSize: rem(11) }}>{textOr(record.day_name, 'Day')}</Typography>
+            <Typography sx={{ fontSize: rem(11) }}>{text(record.day_name, 'Day')}</Typography>
           </Box>
           <Box sx={{ flex: 1, p: 1.25, display: 'flex', flexDirection: 'column', gap: 1 }}>
             <Box sx={{ display: 'flex', gap: 1 }}>
-              <HistoryFigure label="Check In" value={textOr(record.check_in_time, '--:--')} />
-              <HistoryFigure label="Check Out" value={textOr(record.check_out_time, '--:--')} />
+              <HistoryFigure label="Check In" value={text(record.check_in_time, '--:--')} />
+              <HistoryFigure label="Check Out" value={text(record.check_out_time, '--:--')} />
               <HistoryFigure label="Total Time" value={minutesText(record.total_minutes)} />
             </Box>
             <Box sx={{ display: 'flex', gap: 1 }}>
               <HistoryFigure label="Total Break" value={minutesText(record.total_break_minutes)} />
-              <HistoryFigure label="Total Distance" value={`${textOr(record.route_km, '0')}km`} />
-              <HistoryFigure label="Visit Type" value={textOr(record.visit_type, 'Unknown')} />
+              <HistoryFigure label="Total Distance" value={`${text(record.route_km, '0')}km`} />
+              <HistoryFigure label="Visit Type" value={text(record.visit_type, 'Unknown')} />
             </Box>
           </Box>
         </Box>
@@ -192,7 +194,7 @@ export function AttendanceHistoryDetailPage() {
           ))}
         </Box>
       </Box>
-    </AttendanceFrame>
+    </ColouredBarPageFrame>
   );
 }
 

@@ -13,38 +13,30 @@ import type { PageDef } from '../../core/navigation';
 import { CALENDAR_YEARS } from '../../core/components/calendar-month';
 import { DateTimeUtils } from '../../core/utils/date-time-utils';
 import { AppColors, rem } from '../../core/theme';
+import { text, wholeNumber } from '../../core/utils/json-read';
 import { debugLog, errorText } from '../../platform';
 import { AttendanceController } from './attendance-controller';
-import { AttendanceFrame, attendanceNavigator } from './attendance-frame';
+import { ColouredBarPageFrame } from '../../core/components/feature-page-frames';
+import { attendanceNavigator } from './attendance-tab';
 import { bsOfGregorianText } from './attendance-format';
 import { historyDetailRoute } from './attendance-history-detail-page';
 import { showAttendancePage } from './attendance-page';
 
 export type ReportRow = Record<string, unknown>;
 
-/** A value as the pages show it: its text, or the fallback when absent or null. */
-export function textOr(v: unknown, fallback: string): string {
-  return v === null || v === undefined ? fallback : String(v);
-}
-
-/** A whole number of minutes; absent gives 0. */
-export function minutesOf(v: unknown): number {
-  return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0;
-}
-
 /** The BS day of the month of a row's "date"; the text after its last "-" when unreadable, "N/A" when empty. */
 export function bsDayText(date: unknown): string {
-  const text = textOr(date, '');
-  if (!text) return 'N/A';
-  const bs = bsOfGregorianText(text);
-  return bs ? String(bs.day) : text.slice(text.lastIndexOf('-') + 1);
+  const written = text(date, '');
+  if (!written) return 'N/A';
+  const bs = bsOfGregorianText(written);
+  return bs ? String(bs.day) : written.slice(written.lastIndexOf('-') + 1);
 }
 
 /** The rows whose date falls in the chosen BS month, in the order of the data. */
 export function rowsOfMonth(rows: readonly ReportRow[], year: number, month: number): ReportRow[] {
   return rows.filter((r) => {
-    const text = textOr(r.date, '');
-    const bs = text ? bsOfGregorianText(text) : null;
+    const written = text(r.date, '');
+    const bs = written ? bsOfGregorianText(written) : null;
     return !!bs && bs.year === year && bs.month === month;
   });
 }
@@ -76,12 +68,12 @@ function RowCard({ row, c }: { row: ReportRow; c: AttendanceController }) {
     >
       <Box sx={{ bgcolor: AppColors.gradientStart, color: AppColors.white, width: 72, py: 1.25, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
         <Typography sx={{ fontSize: rem(22), fontWeight: 800, lineHeight: 1.1 }}>{bsDayText(row.date)}</Typography>
-        <Typography sx={{ fontSize: rem(11) }}>{textOr(row.day_name, 'Day')}</Typography>
+        <Typography sx={{ fontSize: rem(11) }}>{text(row.day_name, 'Day')}</Typography>
       </Box>
       <Box sx={{ display: 'flex', flex: 1, gap: 1, px: 1.5, alignItems: 'center' }}>
-        <HistoryFigure label="Total Hours" value={c.formatMinutes(minutesOf(row.total_minutes))} />
-        <HistoryFigure label="Total Distance" value={`${textOr(row.route_km, '0')}km`} />
-        <HistoryFigure label="Visit Type" value={textOr(row.visit_type, 'Unknown')} />
+        <HistoryFigure label="Total Hours" value={c.formatMinutes(wholeNumber(row.total_minutes, 0))} />
+        <HistoryFigure label="Total Distance" value={`${text(row.route_km, '0')}km`} />
+        <HistoryFigure label="Visit Type" value={text(row.visit_type, 'Unknown')} />
       </Box>
     </ButtonBase>
   );
@@ -100,7 +92,7 @@ const HistoryList = observer(function HistoryList({ c, year, month }: { c: Atten
   return (
     <Box>
       {rows.map((row, i) => (
-        <RowCard key={`${textOr(row.date, '')}-${i}`} row={row} c={c} />
+        <RowCard key={`${text(row.date, '')}-${i}`} row={row} c={c} />
       ))}
     </Box>
   );
@@ -132,7 +124,7 @@ export function AttendanceHistoryPage() {
   const years = CALENDAR_YEARS.includes(shown.year) ? CALENDAR_YEARS : [...CALENDAR_YEARS, shown.year].sort((a, b) => a - b);
 
   return (
-    <AttendanceFrame title="Attendance History" screen="attendance-history" onBack={showAttendancePage}>
+    <ColouredBarPageFrame title="Attendance History" screen="attendance-history" onBack={showAttendancePage}>
       <Box sx={{ p: 2, flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, borderRadius: 3, p: 1, mb: 2, background: AppColors.brandGradient }}>
           <IconButton aria-label="Previous month" onClick={() => setShown(stepMonth(shown.year, shown.month, -1))} sx={{ color: AppColors.white }}>
@@ -158,7 +150,7 @@ export function AttendanceHistoryPage() {
         </Box>
         <HistoryList c={c} year={shown.year} month={shown.month} />
       </Box>
-    </AttendanceFrame>
+    </ColouredBarPageFrame>
   );
 }
 

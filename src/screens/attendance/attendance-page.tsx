@@ -13,7 +13,9 @@ import { FitOneLine } from '../../core/components/fit-one-line';
 import { debugLog, errorText } from '../../platform';
 import { AttendanceController } from './attendance-controller';
 import { CalenderController } from './calender-controller';
-import { AttendanceFrame, attendanceNavigator, PullToRefresh, SectionHeading } from './attendance-frame';
+import { ColouredBarPageFrame } from '../../core/components/feature-page-frames';
+import { attendanceNavigator, SectionHeading } from './attendance-tab';
+import { PullToRefresh } from '../../core/components/pull-to-refresh';
 import { hoursFigure } from './attendance-format';
 import { historyRoute } from './attendance-history-page';
 import { AppColors, rem, wrapAnywhere } from '../../core/theme';
@@ -60,7 +62,7 @@ export function AttendancePage() {
   };
 
   return (
-    <AttendanceFrame
+    <ColouredBarPageFrame
       title="Attendance"
       screen="attendance"
       onBack={() => registry.find(NavigationController).changeIndex(0)}
@@ -77,7 +79,7 @@ export function AttendancePage() {
         <SectionHeading text="Today" />
         <AttendanceCard />
       </PullToRefresh>
-    </AttendanceFrame>
+    </ColouredBarPageFrame>
   );
 }
 

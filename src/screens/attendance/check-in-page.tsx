@@ -7,7 +7,7 @@ import { CustomButton } from '../../core/components/custom-button';
 import { AppColors, BusyBox } from '../../core/theme';
 import { AttendanceController } from './attendance-controller';
 import { AttendanceFormPage, clearAttendanceInputs } from './attendance-details-card';
-import { attendanceNavigator } from './attendance-frame';
+import { attendanceNavigator } from './attendance-tab';
 import { showAttendancePage } from './attendance-page';
 
 /** Drops the keyboard focus, as a form does before it sends. */

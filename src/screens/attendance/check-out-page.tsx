@@ -8,7 +8,7 @@ import { registry } from '../../core/registry';
 import type { PageDef } from '../../core/navigation';
 import { AttendanceController } from './attendance-controller';
 import { AttendanceFormPage, clearAttendanceInputs } from './attendance-details-card';
-import { attendanceNavigator, darkPillSx } from './attendance-frame';
+import { attendanceNavigator, darkPillSx } from './attendance-tab';
 import { finishForm } from './check-in-page';
 import { AppColors } from '../../core/theme';
 

@@ -13,7 +13,7 @@ import { GradientTitle } from '../../core/components/gradient-title';
 import { LOGO_ASSET } from '../../core/components/brand';
 import { FormTextField, type FormTextFieldProps } from '../../core/components/form-fields';
 import { platform } from '../../platform';
-import { openMakerSite } from '../settings/maker-site';
+import { openMakerSite } from '../../core/services/maker-site';
 import { LoginController } from './login-controller';
 
 const Field = observer(function Field({ id, label, error, ...rest }: { id: string; label: string; error: string } & Omit<FormTextFieldProps, 'id' | 'error' | 'invalid' | 'plain'>) {

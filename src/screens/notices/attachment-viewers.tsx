@@ -6,8 +6,8 @@ import BrokenImage from '@mui/icons-material/BrokenImage';
 import { keyframes } from '@emotion/react';
 import { useRouteArguments, type PageDef } from '../../core/navigation';
 import { errorText } from '../../platform';
-import { OrderPageFrame } from '../features/order/order-page-frame';
-import { textOrEmpty } from '../features/exam/exam-values';
+import { FeaturePageFrame } from '../../core/components/feature-page-frames';
+import { text } from '../../core/utils/json-read';
 import type { PDFDocumentProxy } from './pdf-document';
 import { AppColors } from '../../core/theme';
 
@@ -85,16 +85,16 @@ function ZoomablePicture({ url }: { url: string }) {
   );
 }
 
-const urlArgument = (args: Record<string, unknown> | undefined) => textOrEmpty(args?.url);
+const urlArgument = (args: Record<string, unknown> | undefined) => text(args?.url);
 
 export function ImageViewerView() {
   const url = urlArgument(useRouteArguments());
   return (
-    <OrderPageFrame title="Image Preview" screen="image-preview">
+    <FeaturePageFrame title="Image Preview" screen="image-preview">
       <Box sx={{ flex: 1, minHeight: 0, bgcolor: AppColors.black }}>
         <ZoomablePicture url={url} />
       </Box>
-    </OrderPageFrame>
+    </FeaturePageFrame>
   );
 }
 
@@ -158,11 +158,11 @@ export function DocumentViewerView() {
   else if ('error' in state) body = <Typography>{'Error loading PDF: ' + state.error}</Typography>;
   else body = null;
   return (
-    <OrderPageFrame title="Pdf Preview" screen="pdf-preview">
+    <FeaturePageFrame title="Pdf Preview" screen="pdf-preview">
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', bgcolor: AppColors.grey100, display: 'flex', flexDirection: 'column' }}>
         {state && 'doc' in state ? <PdfPages doc={state.doc} /> : <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2, textAlign: 'center' }}>{body}</Box>}
       </Box>
-    </OrderPageFrame>
+    </FeaturePageFrame>
   );
 }
 

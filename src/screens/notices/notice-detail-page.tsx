@@ -6,10 +6,10 @@ import BrokenImage from '@mui/icons-material/BrokenImage';
 import Download from '@mui/icons-material/Download';
 import PictureAsPdf from '@mui/icons-material/PictureAsPdf';
 import { nav, usePut, useRouteArguments, type PageDef } from '../../core/navigation';
-import { OrderPageFrame } from '../features/order/order-page-frame';
+import { FeaturePageFrame } from '../../core/components/feature-page-frames';
 import { AppColors, rem, wrapAnywhere } from '../../core/theme';
 import { DocumentViewer, ImageViewer } from './attachment-viewers';
-import { textOrEmpty } from '../features/exam/exam-values';
+import { text } from '../../core/utils/json-read';
 import { NoticeHtml } from './notice-html';
 import { attachmentsOf, isPdf, isPicture, noticeDate, noticeTime, type Attachment } from './notice-values';
 import { NoticesController, type NoticeRecord } from './notices-controller';
@@ -30,7 +30,7 @@ function PictureTile({ url }: { url: string }) {
 }
 
 function FileTile({ doc, controller }: { doc: Attachment; controller: NoticesController }) {
-  const url = doc.url === undefined || doc.url === null ? null : textOrEmpty(doc.url);
+  const url = doc.url === undefined || doc.url === null ? null : text(doc.url);
   if (url !== null && isPdf(doc)) {
     return (
       <ButtonBase data-tile="pdf" aria-label="Open PDF" onClick={() => void nav.to(DocumentViewer, { arguments: { url } })} sx={{ ...TILE, bgcolor: AppColors.pdfTile }}>
@@ -53,7 +53,7 @@ export function NoticeDetailPageView() {
   const pictures = docs.filter(isPicture);
   const others = docs.filter((d) => !isPicture(d));
   return (
-    <OrderPageFrame title="Notice Details" screen="notice-details">
+    <FeaturePageFrame title="Notice Details" screen="notice-details">
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}>
         <Box sx={{ position: 'relative', minHeight: 20, mb: 1.5 }}>
           <Typography data-notice-date sx={{ color: AppColors.cssGrey, fontWeight: 700, textAlign: 'center', fontSize: rem(13) }}>
@@ -65,14 +65,14 @@ export function NoticeDetailPageView() {
         </Box>
         <Box sx={{ borderRadius: 3, boxShadow: 1, p: 2, bgcolor: AppColors.white }}>
           <Typography component="h2" sx={{ fontSize: rem(20), fontWeight: 700, textAlign: 'center', mb: 1.5, ...wrapAnywhere }}>
-            {notice.title === undefined || notice.title === null ? 'No Title' : textOrEmpty(notice.title)}
+            {text(notice.title, 'No Title')}
           </Typography>
-          <NoticeHtml html={textOrEmpty(notice.description)} fontSize={16} />
+          <NoticeHtml html={text(notice.description)} fontSize={16} />
         </Box>
         {docs.length ? (
           <Box data-attachments sx={{ display: 'flex', flexWrap: 'wrap', gap: '12px', mt: 2 }}>
             {pictures.map((d, i) => (
-              <PictureTile key={`p${i}`} url={textOrEmpty(d.url)} />
+              <PictureTile key={`p${i}`} url={text(d.url)} />
             ))}
             {others.map((d, i) => (
               <FileTile key={`f${i}`} doc={d} controller={c} />
@@ -80,7 +80,7 @@ export function NoticeDetailPageView() {
           </Box>
         ) : null}
       </Box>
-    </OrderPageFrame>
+    </FeaturePageFrame>
   );
 }
 

@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { HtmlView } from '../features/products/html-view';
+import { HtmlView } from '../../core/components/html-view';
 import { rem } from '../../core/theme';
 
 // The line limit counts lines of one text flow only: blocks (paragraphs, headings, lists, tables) would each start

@@ -9,9 +9,9 @@ import { NavigationController } from '../../core/navigation/navigation-controlle
 import { AppColors, maxLines, rem, textStyle } from '../../core/theme';
 import { PullToRefresh } from '../../core/components/pull-to-refresh';
 import { VirtualList } from '../../core/components/virtual-list';
-import { AttendanceFrame } from '../attendance/attendance-frame';
+import { ColouredBarPageFrame } from '../../core/components/feature-page-frames';
 import { NoticeDetailPage } from './notice-detail-page';
-import { textOrEmpty } from '../features/exam/exam-values';
+import { text } from '../../core/utils/json-read';
 import { NoticeHtml } from './notice-html';
 import { fileTypes, noticeDate, noticeTime, startsDay } from './notice-values';
 import { NoticesController, type NoticeRecord } from './notices-controller';
@@ -27,8 +27,8 @@ function NoticeCard({ notice }: { notice: NoticeRecord }) {
       onClick={() => void nav.to(NoticeDetailPage, { arguments: notice })}
       sx={{ width: '100%', display: 'block', textAlign: 'left', border: `1px solid ${AppColors.outline}`, borderRadius: 3, p: 1.5, bgcolor: AppColors.white }}
     >
-      <Typography sx={{ fontWeight: 700, ...maxLines(2) }}>{textOrEmpty(notice.title)}</Typography>
-      <NoticeHtml html={textOrEmpty(notice.description)} lines={2} />
+      <Typography sx={{ fontWeight: 700, ...maxLines(2) }}>{text(notice.title)}</Typography>
+      <NoticeHtml html={text(notice.description)} lines={2} />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mt: 1 }}>
         {types.map((t) => (
           <Box key={t} component="span" data-file-type sx={{ fontSize: rem(10), fontWeight: 700, color: AppColors.blue700, border: `1px solid ${AppColors.blue700}`, borderRadius: 1, px: 0.75, py: 0.125 }}>
@@ -83,8 +83,8 @@ export const NoticesPage = observer(function NoticesPage() {
     );
   }
   return (
-    <AttendanceFrame title="Notices" screen="notices" onBack={() => registry.find(NavigationController).changeIndex(0)}>
+    <ColouredBarPageFrame title="Notices" screen="notices" onBack={() => registry.find(NavigationController).changeIndex(0)}>
       {body}
-    </AttendanceFrame>
+    </ColouredBarPageFrame>
   );
 });

@@ -10,7 +10,7 @@ import { GradientTitle } from '../../core/components/gradient-title';
 import { platform } from '../../platform';
 import { CustomMenuList } from './custom-menu-list';
 import { InfoPageFrame, TextBox } from './info-page-frame';
-import { openMakerSite } from './maker-site';
+import { openMakerSite } from '../../core/services/maker-site';
 
 const DESCRIPTION =
   'Kelvo VRN is a field sales optimization app designed to help market persons efficiently manage their daily visits, orders, collections and attendance while keeping company administrators informed in real time.';

@@ -13,7 +13,7 @@ import { usePut, useRouteArguments, type PageDef } from '../../core/navigation';
 import { CancelButton } from '../../core/components/cancel-button';
 import { CustomButton } from '../../core/components/custom-button';
 import { AppColors, rem, textStyle } from '../../core/theme';
-import { OrderPageFrame } from '../features/order/order-page-frame';
+import { FeaturePageFrame } from '../../core/components/feature-page-frames';
 import { UNLISTED_TITLE, VisitCreateController } from './create-visit-controller';
 import { FormTextField } from '../../core/components/form-fields';
 
@@ -101,7 +101,7 @@ function VisitCreateView({ title }: { title: string }) {
   const c = usePut(VisitCreateController, () => new VisitCreateController(args));
   const unlisted = title === UNLISTED_TITLE;
   return (
-    <OrderPageFrame title={title} screen="visit-create">
+    <FeaturePageFrame title={title} screen="visit-create">
       <Box sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
         <Typography component="h2" sx={{ ...textStyle('titleMedium'), fontWeight: 700, mb: 1 }}>
           Visit’s Detail’s
@@ -121,7 +121,7 @@ function VisitCreateView({ title }: { title: string }) {
           </Box>
         </Card>
       </Box>
-    </OrderPageFrame>
+    </FeaturePageFrame>
   );
 }
 

@@ -11,10 +11,10 @@ import { VisitProvider } from '../../providers/visit-provider';
 import type { MultipartForm } from '../../providers/http/multipart-form';
 import { AddOrderController } from '../features/order/add-order-controller';
 import { SampleController } from '../features/samples/sample-controller';
-import { isMap, present, printedText } from '../../core/utils/json-read';
+import { decimal, isMap, present, printedText } from '../../core/utils/json-read';
 import { buildEndVisitForm, dataList, visitIdOf, type EndVisitArgs } from './end-visit-form';
 import { openEndVisitDialog } from './end-visit-dialog';
-import { coordinate, isKnownPosition, localBsMoment, OFFLINE_VISIT, parseScheduledDate, SCHEDULED_VISIT, visitTimeStamp, type VisitRecord } from './visit-values';
+import { isKnownPosition, localBsMoment, OFFLINE_VISIT, parseScheduledDate, SCHEDULED_VISIT, visitTimeStamp, type VisitRecord } from './visit-values';
 import { AppColors } from '../../core/theme';
 
 const ORDERS = 'Orders';
@@ -135,8 +135,8 @@ export class VisitController {
     if (!isKnownPosition(lat, lng)) return inWindow;
     const location = platform().location;
     const distance = (r: VisitRecord) => {
-      const rLat = coordinate(r.lat);
-      const rLng = coordinate(r.long);
+      const rLat = decimal(r.lat);
+      const rLng = decimal(r.long);
       return rLat === null || rLng === null ? Infinity : location.distanceBetween(lat, lng, rLat, rLng);
     };
     return inWindow

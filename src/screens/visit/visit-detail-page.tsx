@@ -15,7 +15,7 @@ import { Status } from '../../core/components/status';
 import { AppColors, LoadingDots, rem, textStyle, wrapAnywhere } from '../../core/theme';
 import { debugLog, platform } from '../../platform';
 import { AddOrderController } from '../features/order/add-order-controller';
-import { AvatarImage } from '../features/order/order-page-frame';
+import { AvatarImage } from '../../core/components/list-card';
 import { isMap } from '../../core/utils/json-read';
 import { SampleController } from '../features/samples/sample-controller';
 import { askVisitPurpose } from './start-purpose-dialog';

@@ -28,9 +28,9 @@ import { AppColors, fieldInRow, rem, textStyle, wrapRow } from '../../core/theme
 import { AddCollectionPage } from '../features/collection/add-collection-page';
 import type { AddOrderController } from '../features/order/add-order-controller';
 import { showAddItemPopup } from '../features/order/add-item-popup';
-import { parseDecimal, present, printedText } from '../../core/utils/json-read';
+import { decimal, present, printedText, text } from '../../core/utils/json-read';
 import { roundPaisa, rupees, rupeesCut, rupeesRounded } from '../../core/utils/display-values';
-import { AddTile, ClearAllRow, PhotoPreview } from '../features/parties/photo-tiles';
+import { AddTile, ClearAllRow, PhotoPreview } from '../../core/components/photo-tiles';
 import { openAddSampleDialog } from '../features/samples/add-sample';
 import type { SampleController } from '../features/samples/sample-controller';
 import type { VisitController } from './visit-controller';
@@ -44,12 +44,10 @@ export interface CaptureSources {
   rating: number;
 }
 
-const num = (v: unknown) => (typeof v === 'number' ? v : present(v) ? (parseDecimal(printedText(v)) ?? 0) : 0);
-const textOr = (v: unknown, fallback: string) => (present(v) ? printedText(v) : fallback);
 
 /** The sum of the entries' net amounts, two decimals. */
 export function collectionTotal(entries: readonly Record<string, unknown>[]): string {
-  return roundPaisa(entries.reduce((sum, e) => sum + num(e.net_amount), 0)).toFixed(2);
+  return roundPaisa(entries.reduce((sum, e) => sum + (decimal(e.net_amount) ?? 0), 0)).toFixed(2);
 }
 
 /** Filled stars of a rating: star k is filled when the rating is above k - 1. */
@@ -139,13 +137,13 @@ const CollectionsBody = observer(function CollectionsBody({ c }: { c: VisitContr
       {entries.length ? (
         <Grid>
           {entries.map((e, i) => {
-            const type = present(e.cash_type) ? printedText(e.cash_type) : present(e.cheque_type) ? printedText(e.cheque_type) : '';
+            const type = present(e.cash_type) ? printedText(e.cash_type) : text(e.cheque_type);
             return (
               <Card key={i} removeLabel="Remove collection" onRemove={() => c.removeItem(i)} onTap={() => void nav.to(AddCollectionPage({ existingCollection: e, editIndex: i }))}>
-                {bold(textOr(e.payment_method, 'N/A'))}
+                {bold(text(e.payment_method, 'N/A'))}
                 {type !== '' ? line(type) : null}
-                {line(`Receipt No: ${textOr(e.receipt_number, '-')}`)}
-                <Typography sx={{ fontWeight: 700, fontSize: rem(13), color: AppColors.teal }}>{rupees(textOr(e.net_amount, '0.00'))}</Typography>
+                {line(`Receipt No: ${text(e.receipt_number, '-')}`)}
+                <Typography sx={{ fontWeight: 700, fontSize: rem(13), color: AppColors.teal }}>{rupees(text(e.net_amount, '0.00'))}</Typography>
               </Card>
             );
           })}
@@ -179,9 +177,9 @@ const OrdersBody = observer(function OrdersBody({ order }: { order: AddOrderCont
             {order.orderItems.map((item, i) => (
               <Card key={i} removeLabel="Remove item" onRemove={() => order.removeItem(i)}>
                 {bold(printedText(item.name))}
-                {line(present(item.unit) ? printedText(item.unit) : '')}
-                {line(`${printedText(item.quantity)}  x  Rs ${rupeesCut(num(item.price))}/-`, { whiteSpace: 'pre' })}
-                <Typography sx={{ fontWeight: 700, fontSize: rem(13), color: AppColors.teal }}>{rupees(rupeesCut(num(item.total)))}</Typography>
+                {line(text(item.unit))}
+                {line(`${printedText(item.quantity)}  x  Rs ${rupeesCut(decimal(item.price) ?? 0)}/-`, { whiteSpace: 'pre' })}
+                <Typography sx={{ fontWeight: 700, fontSize: rem(13), color: AppColors.teal }}>{rupees(rupeesCut(decimal(item.total) ?? 0))}</Typography>
               </Card>
             ))}
           </Grid>
@@ -206,7 +204,7 @@ const SamplesBody = observer(function SamplesBody({ samples }: { samples: Sample
             {samples.items.map((item, i) => (
               <Card key={i} removeLabel="Remove sample" onRemove={() => samples.removeItem(i)}>
                 {bold(printedText(item.name))}
-                {line(textOr(item.company_name, 'Unknown Company'))}
+                {line(text(item.company_name, 'Unknown Company'))}
                 {line(present(item.batch_no) ? `Batch No: ${printedText(item.batch_no)}` : 'Batch Unknown')}
                 {line(`Quantity: ${printedText(item.quantity)}/-`)}
               </Card>

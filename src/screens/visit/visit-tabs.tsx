@@ -19,18 +19,17 @@ import { StateView } from '../../core/components/state-view';
 import { GradientTitle } from '../../core/components/gradient-title';
 import { AppColors, LoadingDots, oneLine, rem } from '../../core/theme';
 import { platform } from '../../platform';
-import { AvatarImage, ListCard } from '../features/order/order-page-frame';
+import { AvatarImage, LIST_CARD_HEIGHT, ListCard } from '../../core/components/list-card';
 import { partyTypeText } from '../../core/utils/display-values';
-import { isMap, present, printedText } from '../../core/utils/json-read';
+import { decimal, isMap, text } from '../../core/utils/json-read';
 import { PullToRefresh } from '../../core/components/pull-to-refresh';
 import { recordId, VirtualList } from '../../core/components/virtual-list';
-import { PARTY_CARD_HEIGHT } from '../features/parties/party-card';
 import { PartyController, type PartyMap } from '../features/parties/party-controller';
 import { PartySearchField } from '../features/parties/party-search-field';
 import { VisitCreate } from './create-visit-page';
 import { VisitDetailPage } from './visit-detail-page';
 import { VisitController } from './visit-controller';
-import { cardDistanceText, coordinate, isKnownPosition, NEARBY_RADIUS_M, pictureUrl, trimmedOr, trimmedOrWhenAbsent, withCategory, type VisitRecord } from './visit-values';
+import { cardDistanceText, isKnownPosition, NEARBY_RADIUS_M, pictureUrl, trimmedOr, trimmedOrWhenAbsent, withCategory, type VisitRecord } from './visit-values';
 
 interface BadgeLook {
   background: string;
@@ -91,8 +90,8 @@ function Distance({ metres }: { metres: number }) {
 
 /** The distance line of a scheduled card; it follows the device position. */
 const ScheduledDistance = observer(function ScheduledDistance({ c, record }: { c: VisitController; record: VisitRecord }) {
-  const latText = present(record.lat) ? printedText(record.lat) : '';
-  const lngText = present(record.long) ? printedText(record.long) : '';
+  const latText = text(record.lat);
+  const lngText = text(record.long);
   if (latText === '' || lngText === '' || latText === 'null' || lngText === 'null') return <Unavailable />;
   if (!isKnownPosition(c.currentLatitude, c.currentLongitude)) {
     return (
@@ -102,8 +101,8 @@ const ScheduledDistance = observer(function ScheduledDistance({ c, record }: { c
       </Box>
     );
   }
-  const lat = coordinate(record.lat);
-  const lng = coordinate(record.long);
+  const lat = decimal(record.lat);
+  const lng = decimal(record.long);
   if (lat === null || lng === null) return <Unavailable />;
   return <Distance metres={platform().location.distanceBetween(c.currentLatitude, c.currentLongitude, lat, lng)} />;
 });
@@ -163,8 +162,8 @@ export const ScheduledVisit = observer(function ScheduledVisit({ controller: c }
 
 function partyPoint(party: PartyMap): { lat: number; lng: number } | null {
   const location = isMap(party.location) ? party.location : {};
-  const lat = coordinate(location.lat);
-  const lng = coordinate(location.lng);
+  const lat = decimal(location.lat);
+  const lng = decimal(location.lng);
   return lat === null || lng === null ? null : { lat, lng };
 }
 
@@ -179,7 +178,7 @@ function PartyRow({ party, distance, avatarUrl, onTap }: { party: PartyMap; dist
         <p className="card-line card-two-lines">{trimmedOr(party.address, 'No address provided')}</p>
         {distance === undefined ? null : <Distance metres={distance} />}
       </div>
-      <p className="card-accent">{partyTypeText(present(party.reseller_type) ? printedText(party.reseller_type) : '')}</p>
+      <p className="card-accent">{partyTypeText(text(party.reseller_type))}</p>
     </ListCard>
   );
 }
@@ -230,7 +229,7 @@ export const UnscheduledVisit = observer(function UnscheduledVisit() {
           name="nearby-parties"
           items={nearby}
           itemKey={nearbyKey}
-          estimateSize={PARTY_CARD_HEIGHT}
+          estimateSize={LIST_CARD_HEIGHT}
           header={<Heading text="Select a Nearby Site to Visit" />}
           onRefresh={() => c.startLocationTracking()}
           renderItem={({ party, distance }) => (
@@ -282,7 +281,7 @@ const OfflineList = observer(function OfflineList({ parties }: { parties: PartyC
     <VirtualList
       name="offline-parties"
       items={parties.filteredParties}
-      estimateSize={PARTY_CARD_HEIGHT}
+      estimateSize={LIST_CARD_HEIGHT}
       renderItem={(party) => <PartyRow party={party} avatarUrl={pictureUrl(party, backendUrl, ['avatars', 'photo'])} onTap={() => openCreate('Create Offline Visit', party, 'offline_visit')} />}
     />
   );

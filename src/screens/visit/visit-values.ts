@@ -1,7 +1,7 @@
 // Value rules of the visits feature: time stamps, the date window, distances and the texts built from them.
 import { DateTimeUtils, type BsDate } from '../../core/utils/date-time-utils';
 import { decimalText } from '../../core/utils/local-time';
-import { isMap, parseDecimal, present, printedText, storageAvatarUrl, type JsonMap } from '../../core/utils/json-read';
+import { decimal, isMap, present, printedText, storageAvatarUrl, text, type JsonMap } from '../../core/utils/json-read';
 
 export type VisitRecord = JsonMap;
 
@@ -39,14 +39,6 @@ export function parseScheduledDate(text: string): BsDate {
 /** Both coordinates non-zero: a fix has come. */
 export function isKnownPosition(latitude: number, longitude: number): boolean {
   return latitude !== 0 && longitude !== 0;
-}
-
-/** A coordinate as the backend may send it (number or text); null when it is none. */
-export function coordinate(v: unknown): number | null {
-  if (!present(v)) return null;
-  const text = printedText(v);
-  if (text === '' || text === 'null') return null;
-  return parseDecimal(text);
 }
 
 /** The distance line of a card: "743 m away", "1.23 km away". */
@@ -130,8 +122,7 @@ const firstPresent = (...values: unknown[]) => values.find(present);
 
 /** A number from the first present of the values; the fallback when none is present or it does not parse. */
 function numberOr(fallback: number, ...values: unknown[]): number {
-  const v = firstPresent(...values);
-  return (present(v) ? parseDecimal(printedText(v)) : null) ?? fallback;
+  return decimal(firstPresent(...values)) ?? fallback;
 }
 
 export function visitDetailOf(args: VisitRecord, backendUrl: string): VisitDetail {
@@ -153,8 +144,8 @@ export function visitDetailOf(args: VisitRecord, backendUrl: string): VisitDetai
     category: present(args.visit_category) ? printedText(args.visit_category) : SCHEDULED_VISIT,
     latitude: numberOr(DEFAULT_POINT.latitude, args.lat, location.lat),
     longitude: numberOr(DEFAULT_POINT.longitude, args.long, location.lng),
-    resellerId: present(args.entity_id) ? printedText(args.entity_id) : present(args.id) ? printedText(args.id) : '',
-    id: present(args.id) ? printedText(args.id) : '',
+    resellerId: present(args.entity_id) ? printedText(args.entity_id) : text(args.id),
+    id: text(args.id),
     rating: numberOr(0, args.rating, reseller.rating),
   };
 }

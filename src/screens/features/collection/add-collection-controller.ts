@@ -3,7 +3,7 @@ import { nav } from '../../../core/navigation';
 import { registry } from '../../../core/registry';
 import type { PickedImage } from '../../../platform/camera/types';
 import { VisitController } from '../../visit/visit-controller';
-import { present, printedText } from '../../../core/utils/json-read';
+import { present, printedText, text } from '../../../core/utils/json-read';
 import { CollectionForm, INVALID_BANK, netAmountOf } from './collection-form';
 import { AppColors } from '../../../core/theme';
 
@@ -101,21 +101,21 @@ export class AddCollectionController extends CollectionForm {
   initForm(entry: Partial<Record<keyof CollectionEntry, unknown>> | null | undefined): void {
     if (!entry) return;
     runInAction(() => {
-      this.selectedPaymentMethod = present(entry.payment_method) ? printedText(entry.payment_method) : 'Cash';
+      this.selectedPaymentMethod = text(entry.payment_method, 'Cash');
       if (present(entry.cash_type)) this.selectedCashType = printedText(entry.cash_type);
       if (present(entry.cheque_type)) this.selectedChequeType = printedText(entry.cheque_type);
     });
-    const text = (k: keyof CollectionEntry) => (present(entry[k]) ? printedText(entry[k]) : '');
+    const field = (k: keyof CollectionEntry) => text(entry[k]);
     // Amount and discount recompute the TDS; the restored TDS is written after them.
-    this.receiptNumberController.setText(text('receipt_number'));
-    this.amountController.setText(text('amount'));
-    this.discountController.setText(text('discount'));
-    this.tdsController.setText(text('tds'));
-    this.remarksController.setText(text('remarks'));
-    this.bankNameController.setText(text('bank_name'));
-    this.chequeNumberController.setText(text('cheque_number'));
-    this.paymentDateController.setText(text('payment_date'));
-    this.accountNoController.setText(text('account_no'));
+    this.receiptNumberController.setText(field('receipt_number'));
+    this.amountController.setText(field('amount'));
+    this.discountController.setText(field('discount'));
+    this.tdsController.setText(field('tds'));
+    this.remarksController.setText(field('remarks'));
+    this.bankNameController.setText(field('bank_name'));
+    this.chequeNumberController.setText(field('cheque_number'));
+    this.paymentDateController.setText(field('payment_date'));
+    this.accountNoController.setText(field('account_no'));
     if (present(entry.images)) {
       const list = Array.isArray(entry.images) ? entry.images : [entry.images];
       runInAction(() => (this.photos.images = list.map(photoOf)));

@@ -6,7 +6,7 @@ import { usePut, type PageDef } from '../../../core/navigation';
 import { CommonButton } from '../../../core/components/common-button';
 import { Gradients } from '../../../core/components/brand';
 import { AppColors } from '../../../core/theme';
-import { OrderPageFrame } from '../order/order-page-frame';
+import { FeaturePageFrame } from '../../../core/components/feature-page-frames';
 import { AddCollectionController, type CollectionEntry } from './add-collection-controller';
 import { CollectionFields, CollectionOptions, PhotoArea } from './collection-form-view';
 
@@ -19,7 +19,7 @@ export interface AddCollectionPageFields {
 
 const AddCollectionForm = observer(function AddCollectionForm({ c, editIndex, editing }: { c: AddCollectionController; editIndex?: number | null; editing: boolean }) {
   return (
-    <OrderPageFrame title={editing ? 'Edit Collection' : 'Add Collection'} screen="add-collection">
+    <FeaturePageFrame title={editing ? 'Edit Collection' : 'Add Collection'} screen="add-collection">
       <Box sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 2 }}>
         <CollectionOptions form={c} />
         <CollectionFields
@@ -39,7 +39,7 @@ const AddCollectionForm = observer(function AddCollectionForm({ c, editIndex, ed
       <Box sx={{ borderTop: `1px solid ${AppColors.outline}`, p: 1.5, bgcolor: AppColors.white }}>
         <CommonButton text="Save" gradient={Gradients.brand} leadingIcon={<Check />} onPressed={() => c.saveCollection(editIndex)} />
       </Box>
-    </OrderPageFrame>
+    </FeaturePageFrame>
   );
 });
 

@@ -3,7 +3,7 @@ import { nav, type RouteArguments } from '../../../core/navigation';
 import { debugLog, errorText, platform } from '../../../platform';
 import { CollectionProvider } from '../../../providers/collection-provider';
 import { MultipartForm } from '../../../providers/http/multipart-form';
-import { isMap, present, printedText, storageAvatarUrl } from '../../../core/utils/json-read';
+import { isMap, present, printedText, storageAvatarUrl, text } from '../../../core/utils/json-read';
 import { partyTypeText } from '../../../core/utils/display-values';
 import { chequeTypeValue, CollectionForm, collectionTypeValue, INVALID_BANK } from './collection-form';
 
@@ -76,7 +76,7 @@ export class CollectionController extends CollectionForm {
       this.partyAddress = present(args.address) ? printedText(args.address).trim() : 'No address provided';
       this.partyAvatarUrl = storageAvatarUrl(platform().config.backendUrl, args.avatar);
       this.resellerId = args.id;
-      this.partyType = partyTypeText(present(args.reseller_type) ? printedText(args.reseller_type) : '');
+      this.partyType = partyTypeText(text(args.reseller_type));
     });
   }
 
@@ -84,7 +84,7 @@ export class CollectionController extends CollectionForm {
   buildForm(bankId: string): MultipartForm {
     const method = collectionTypeValue(this.selectedPaymentMethod);
     const form = new MultipartForm()
-      .append('distributor_id', present(this.resellerId) ? printedText(this.resellerId) : '')
+      .append('distributor_id', text(this.resellerId))
       .append('collection_type', method)
       .append('cash_type', method === 'cash' ? this.selectedCashType.toLowerCase() : '')
       .append('cheque_type', method === 'cheque' ? chequeTypeValue(this.selectedChequeType) : '')

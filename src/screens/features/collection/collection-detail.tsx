@@ -6,7 +6,8 @@ import { usePut, useRouteArguments, type PageDef } from '../../../core/navigatio
 import { CommonButton } from '../../../core/components/common-button';
 import { gradientCss, Gradients } from '../../../core/components/brand';
 import { AppColors, LoadingDots, rem, textStyle, wrapAnywhere } from '../../../core/theme';
-import { AvatarImage, OrderPageFrame } from '../order/order-page-frame';
+import { AvatarImage } from '../../../core/components/list-card';
+import { FeaturePageFrame } from '../../../core/components/feature-page-frames';
 import { CollectionController } from './collection-controller';
 import { CollectionFields, CollectionOptions, PhotoArea } from './collection-form-view';
 
@@ -45,7 +46,7 @@ export const CollectionDetailView = observer(function CollectionDetailView() {
   const args = useRouteArguments<Record<string, unknown>>();
   const c = usePut(CollectionController, () => new CollectionController(args));
   return (
-    <OrderPageFrame title="Collection Detail" screen="collection-detail">
+    <FeaturePageFrame title="Collection Detail" screen="collection-detail">
       <Box sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 2 }}>
         <PartyHeader c={c} />
         <Typography component="h2" sx={{ ...textStyle('titleMedium'), fontWeight: 700, mt: 2 }}>
@@ -56,7 +57,7 @@ export const CollectionDetailView = observer(function CollectionDetailView() {
         <PhotoArea photos={c.photos} />
       </Box>
       <SubmitBar c={c} />
-    </OrderPageFrame>
+    </FeaturePageFrame>
   );
 });
 

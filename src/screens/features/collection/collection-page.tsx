@@ -4,10 +4,11 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { nav, usePut, type PageDef } from '../../../core/navigation';
 import { AppColors, LoadingDots, textStyle } from '../../../core/theme';
-import { OrderPageFrame } from '../order/order-page-frame';
+import { FeaturePageFrame } from '../../../core/components/feature-page-frames';
 import { present, printedText } from '../../../core/utils/json-read';
 import { VirtualList } from '../../../core/components/virtual-list';
-import { PARTY_CARD_HEIGHT, PartyCard } from '../parties/party-card';
+import { LIST_CARD_HEIGHT } from '../../../core/components/list-card';
+import { PartyCard } from '../parties/party-card';
 import { PartyController, type PartyMap } from '../parties/party-controller';
 import { PartySearchField } from '../parties/party-search-field';
 import { CollectionDetail } from './collection-detail';
@@ -26,7 +27,7 @@ const Distributors = observer(function Distributors({ parties, header }: { parti
   ) : (
     <Typography sx={{ textAlign: 'center', color: AppColors.cssGrey, py: 6 }}>No distributors found.</Typography>
   );
-  return <VirtualList name="distributors" items={list} estimateSize={PARTY_CARD_HEIGHT} header={header} empty={empty} sx={{ pt: 2 }} renderItem={(p) => <PartyCard party={p} onTap={openDetail} />} />;
+  return <VirtualList name="distributors" items={list} estimateSize={LIST_CARD_HEIGHT} header={header} empty={empty} sx={{ pt: 2 }} renderItem={(p) => <PartyCard party={p} onTap={openDetail} />} />;
 });
 
 /** The distributors a collection can be taken from; a tap opens the collection form. */
@@ -39,9 +40,9 @@ export const CollectionPageView = function CollectionPageView() {
     </>
   );
   return (
-    <OrderPageFrame title="Collection" screen="collection">
+    <FeaturePageFrame title="Collection" screen="collection">
       <Distributors parties={parties} header={header} />
-    </OrderPageFrame>
+    </FeaturePageFrame>
   );
 };
 

@@ -6,7 +6,8 @@ import { DateTimeUtils, type BsDate } from '../../../core/utils/date-time-utils'
 import { errorText } from '../../../platform';
 import { ExamProvider } from '../../../providers/exam-provider';
 import type { ApiResponse } from '../../../providers/http/send';
-import { bodyObject, clockParts, dataList, textOrEmpty, todayAt, wholeNumber, type ExamRecord } from './exam-values';
+import { bodyMap, bodyList, text, wholeNumber } from '../../../core/utils/json-read';
+import { clockParts, todayAt, type ExamRecord } from './exam-values';
 
 export type { ExamRecord } from './exam-values';
 
@@ -93,7 +94,7 @@ export class ExamController {
 
   fetchExamFromApi(): Promise<void> {
     return this.load('isLoading', () => this.examProvider.getExamFromApi(), 'Failed to load Exams', (data) => {
-      const list = dataList(data);
+      const list = bodyList(data);
       runInAction(() => (this.exams = list));
     });
   }
@@ -101,27 +102,27 @@ export class ExamController {
   /** The exams to list, ordered by date, start hour and start minute; a new list at every call. */
   get visibleExams(): ExamRecord[] {
     const startPart = (exam: ExamRecord, i: number) => {
-      const text = exam.exam_start_time === undefined || exam.exam_start_time === null ? '00:00' : textOrEmpty(exam.exam_start_time);
-      const part = text.split(':')[i];
-      return part === undefined ? 0 : (wholeNumber(part) ?? 0);
+      const clock = text(exam.exam_start_time, '00:00');
+      const part = clock.split(':')[i];
+      return part === undefined ? 0 : wholeNumber(part, 0);
     };
     const keyed = this.exams
       .filter((exam) => this.isExamVisible(exam))
-      .map((exam) => ({ exam, date: this._parseBsDate(textOrEmpty(exam.exam_date))!, hour: startPart(exam, 0), minute: startPart(exam, 1) }));
+      .map((exam) => ({ exam, date: this._parseBsDate(text(exam.exam_date))!, hour: startPart(exam, 0), minute: startPart(exam, 1) }));
     keyed.sort((a, b) => compareDays(a.date, b.date) || a.hour - b.hour || a.minute - b.minute);
     return keyed.map((k) => k.exam);
   }
 
   isExamVisible(exam: ExamRecord): boolean {
     if (typeof exam.id === 'number' && this.submittedExamIds.includes(exam.id)) return false;
-    const dateText = textOrEmpty(exam.exam_date);
+    const dateText = text(exam.exam_date);
     const date = dateText === '' ? null : this._parseBsDate(dateText);
     if (!date) return false;
     const order = compareDays(date, DateTimeUtils.today());
     if (order < 0) return false;
     if (order > 0) return true;
     // Today: listed until the end time's minute has passed; its seconds are ignored here.
-    const end = clockParts(textOrEmpty(exam.exam_end_time));
+    const end = clockParts(text(exam.exam_end_time));
     if (!end) return true;
     const now = new Date();
     return now.getTime() <= todayAt(now, end[0]!, end[1]!).getTime();
@@ -133,7 +134,7 @@ export class ExamController {
     if (strict) return { year: Number(strict[1]), month: Number(strict[2]), day: Number(strict[3]) };
     const parts = text.split('-');
     if (parts.length !== 3) return null;
-    const [year, month, day] = parts.map(wholeNumber);
+    const [year, month, day] = parts.map((p) => wholeNumber(p, null));
     if (year === null || month === null || day === null) return null;
     return { year: year!, month: month!, day: day! };
   }
@@ -177,7 +178,7 @@ export class ExamController {
 
   fetchExamHistory(): Promise<void> {
     return this.load('isLoadingHistory', () => this.examProvider.getExamHistoryFromApi(), 'Failed to load Exam History', (data) => {
-      const list = dataList(data);
+      const list = bodyList(data);
       runInAction(() => (this.examHistory = list));
     });
   }
@@ -185,7 +186,7 @@ export class ExamController {
   /** Loads one result; the result loaded before stays until this one arrives. */
   fetchExamHistoryDetail(examId: number): Promise<void> {
     return this.load('isLoadingDetail', () => this.examProvider.getExamHistoryDetail(examId), 'Failed to load Exam Details', (data) => {
-      const detail = bodyObject(data);
+      const detail = bodyMap(data);
       runInAction(() => (this.historyDetail = detail));
     });
   }

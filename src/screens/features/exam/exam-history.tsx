@@ -8,16 +8,16 @@ import CancelOutlined from '@mui/icons-material/Cancel';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import { nav, useRouteArguments, type PageDef, type RouteArguments } from '../../../core/navigation';
 import { AppColors, rem, textStyle, wrapAnywhere } from '../../../core/theme';
-import { OrderPageFrame } from '../order/order-page-frame';
+import { FeaturePageFrame } from '../../../core/components/feature-page-frames';
 import { VirtualList } from '../../../core/components/virtual-list';
 import type { ExamController } from './exam-controller';
 import { Centred, useExamController } from './exam-page-parts';
-import { textOrEmpty, type ExamRecord } from './exam-values';
-import { asMap, mapsOf } from '../../../core/utils/json-read';
+import { asMap, mapsOf, text } from '../../../core/utils/json-read';
+import { type ExamRecord } from './exam-values';
 
 /** Passed exactly when the status, lower-cased, is "passed". */
 export function isPassed(status: unknown): boolean {
-  return textOrEmpty(status).toLowerCase() === 'passed';
+  return text(status).toLowerCase() === 'passed';
 }
 
 const statusColour = (status: unknown) => (isPassed(status) ? AppColors.green500 : AppColors.red500);
@@ -40,7 +40,7 @@ function StatusChip({ status, onColour }: { status: unknown; onColour?: boolean 
         flexShrink: 0,
       }}
     >
-      {textOrEmpty(status).toUpperCase()}
+      {text(status).toUpperCase()}
     </Box>
   );
 }
@@ -59,18 +59,18 @@ const ResultCard = ({ record }: { record: ExamRecord }) => (
     sx={{ width: '100%', display: 'block', textAlign: 'left', border: `1px solid ${AppColors.outline}`, borderRadius: 3, p: 2, bgcolor: AppColors.white }}
   >
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
-      <Typography sx={{ fontWeight: 700, minWidth: 0, ...wrapAnywhere }}>{record.exam_name === undefined || record.exam_name === null ? 'Unknown Exam' : textOrEmpty(record.exam_name)}</Typography>
+      <Typography sx={{ fontWeight: 700, minWidth: 0, ...wrapAnywhere }}>{text(record.exam_name, 'Unknown Exam')}</Typography>
       <StatusChip status={record.status} />
     </Box>
     <Box sx={{ display: 'flex', alignItems: 'flex-end', justifyContent: 'space-between', gap: 1, mt: 1 }}>
       <Box sx={{ ...textStyle('bodySmall'), color: AppColors.mutedText }}>
-        <div>{'Date: ' + textOrEmpty(record.date)}</div>
-        <div>{`Pass Mark: ${textOrEmpty(record.pass_mark)}  |  Full Mark: ${textOrEmpty(record.full_mark)}`}</div>
+        <div>{'Date: ' + text(record.date)}</div>
+        <div>{`Pass Mark: ${text(record.pass_mark)}  |  Full Mark: ${text(record.full_mark)}`}</div>
       </Box>
       <Box sx={{ textAlign: 'right' }}>
         <Typography sx={{ fontSize: rem(12), color: AppColors.mutedText }}>Obtained</Typography>
         <Typography data-obtained sx={{ fontSize: rem(24), fontWeight: 700, color: statusColour(record.status) }}>
-          {textOrEmpty(record.obtained_mark)}
+          {text(record.obtained_mark)}
         </Typography>
       </Box>
     </Box>
@@ -98,9 +98,9 @@ export const ExamHistoryView = observer(function ExamHistoryView() {
     );
   else body = <VirtualList name="exam-history" items={c.examHistory} estimateSize={RESULT_CARD_HEIGHT} gap={12} sx={{ pt: 2 }} renderItem={(r) => <ResultCard record={r} />} />;
   return (
-    <OrderPageFrame title="Exam History" screen="exam-history">
+    <FeaturePageFrame title="Exam History" screen="exam-history">
       {body}
-    </OrderPageFrame>
+    </FeaturePageFrame>
   );
 });
 
@@ -134,13 +134,13 @@ function OptionBox({ text, highlight }: { text: string; highlight: Highlight }) 
 
 function QuestionCard({ row, position }: { row: ExamRecord; position: number }) {
   const options = Object.entries(asMap(row.options));
-  const correct = textOrEmpty(row.correct_answer);
-  const submitted = textOrEmpty(row.submitted_answer);
+  const correct = text(row.correct_answer);
+  const submitted = text(row.submitted_answer);
   return (
     <Box data-question-card sx={{ border: `1px solid ${AppColors.outline}`, borderRadius: 3, p: 2, bgcolor: AppColors.white }}>
-      <Typography sx={{ fontWeight: 700, ...wrapAnywhere }}>{`Q${position}. ${textOrEmpty(row.question)}`}</Typography>
-      {options.map(([key, text]) => (
-        <OptionBox key={key} text={textOrEmpty(text)} highlight={key === correct ? 'correct' : key === submitted ? 'wrong' : 'plain'} />
+      <Typography sx={{ fontWeight: 700, ...wrapAnywhere }}>{`Q${position}. ${text(row.question)}`}</Typography>
+      {options.map(([key, option]) => (
+        <OptionBox key={key} text={text(option)} highlight={key === correct ? 'correct' : key === submitted ? 'wrong' : 'plain'} />
       ))}
     </Box>
   );
@@ -154,13 +154,13 @@ function DetailBody({ c }: { c: ExamController }) {
     <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       <Box data-detail-header sx={{ borderRadius: 3, p: 2, background: `linear-gradient(135deg, ${colour}CC 0%, ${colour} 100%)` }}>
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
-          <Typography sx={{ fontSize: rem(20), fontWeight: 700, color: AppColors.white, minWidth: 0, ...wrapAnywhere }}>{textOrEmpty(d.exam_name)}</Typography>
+          <Typography sx={{ fontSize: rem(20), fontWeight: 700, color: AppColors.white, minWidth: 0, ...wrapAnywhere }}>{text(d.exam_name)}</Typography>
           <StatusChip status={d.status} onColour />
         </Box>
         <Box sx={{ display: 'flex', gap: 1, mt: 2 }}>
-          <Statistic label="Date" value={textOrEmpty(d.date)} />
-          <Statistic label="Pass / Full" value={`${textOrEmpty(d.pass_mark)} / ${textOrEmpty(d.full_mark)}`} />
-          <Statistic label="Obtained" value={textOrEmpty(d.obtained_mark)} />
+          <Statistic label="Date" value={text(d.date)} />
+          <Statistic label="Pass / Full" value={`${text(d.pass_mark)} / ${text(d.full_mark)}`} />
+          <Statistic label="Obtained" value={text(d.obtained_mark)} />
         </Box>
       </Box>
       {rows.map((row, i) => (
@@ -185,9 +185,9 @@ export const ExamHistoryDetailView = observer(function ExamHistoryDetailView() {
     );
   else body = <DetailBody c={c} />;
   return (
-    <OrderPageFrame title="Exam Overview" screen="exam-overview">
+    <FeaturePageFrame title="Exam Overview" screen="exam-overview">
       {body}
-    </OrderPageFrame>
+    </FeaturePageFrame>
   );
 });
 

@@ -12,13 +12,14 @@ import { nav, useRouteEntry, type PageDef } from '../../../core/navigation';
 import { CommonButton } from '../../../core/components/common-button';
 import { Gradients } from '../../../core/components/brand';
 import { AppColors, rem, textStyle, wrapAnywhere } from '../../../core/theme';
-import { PullToRefresh } from '../../attendance/attendance-frame';
-import { OrderPageFrame } from '../order/order-page-frame';
+import { PullToRefresh } from '../../../core/components/pull-to-refresh';
+import { FeaturePageFrame } from '../../../core/components/feature-page-frames';
 import type { ExamController } from './exam-controller';
 import { Centred, useExamController } from './exam-page-parts';
 import { ExamHistory } from './exam-history';
 import { ExamQuestion } from './exam-question';
-import { textOrEmpty, type ExamRecord } from './exam-values';
+import { text } from '../../../core/utils/json-read';
+import { type ExamRecord } from './exam-values';
 
 function InfoLine({ icon, text }: { icon: ReactNode; text: string }) {
   return (
@@ -31,13 +32,13 @@ function InfoLine({ icon, text }: { icon: ReactNode; text: string }) {
 
 // Drawn anew with every list build: its texts come from the clock, not from observed state.
 function ExamCard({ exam, controller }: { exam: ExamRecord; controller: ExamController }) {
-  const start = textOrEmpty(exam.exam_start_time);
-  const end = textOrEmpty(exam.exam_end_time);
-  const today = controller.isExamToday(textOrEmpty(exam.exam_date));
+  const start = text(exam.exam_start_time);
+  const end = text(exam.exam_end_time);
+  const today = controller.isExamToday(text(exam.exam_date));
   return (
     <Box data-exam-card sx={{ border: `1px solid ${AppColors.outline}`, borderRadius: 3, p: 2, bgcolor: AppColors.white }}>
-      <Typography sx={{ ...textStyle('titleMedium'), fontWeight: 700, ...wrapAnywhere }}>{exam.title === undefined || exam.title === null ? 'N/A' : textOrEmpty(exam.title)}</Typography>
-      <InfoLine icon={<CalendarMonth />} text={'Date: ' + textOrEmpty(exam.exam_date)} />
+      <Typography sx={{ ...textStyle('titleMedium'), fontWeight: 700, ...wrapAnywhere }}>{text(exam.title, 'N/A')}</Typography>
+      <InfoLine icon={<CalendarMonth />} text={'Date: ' + text(exam.exam_date)} />
       <InfoLine icon={<AccessTime />} text={end !== '' ? `Time: ${start} - ${end}` : `Time: ${start}`} />
       {today ? (
         <>
@@ -95,7 +96,7 @@ export const ExamMainView = observer(function ExamMainView() {
     );
   }
   return (
-    <OrderPageFrame
+    <FeaturePageFrame
       title="Exam List"
       screen="exam-list"
       action={
@@ -105,7 +106,7 @@ export const ExamMainView = observer(function ExamMainView() {
       }
     >
       {body}
-    </OrderPageFrame>
+    </FeaturePageFrame>
   );
 });
 

@@ -4,8 +4,8 @@ import { nav } from '../../../core/navigation/navigation';
 import { debugLog, errorText } from '../../../platform';
 import { ExamProvider } from '../../../providers/exam-provider';
 import { ExamController } from './exam-controller';
-import { clockParts, textOrEmpty, todayAt, wholeNumber, type ExamRecord } from './exam-values';
-import { asMap, mapsOf } from '../../../core/utils/json-read';
+import { clockParts, todayAt, type ExamRecord } from './exam-values';
+import { asMap, mapsOf, text, wholeNumber } from '../../../core/utils/json-read';
 import { AppColors } from '../../../core/theme';
 
 export const OPTION_KEYS = ['opt1', 'opt2', 'opt3', 'opt4'] as const;
@@ -50,7 +50,7 @@ export class ExamQuestionController {
 
   /** Seconds until today's end time when there is one, else the exam's interval in minutes. */
   _calculateRemainingTime(): void {
-    const endText = textOrEmpty(this.examData.exam_end_time);
+    const endText = text(this.examData.exam_end_time);
     const end = endText === '' ? null : clockParts(endText);
     let seconds: number;
     if (end) {
@@ -58,8 +58,7 @@ export class ExamQuestionController {
       const ms = todayAt(now, end[0]!, end[1]!, end[2] ?? 0).getTime() - now.getTime();
       seconds = ms > 0 ? Math.floor(ms / 1000) : 0;
     } else {
-      const interval = this.examData.exam_interval;
-      seconds = 60 * (wholeNumber(interval === undefined || interval === null ? '' : String(interval)) ?? 0);
+      seconds = 60 * wholeNumber(this.examData.exam_interval, 0);
     }
     runInAction(() => (this.remainingSeconds = seconds));
   }
@@ -116,14 +115,14 @@ export class ExamQuestionController {
     try {
       this.cancelTimer();
       const results = this.questions.map((q) => {
-        if (typeof q.id !== 'number' || !Number.isInteger(q.id)) throw new TypeError(`The question id ${textOrEmpty(q.id)} is not a whole number`);
+        if (typeof q.id !== 'number' || !Number.isInteger(q.id)) throw new TypeError(`The question id ${text(q.id)} is not a whole number`);
         return { question_id: q.id, answer: this.answers.get(q.id) ?? '' };
       });
       const response = await this.examProvider.postExamResult(examId, { results });
       if (response.statusCode === 200 || response.statusCode === 201) {
         const body: unknown = typeof response.data === 'string' ? JSON.parse(response.data) : response.data;
         const result = (body ?? {}) as Record<string, unknown>;
-        const marks = result.obtained_marks === undefined || result.obtained_marks === null ? '0' : textOrEmpty(result.obtained_marks);
+        const marks = text(result.obtained_marks, '0');
         const passed = result.passed ?? false;
         if (typeof passed !== 'boolean') throw new TypeError('"passed" is not a boolean');
         const exams = registry.tryFind(ExamController);

@@ -14,20 +14,21 @@ import { CommonButton } from '../../../core/components/common-button';
 import { Gradients } from '../../../core/components/brand';
 import { AppColors, LoadingDots, oneLine, textStyle, wrapAnywhere } from '../../../core/theme';
 import { ExamQuestionController, OPTION_KEYS, type OptionKey } from './exam-question-controller';
-import { textOrEmpty, type ExamRecord } from './exam-values';
+import { text } from '../../../core/utils/json-read';
+import { type ExamRecord } from './exam-values';
 
 // The radio stays by the first line of a long option: the label starts as far down as the radio's own padding.
 const OPTION_SX = { minWidth: 0, alignItems: 'flex-start', '& .MuiFormControlLabel-label': { minWidth: 0, pt: '9px', ...wrapAnywhere } } as const;
 
 const QuestionView = observer(function QuestionView({ c, question, position }: { c: ExamQuestionController; question: ExamRecord; position: number }) {
   const id = question.id as number;
-  const options = OPTION_KEYS.filter((k) => textOrEmpty(question[k]) !== '');
+  const options = OPTION_KEYS.filter((k) => text(question[k]) !== '');
   return (
     <Box data-question={position} sx={{ py: 1.5 }}>
-      <Typography sx={{ ...textStyle('bodyLarge'), fontWeight: 600, ...wrapAnywhere }}>{`${position}. ${textOrEmpty(question.question)}`}</Typography>
+      <Typography sx={{ ...textStyle('bodyLarge'), fontWeight: 600, ...wrapAnywhere }}>{`${position}. ${text(question.question)}`}</Typography>
       <RadioGroup value={c.answers.get(id) ?? ''} onChange={(_e, value) => c.selectAnswer(id, value as OptionKey)}>
         {options.map((k) => (
-          <FormControlLabel key={k} value={k} control={<Radio />} label={textOrEmpty(question[k])} disabled={c.isSubmitting} sx={OPTION_SX} />
+          <FormControlLabel key={k} value={k} control={<Radio />} label={text(question[k])} disabled={c.isSubmitting} sx={OPTION_SX} />
         ))}
       </RadioGroup>
     </Box>
@@ -40,7 +41,7 @@ export const ExamQuestionView = observer(function ExamQuestionView() {
     nav.toast('You cannot leave until the exam is submitted.');
     return true;
   });
-  const title = c.examData.title === undefined || c.examData.title === null ? 'Exam' : textOrEmpty(c.examData.title);
+  const title = text(c.examData.title, 'Exam');
   const questions = c.questions;
   return (
     <Box data-screen="exam-question" sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, height: '100%', bgcolor: AppColors.white }}>

@@ -14,7 +14,8 @@ import { PICKER_HINT, PickerField } from '../../../core/components/form-fields';
 import { nav, type PageDef } from '../../../core/navigation';
 import { registry } from '../../../core/registry';
 import { present, printedText } from '../../../core/utils/json-read';
-import { AddPhotoTile, AddressBlock, BoundField, ClearAllHeading, FeaturePage, FieldLabel, FieldSection, fieldSx, PhotoThumb, SubmitBar } from '../samples/form-parts';
+import { AddPhotoTile, AddressBlock, BoundField, ClearAllHeading, FieldLabel, FieldSection, fieldSx, PhotoThumb, SubmitBar } from '../../../core/components/form-parts';
+import { FormPageFrame } from '../../../core/components/feature-page-frames';
 import { FarmerController } from './farmer-controller';
 import { partyNameOf } from './farmer-sheets';
 import { AppColors, rem } from '../../../core/theme';
@@ -148,7 +149,7 @@ const AddFarmerForm = observer(function AddFarmerForm() {
     c.showRouteSearchBottomSheet();
   };
   return (
-    <FeaturePage title="Add Farmer" screen="add-farmer" onBack={back} bottom={<SubmitBar busy={c.isLoading} onSubmit={() => void c.submitData()} />}>
+    <FormPageFrame title="Add Farmer" screen="add-farmer" onBack={back} bottom={<SubmitBar busy={c.isLoading} onSubmit={() => void c.submitData()} />}>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pb: 3 }}>
         <FieldSection label="Full Name" required>
           <BoundField field={c.nameController} hint="Enter Full Name" name="Full Name" error={c.nameError} />
@@ -223,7 +224,7 @@ const AddFarmerForm = observer(function AddFarmerForm() {
         <ClearAllHeading text="Add Documents" onClear={() => c.clearAllDocuments()} />
         <DocumentTiles c={c} />
       </Box>
-    </FeaturePage>
+    </FormPageFrame>
   );
 });
 

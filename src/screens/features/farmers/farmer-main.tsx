@@ -9,8 +9,9 @@ import { nav, usePut, type PageDef } from '../../../core/navigation';
 import { AppColors, maxLines, rem, wrapAnywhere } from '../../../core/theme';
 import { PullToRefresh } from '../../../core/components/pull-to-refresh';
 import { VirtualList } from '../../../core/components/virtual-list';
-import { present, printedText } from '../../../core/utils/json-read';
-import { CentredLoader, FeaturePage } from '../samples/form-parts';
+import { present, printedText, text } from '../../../core/utils/json-read';
+import { CentredLoader } from '../../../core/components/form-parts';
+import { FormPageFrame } from '../../../core/components/feature-page-frames';
 import { AddFarmerPage } from './add-farmer-page';
 import { FarmerController, type FarmerRecord } from './farmer-controller';
 
@@ -18,10 +19,10 @@ import { FarmerController, type FarmerRecord } from './farmer-controller';
 export function farmerCardValues(f: FarmerRecord): { name: string; address: string; photoUrl: string | null; type: string } {
   const address = present(f.address) ? printedText(f.address).trim() : '';
   const first = Array.isArray(f.photo) && f.photo.length ? f.photo[0] : undefined;
-  const photo = present(first) ? printedText(first) : '';
-  const type = (present(f.farmer_type) ? printedText(f.farmer_type) : '').trim().replace(/_/g, ' ');
+  const photo = text(first);
+  const type = text(f.farmer_type).trim().replace(/_/g, ' ');
   return {
-    name: (present(f.name) ? printedText(f.name) : 'Unknown').trim(),
+    name: text(f.name, 'Unknown').trim(),
     address: address !== '' ? address : 'No address provided',
     photoUrl: photo !== '' && photo !== 'null' ? photo : null,
     type: type !== '' ? type[0]!.toUpperCase() + type.slice(1).toLowerCase() : 'Unknown',
@@ -65,7 +66,7 @@ const FarmerList = observer(function FarmerList() {
       </PullToRefresh>
     );
   return (
-    <FeaturePage
+    <FormPageFrame
       title="Farmers"
       screen="farmers"
       onBack={() => nav.back()}
@@ -77,7 +78,7 @@ const FarmerList = observer(function FarmerList() {
       }
     >
       {body}
-    </FeaturePage>
+    </FormPageFrame>
   );
 });
 

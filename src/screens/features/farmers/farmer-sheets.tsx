@@ -21,7 +21,7 @@ import { VirtualList } from '../../../core/components/virtual-list';
 import { nav } from '../../../core/navigation/navigation';
 import { AppColors, LoadingDots, rem } from '../../../core/theme';
 import type { ImageSource } from '../../../platform/camera/types';
-import { present, printedText, wholeNumberTrimmed } from '../../../core/utils/json-read';
+import { present, printedText, text, wholeNumberTrimmed } from '../../../core/utils/json-read';
 import type { MasterRecord, RouteChoice } from '../../../core/master-data/master-data-service';
 
 /** What the route and reseller sheets read and change: the farmer form's controller. */
@@ -101,7 +101,7 @@ function SheetRows<T>({ items, render }: { items: readonly T[]; render: (item: T
 /** The routes whose name contains the search text, any case, the text untrimmed. */
 export function matchingRoutes(routes: readonly Record<string, unknown>[], search: string): Record<string, unknown>[] {
   const t = search.toLowerCase();
-  return routes.filter((r) => (present(r.route_name) ? printedText(r.route_name) : '').toLowerCase().includes(t));
+  return routes.filter((r) => text(r.route_name).toLowerCase().includes(t));
 }
 
 /** The parties whose name ("name", else "party_name") contains the search text, any case. */
@@ -131,7 +131,7 @@ const RouteSheet = observer(function RouteSheet({ c, close }: { c: FarmerChoices
                 close();
               }}
             >
-              <ListItemText primary={present(r.route_name) ? printedText(r.route_name) : 'Unknown Route'} />
+              <ListItemText primary={text(r.route_name, 'Unknown Route')} />
               {id !== null && id === selected ? <CheckCircle aria-label="Selected" sx={{ color: AppColors.gradientStart }} /> : null}
             </ListItemButton>
           );

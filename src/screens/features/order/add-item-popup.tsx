@@ -15,7 +15,7 @@ import { openDialog } from '../../../core/components/open-dialog';
 import { fieldSx, optionsContaining, ProductSearchField, useProductChoice } from '../../../core/components/product-search-field';
 import { AppColors, LoadingDots, textStyle } from '../../../core/theme';
 import { AddOrderController, type CatalogueProduct } from './add-order-controller';
-import { parseDecimal, present, printedText, wholeNumberTrimmed } from '../../../core/utils/json-read';
+import { decimal, present, printedText, text, wholeNumberTrimmed } from '../../../core/utils/json-read';
 import { rupeesRounded } from '../../../core/utils/display-values';
 import { OverlayTitle } from '../../../core/components/overlay-title';
 
@@ -37,9 +37,9 @@ export function allProductVariants(products: readonly CatalogueProduct[]): Varia
   for (const p of products) {
     const base = {
       product_id: p.id,
-      product_name: present(p.name) ? printedText(p.name) : 'Unknown Product',
-      category: present(p.category) ? printedText(p.category) : 'General',
-      unit: present(p.unit) ? printedText(p.unit) : '',
+      product_name: text(p.name, 'Unknown Product'),
+      category: text(p.category, 'General'),
+      unit: text(p.unit),
     };
     const sizes = Array.isArray(p.sizes) ? p.sizes : [];
     if (!sizes.length) {
@@ -47,8 +47,8 @@ export function allProductVariants(products: readonly CatalogueProduct[]): Varia
       continue;
     }
     for (const s of sizes) {
-      const label = present(s.formatted_size) ? printedText(s.formatted_size) : '';
-      const wp = parseDecimal(present(s.wp) ? printedText(s.wp) : '0') ?? 0;
+      const label = text(s.formatted_size);
+      const wp = decimal(s.wp) ?? 0;
       const price = wp > 0 ? wp : 0.0;
       let display = label !== '' ? `${base.product_name} - ${label}`.trim() : base.product_name;
       if (price > 0) display += ` (Rs. ${rupeesRounded(price)})`;

@@ -13,7 +13,7 @@ import { OrderController } from './order-controller';
 import { forgetSubmittedRow, recordSavedOrderEmployee } from './saved-orders';
 import { type OrderMap } from './order-values';
 import { decimalText, localIsoText } from '../../../core/utils/local-time';
-import { isMap, parseDecimal, present, printedText, storageAvatarUrl, wholeNumberTrimmed } from '../../../core/utils/json-read';
+import { decimal, isMap, parseDecimal, present, printedText, storageAvatarUrl, text, wholeNumberTrimmed } from '../../../core/utils/json-read';
 import { roundPaisa } from '../../../core/utils/display-values';
 import { AppColors } from '../../../core/theme';
 
@@ -51,11 +51,11 @@ export interface CatalogueProduct {
 /** Maps one backend product to a catalogue product; throws on a company id that is not a whole number. */
 export function mapCatalogueProduct(p: OrderMap): CatalogueProduct {
   let unit = 'pcs';
-  if (isMap(p.unit)) unit = present(p.unit.name) ? printedText(p.unit.name) : present(p.unit.symbol) ? printedText(p.unit.symbol) : 'pcs';
+  if (isMap(p.unit)) unit = present(p.unit.name) ? printedText(p.unit.name) : text(p.unit.symbol, 'pcs');
   else if (present(p.unit)) unit = printedText(p.unit);
 
   let category = 'General';
-  if (isMap(p.category)) category = present(p.category.name) ? printedText(p.category.name) : 'General';
+  if (isMap(p.category)) category = text(p.category.name, 'General');
   else if (present(p.category)) category = printedText(p.category);
 
   let companyId: number | null;
@@ -74,9 +74,9 @@ export function mapCatalogueProduct(p: OrderMap): CatalogueProduct {
         isMap(s)
           ? {
               id: present(s.id) ? s.id : null,
-              size: present(s.size) ? printedText(s.size) : '',
-              formatted_size: present(s.formatted_size) ? printedText(s.formatted_size) : '',
-              wp: present(s.wp) ? (parseDecimal(printedText(s.wp)) ?? 0) : 0,
+              size: text(s.size),
+              formatted_size: text(s.formatted_size),
+              wp: decimal(s.wp) ?? 0,
             }
           : { id: null, size: printedText(s), formatted_size: printedText(s), wp: 0 },
       )
@@ -87,7 +87,7 @@ export function mapCatalogueProduct(p: OrderMap): CatalogueProduct {
     company_id: companyId,
     company_name: companyName,
     category,
-    name: present(p.name) ? printedText(p.name) : 'Unknown Product',
+    name: text(p.name, 'Unknown Product'),
     unit,
     sizes,
   };
@@ -208,7 +208,7 @@ export class AddOrderController {
     this.partyName = trimmed('reseller_name');
     this.partyAddress = trimmed('reseller_address');
     this.partyAvatarUrl = avatar;
-    const raw = (k: string) => (present(args[k]) ? printedText(args[k]) : '');
+    const raw = (k: string) => text(args[k]);
     this.commitmentDateController.setText(raw('commitment_date'));
     this.deliveryDateController.setText(raw('delivery_date'));
     this.commitmentAmountController.setText(present(args.commitment_amount) ? decimalOf(args.commitment_amount) : '');
@@ -339,7 +339,7 @@ export class AddOrderController {
 
   private savedRow(webpPaths: string[]): SavedOrderValues {
     return {
-      reseller_id: present(this.resellerId) ? printedText(this.resellerId) : '',
+      reseller_id: text(this.resellerId),
       reseller_name: this.partyName,
       reseller_address: this.partyAddress,
       reseller_avatar: this.partyAvatarUrl ?? '',
@@ -389,7 +389,7 @@ export class AddOrderController {
       const key = (name: string) => `items[${i}][${name}]`;
       form.append(key('product_id'), printedText(line.id));
       if (present(line.product_size_id)) form.append(key('product_size_id'), printedText(line.product_size_id));
-      form.append(key('category'), present(line.category) ? printedText(line.category) : 'N/A');
+      form.append(key('category'), text(line.category, 'N/A'));
       form.append(key('quantity'), printedText(line.quantity));
       form.append(key('unit_price'), decimalOf(line.price));
       form.append(key('total_price'), decimalOf(line.total));

@@ -26,9 +26,10 @@ import type { PickedImage } from '../../../platform/camera/types';
 import { AddOrderController, type OrderLine } from './add-order-controller';
 import { showAddItemPopup } from './add-item-popup';
 import { LastOrderHistory } from './last-order-history';
-import { AvatarImage, OrderPageFrame } from './order-page-frame';
+import { AvatarImage } from '../../../core/components/list-card';
+import { FeaturePageFrame } from '../../../core/components/feature-page-frames';
 import { ImageSelector } from '../../../core/components/image-selector';
-import { parseDecimal, present, printedText, wholeNumberTrimmed } from '../../../core/utils/json-read';
+import { parseDecimal, present, printedText, text, wholeNumberTrimmed } from '../../../core/utils/json-read';
 import { rupees, rupeesCut, rupeesRounded } from '../../../core/utils/display-values';
 
 const fieldSx = {
@@ -68,7 +69,7 @@ function LineTile({ line, onRemove }: { line: OrderLine; onRemove: () => void })
   return (
     <Box data-line sx={{ position: 'relative', border: `1px solid ${AppColors.outline}`, borderRadius: 2, p: 1.25, pr: 3.5, bgcolor: AppColors.lightCard, minWidth: 0 }}>
       <Typography sx={{ fontWeight: 700, fontSize: rem(14), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{printedText(line.name)}</Typography>
-      <Typography sx={{ fontSize: rem(12), color: AppColors.mutedText }}>{present(line.unit) ? printedText(line.unit) : ''}</Typography>
+      <Typography sx={{ fontSize: rem(12), color: AppColors.mutedText }}>{text(line.unit)}</Typography>
       <Typography sx={{ fontSize: rem(12), whiteSpace: 'pre-wrap' }}>{`${printedText(line.quantity)}  x  Rs ${rupeesCut(num(line.price))}/-`}</Typography>
       <Typography sx={{ fontSize: rem(13), fontWeight: 600, color: AppColors.teal }}>{rupees(rupeesCut(num(line.total)))}</Typography>
       <IconButton aria-label="Remove item" size="small" onClick={onRemove} sx={{ position: 'absolute', top: 2, right: 2 }}>
@@ -185,7 +186,7 @@ export const AddOrderView = observer(function AddOrderView() {
   };
   const calendar = <CalendarMonthOutlined sx={{ color: AppColors.gradientEnd }} />;
   return (
-    <OrderPageFrame
+    <FeaturePageFrame
       title="Add Order"
       screen="add-order"
       action={
@@ -238,7 +239,7 @@ export const AddOrderView = observer(function AddOrderView() {
         <Photos c={c} />
       </Box>
       <BottomBar c={c} />
-    </OrderPageFrame>
+    </FeaturePageFrame>
   );
 });
 

@@ -8,7 +8,7 @@ import History from '@mui/icons-material/History';
 import { usePut, useRouteArguments, type PageDef } from '../../../core/navigation';
 import { AppColors, rem, textStyle } from '../../../core/theme';
 import { LastOrderHistoryController, lastOrderValues } from './last-order-history-controller';
-import { OrderPageFrame } from './order-page-frame';
+import { FeaturePageFrame } from '../../../core/components/feature-page-frames';
 
 function _buildInfoRow(label: string, value: string, { isBold = false, valueColor }: { isBold?: boolean; valueColor?: string } = {}) {
   return (
@@ -82,9 +82,9 @@ export const LastOrderHistoryView = observer(function LastOrderHistoryView({ par
     );
   }
   return (
-    <OrderPageFrame title="Last Order Details" screen="last-order-history">
+    <FeaturePageFrame title="Last Order Details" screen="last-order-history">
       {body}
-    </OrderPageFrame>
+    </FeaturePageFrame>
   );
 });
 

@@ -6,7 +6,7 @@ import { yieldToBrowser } from '../../../core/utils/yield-to-browser';
 import { decodeAnswer } from '../../../core/utils/long-answer';
 import { pendingSavedOrders } from './saved-orders';
 import { orderAmount, type OrderMap } from './order-values';
-import { asMap, isMap, present, printedText, storageAvatarUrl } from '../../../core/utils/json-read';
+import { asMap, isMap, present, printedText, storageAvatarUrl, text } from '../../../core/utils/json-read';
 import { isoInstantReader } from '../../../core/utils/iso-instant';
 import { roundPaisa, rupeesRounded } from '../../../core/utils/display-values';
 
@@ -83,7 +83,7 @@ export function orderCardValues(raw: unknown, backendUrl: string): OrderCardValu
     address,
     itemCount: listLength(order),
     amount: rupeesRounded(orderAmount(order)),
-    status: present(order.status) ? printedText(order.status) : 'Pending',
+    status: text(order.status, 'Pending'),
     commitment: formatBsDay(order.commitment_date),
     delivery: formatBsDay(order.delivery_date),
   };
@@ -109,7 +109,7 @@ function orderReader(): (raw: OrderMap) => OrderFacts {
     const name = isMap(order.reseller) ? order.reseller.name : present(order.reseller_name) ? order.reseller_name : order.name;
     return {
       raw,
-      status: (present(order.status) ? printedText(order.status) : 'Pending').toLowerCase(),
+      status: text(order.status, 'Pending').toLowerCase(),
       amount: orderAmount(order),
       moment: orderMoment(order, instant),
       name: present(name) ? printedText(name).toLowerCase() : '',

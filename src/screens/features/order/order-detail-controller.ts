@@ -3,7 +3,7 @@ import { nav } from '../../../core/navigation';
 import { debugLog, errorText } from '../../../platform';
 import { OrderProvider } from '../../../providers/order-provider';
 import { type OrderMap } from './order-values';
-import { asMap, isMap, present, printedText } from '../../../core/utils/json-read';
+import { asMap, isMap, present, printedText, text } from '../../../core/utils/json-read';
 import { partyTypeText } from '../../../core/utils/display-values';
 import { AppColors } from '../../../core/theme';
 
@@ -91,7 +91,7 @@ export class OrderDetailController {
     const typeValue = isMap(copy.reseller) ? copy.reseller.reseller_type : copy.reseller_type;
     const type = present(typeValue) ? printedText(typeValue).toLowerCase() : '';
     this.canChangeStatus = type === 'reseller' || type === 'retailer';
-    this.currentStatus = this._capitalizeFirst(present(copy.status) ? printedText(copy.status) : 'Pending');
+    this.currentStatus = this._capitalizeFirst(text(copy.status, 'Pending'));
   }
 
   _capitalizeFirst(text: string): string {

@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import { usePut, useRouteArguments, type PageDef } from '../../../core/navigation';
 import { AppColors, rem, textStyle, wrapAnywhere } from '../../../core/theme';
 import { ORDER_STATUSES, OrderDetailController } from './order-detail-controller';
-import { OrderPageFrame } from './order-page-frame';
+import { FeaturePageFrame } from '../../../core/components/feature-page-frames';
 import { rupees } from '../../../core/utils/display-values';
 
 const card = { border: `1px solid ${AppColors.outline}`, borderRadius: 3, p: 1.5, bgcolor: AppColors.white };
@@ -60,16 +60,16 @@ export const OrderDetailView = observer(function OrderDetailView() {
   const c = usePut(OrderDetailController, () => new OrderDetailController(args));
   if (Object.keys(c.order).length === 0) {
     return (
-      <OrderPageFrame title="Order Details" screen="order-detail">
+      <FeaturePageFrame title="Order Details" screen="order-detail">
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <Typography>No order data available</Typography>
         </Box>
-      </OrderPageFrame>
+      </FeaturePageFrame>
     );
   }
   const v = c.values;
   return (
-    <OrderPageFrame title="Order Details" screen="order-detail">
+    <FeaturePageFrame title="Order Details" screen="order-detail">
       <Box sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Box sx={card}>
           <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', mb: 1 }}>
@@ -103,7 +103,7 @@ export const OrderDetailView = observer(function OrderDetailView() {
           <CircularProgress sx={{ color: AppColors.white }} />
         </Box>
       ) : null}
-    </OrderPageFrame>
+    </FeaturePageFrame>
   );
 });
 

@@ -25,7 +25,8 @@ import { AddOrder } from './add-order';
 import { OrderController, orderCardValues } from './order-controller';
 import { platform } from '../../../platform';
 import { OrderDetailPage } from './order-detail-page';
-import { AvatarImage, ListCard, OrderPageFrame } from './order-page-frame';
+import { AvatarImage, ListCard } from '../../../core/components/list-card';
+import { FeaturePageFrame } from '../../../core/components/feature-page-frames';
 import { type OrderMap } from './order-values';
 import { rupees, rupeesRounded } from '../../../core/utils/display-values';
 
@@ -256,7 +257,7 @@ function SearchField({ c }: { c: OrderController }) {
 export const OrderMainView = observer(function OrderMainView() {
   const c = usePut(OrderController, () => new OrderController());
   return (
-    <OrderPageFrame title="Orders" screen="orders">
+    <FeaturePageFrame title="Orders" screen="orders">
       <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1, p: 2, pb: 1 }}>
         <SearchField c={c} />
         <Box sx={{ ml: 'auto', display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', alignItems: 'center', gap: 0.5, minWidth: 0 }}>
@@ -274,7 +275,7 @@ export const OrderMainView = observer(function OrderMainView() {
       <Box sx={{ p: 2, pt: 1 }}>
         <StateView text="Add Order" onPressed={() => void nav.to(SelectPartyScreen)} />
       </Box>
-    </OrderPageFrame>
+    </FeaturePageFrame>
   );
 });
 

@@ -17,7 +17,7 @@ import { TextFieldController } from '../../../core/components/text-field-control
 import { nav } from '../../../core/navigation';
 import { registry } from '../../../core/registry';
 import { AppColors, textStyle } from '../../../core/theme';
-import { present, printedText, wholeNumberTrimmed } from '../../../core/utils/json-read';
+import { present, printedText, text, wholeNumberTrimmed } from '../../../core/utils/json-read';
 import { InventoryController } from './inventory-controller';
 import { inventoryVariants, type InventoryVariant, type StockItem } from './inventory-values';
 import { OverlayTitle } from '../../../core/components/overlay-title';
@@ -116,8 +116,8 @@ export const AddInventoryPopup = observer(function AddInventoryPopup({ partyId, 
   useEffect(() => {
     if (!item || initialised.current) return;
     if (!quantityController.text && !batchController.text) {
-      quantityController.setText(present(item.qty) ? printedText(item.qty) : '');
-      batchController.setText(present(item.batch_no) ? printedText(item.batch_no) : '');
+      quantityController.setText(text(item.qty));
+      batchController.setText(text(item.batch_no));
     }
     if (inv.isLoadingProducts) return;
     initialised.current = true;

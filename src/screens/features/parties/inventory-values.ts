@@ -1,5 +1,5 @@
 // The inventory's product catalogue and stock items, read from the backend's untyped records.
-import { asMap, isMap, parseDecimal, present, printedText, wholeNumberTrimmed, type JsonMap } from '../../../core/utils/json-read';
+import { asMap, decimal, isMap, present, printedText, text, wholeNumberTrimmed, type JsonMap } from '../../../core/utils/json-read';
 import { rupeesRounded } from '../../../core/utils/display-values';
 
 export type StockItem = JsonMap;
@@ -27,9 +27,9 @@ function sizeOf(raw: unknown): InventorySize {
   const cost = first('cost_price', 'price');
   return {
     id: raw.id,
-    size: present(size) ? printedText(size) : '',
-    formatted_size: present(raw.formatted_size) ? printedText(raw.formatted_size) : '',
-    cost_price: parseDecimal(present(cost) ? printedText(cost) : '0') ?? 0,
+    size: text(size),
+    formatted_size: text(raw.formatted_size),
+    cost_price: decimal(cost) ?? 0,
   };
 }
 
@@ -43,8 +43,8 @@ export function inventoryProductOf(raw: unknown): InventoryProduct {
     id: p.id,
     company_id: company && typeof company.id === 'number' && Number.isInteger(company.id) ? company.id : null,
     company_name: company && present(company.name) ? printedText(company.name) : 'Unknown Company',
-    category: isMap(category) ? (present(category.name) ? printedText(category.name) : 'General') : present(category) ? printedText(category) : 'General',
-    name: present(p.name) ? printedText(p.name) : 'Unknown Product',
+    category: isMap(category) ? text(category.name, 'General') : text(category, 'General'),
+    name: text(p.name, 'Unknown Product'),
     sizes: sizes.map(sizeOf),
   };
 }
@@ -69,8 +69,8 @@ export function batchNumbers(data: unknown): string[] {
   const out: string[] = [];
   for (const raw of data) {
     const b = asMap(raw).batch_no;
-    const text = present(b) ? printedText(b) : '';
-    if (text !== '' && !out.includes(text)) out.push(text);
+    const batch = text(b);
+    if (batch !== '' && !out.includes(batch)) out.push(batch);
   }
   return out;
 }
@@ -111,7 +111,7 @@ export function resellerIdOf(partyId: string): number | string {
 
 /** What a stock cell shows. */
 export function stockItemValues(item: StockItem) {
-  const t = (k: string, fallback: string) => (present(item[k]) ? printedText(item[k]) : fallback);
+  const t = (k: string, fallback: string) => text(item[k], fallback);
   return {
     productName: t('product_name', 'Unknown Product'),
     companyName: t('company_name', 'Default Company'),

@@ -5,8 +5,9 @@ import Typography from '@mui/material/Typography';
 import { nav, usePut, type PageDef } from '../../../core/navigation';
 import { VirtualList } from '../../../core/components/virtual-list';
 import { printedText } from '../../../core/utils/json-read';
-import { OrderPageFrame } from '../order/order-page-frame';
-import { PARTY_CARD_HEIGHT, PartyCard } from './party-card';
+import { FeaturePageFrame } from '../../../core/components/feature-page-frames';
+import { LIST_CARD_HEIGHT } from '../../../core/components/list-card';
+import { PartyCard } from './party-card';
 import { PartyController, type PartyMap } from './party-controller';
 import { PartyDetailPage } from './party-detail-page';
 
@@ -32,12 +33,12 @@ export const PartiesPageView = observer(function PartiesPageView() {
       </Box>
     );
   } else {
-    body = <VirtualList name="parties" items={c.filteredParties} estimateSize={PARTY_CARD_HEIGHT} sx={{ pt: 2 }} renderItem={(p) => <PartyCard party={p} onTap={() => openParty(c, p)} />} />;
+    body = <VirtualList name="parties" items={c.filteredParties} estimateSize={LIST_CARD_HEIGHT} sx={{ pt: 2 }} renderItem={(p) => <PartyCard party={p} onTap={() => openParty(c, p)} />} />;
   }
   return (
-    <OrderPageFrame title="Parties" screen="parties">
+    <FeaturePageFrame title="Parties" screen="parties">
       {body}
-    </OrderPageFrame>
+    </FeaturePageFrame>
   );
 });
 

@@ -1,10 +1,7 @@
 import { memo } from 'react';
 import { platform } from '../../../platform';
-import { AvatarImage, ListCard } from '../order/order-page-frame';
+import { AvatarImage, ListCard } from '../../../core/components/list-card';
 import { partyCardValues, type PartyMap } from './party-controller';
-
-/** A party card's usual height (px), for lists that draw only what shows. */
-export const PARTY_CARD_HEIGHT = 78;
 
 /** One party of a list: picture, name, address and type. */
 export const PartyCard = memo(function PartyCard({ party, onTap }: { party: PartyMap; onTap: (party: PartyMap) => void }) {

@@ -7,7 +7,8 @@ import { MasterDataService } from '../../../core/master-data/master-data-service
 import type { ApiResponse } from '../../../providers/http/send';
 import { startOrderKit, type OrderTestKit } from '../order/order-test-kit';
 import { forgetSubmittedRow } from '../order/saved-orders';
-import { PartyController, partiesNamed } from './party-controller';
+import { PartyController } from './party-controller';
+import { partiesNamed } from '../../../core/master-data/party-names';
 import { savedOrderOf } from './select-party-screen';
 
 let kit: OrderTestKit;

@@ -4,25 +4,11 @@ import { registry } from '../../../core/registry';
 import { MasterDataService } from '../../../core/master-data/master-data-service';
 import { debugLog, errorText } from '../../../platform';
 import { PartyProvider } from '../../../providers/party-provider';
-import { asMap, isMap, present, printedText, storageAvatarUrl, type JsonMap } from '../../../core/utils/json-read';
+import { asMap, isMap, present, printedText, storageAvatarUrl, text, type JsonMap } from '../../../core/utils/json-read';
 import { partyTypeText } from '../../../core/utils/display-values';
+import { searchName } from '../../../core/master-data/party-names';
 
 export type PartyMap = JsonMap;
-
-/** A party's name as the name test compares it: "name" as text, lower-cased and trimmed. */
-function searchName(party: PartyMap): string {
-  return present(party.name) ? printedText(party.name).toLowerCase().trim() : '';
-}
-
-/** The name test of the party lists: the party's name contains the query, lower-cased and trimmed likewise. */
-export function partyNameMatches(party: PartyMap, query: string): boolean {
-  return searchName(party).includes(query.toLowerCase().trim());
-}
-
-/** The parties whose name matches the query; the list itself when the query is empty. */
-export function partiesNamed<T extends PartyMap>(list: T[], query: string): T[] {
-  return query === '' ? list : list.filter((p) => partyNameMatches(p, query));
-}
 
 export interface PartyCardValues {
   name: string;
@@ -34,9 +20,9 @@ export interface PartyCardValues {
 /** What a party card shows; every key may be missing. */
 export function partyCardValues(party: PartyMap, backendUrl: string): PartyCardValues {
   return {
-    name: (present(party.name) ? printedText(party.name) : 'Unknown').trim(),
-    address: (present(party.address) ? printedText(party.address) : 'No address provided').trim(),
-    type: partyTypeText(present(party.reseller_type) ? printedText(party.reseller_type) : ''),
+    name: text(party.name, 'Unknown').trim(),
+    address: text(party.address, 'No address provided').trim(),
+    type: partyTypeText(text(party.reseller_type)),
     avatarUrl: storageAvatarUrl(backendUrl, party.avatar),
   };
 }

@@ -20,9 +20,10 @@ import Star from '@mui/icons-material/Star';
 import { nav, usePut, useRouteArguments, type PageDef } from '../../../core/navigation';
 import { AppColors, LoadingDots, maxLines, oneLine, rem, textStyle, wrapAnywhere } from '../../../core/theme';
 import { platform } from '../../../platform';
-import { PullToRefresh } from '../../attendance/attendance-frame';
-import { isMap, present, printedText } from '../../../core/utils/json-read';
-import { AvatarImage, OrderPageFrame } from '../order/order-page-frame';
+import { PullToRefresh } from '../../../core/components/pull-to-refresh';
+import { isMap, present, printedText, text } from '../../../core/utils/json-read';
+import { AvatarImage } from '../../../core/components/list-card';
+import { FeaturePageFrame } from '../../../core/components/feature-page-frames';
 import { showAddInventoryPopup } from './add-inventory-popup';
 import { InventoryController } from './inventory-controller';
 import { stockItemValues, type StockItem } from './inventory-values';
@@ -36,8 +37,8 @@ export function partyDetailValues(party: PartyMap, backendUrl: string) {
   const card = partyCardValues(party, backendUrl);
   return {
     ...card,
-    rating: present(party.rating) ? printedText(party.rating) : '0.00',
-    dueAmount: `Rs. ${present(party.due_amount) ? printedText(party.due_amount) : '0.00'}`,
+    rating: text(party.rating, '0.00'),
+    dueAmount: `Rs. ${text(party.due_amount, '0.00')}`,
   };
 }
 
@@ -166,7 +167,7 @@ export const PartyDetailPageView = observer(function PartyDetailPageView() {
     await inv.fetchInventory(partyId);
   };
   return (
-    <OrderPageFrame title="Party Details" screen="party-detail">
+    <FeaturePageFrame title="Party Details" screen="party-detail">
       <PullToRefresh onRefresh={refresh}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, pt: 2 }}>
           <Box sx={{ width: 60, height: 60, borderRadius: 2, overflow: 'hidden', flexShrink: 0 }}>
@@ -216,7 +217,7 @@ export const PartyDetailPageView = observer(function PartyDetailPageView() {
           Add Inventory Photo
         </Button>
       </Box>
-    </OrderPageFrame>
+    </FeaturePageFrame>
   );
 });
 

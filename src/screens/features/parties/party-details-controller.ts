@@ -9,7 +9,7 @@ import { debugLog, errorText, platform } from '../../../platform';
 import { baseName, type CameraFacility } from '../../../platform/camera/types';
 import { MultipartForm } from '../../../providers/http/multipart-form';
 import { PartyProvider } from '../../../providers/party-provider';
-import { asMap, isMap, parseDecimal, present, printedText, wholeNumberTrimmed } from '../../../core/utils/json-read';
+import { asMap, decimal, isMap, present, printedText, wholeNumberTrimmed } from '../../../core/utils/json-read';
 import { decimalText } from '../../../core/utils/local-time';
 import { openDistributorSheet, openDocTitleDialog, openDocTypeDialog, openImageSourceSheet, openRouteSheet } from './party-update-sheets';
 
@@ -28,11 +28,6 @@ export function docType(label: string): string {
   if (label === 'Company Contract') return 'company_contract';
   if (label === 'Company Registration') return 'pan_vat';
   return 'other';
-}
-
-/** A coordinate of the party record; missing counts as 0, unreadable as 0. */
-function coordinate(v: unknown): number {
-  return parseDecimal(present(v) ? printedText(v) : '0.0') ?? 0;
 }
 
 /** The entry of a list whose "id" equals the id; its "name_en", or empty. */
@@ -123,9 +118,9 @@ export class PartyDetailsController {
     if (present(party.route_id)) this.selectedRouteId = wholeNumberTrimmed(printedText(party.route_id));
     if (isMap(party.location)) {
       const loc = party.location;
-      this.latitude = coordinate(loc.lat);
+      this.latitude = decimal(loc.lat) ?? 0;
       // The cached records spell the longitude "lng".
-      this.longitude = coordinate(present(loc.long) ? loc.long : loc.lng);
+      this.longitude = decimal(present(loc.long) ? loc.long : loc.lng) ?? 0;
     }
   }
 

@@ -8,9 +8,9 @@ import { CustomizedButton } from '../../../core/components/customized-button';
 import { ImageSelector } from '../../../core/components/image-selector';
 import { nav, usePut, useRouteArguments, type PageDef } from '../../../core/navigation';
 import { AppColors, BusyBox } from '../../../core/theme';
-import { OrderPageFrame } from '../order/order-page-frame';
+import { FeaturePageFrame } from '../../../core/components/feature-page-frames';
 import { InventoryController } from './inventory-controller';
-import { AddTile, ClearAllRow, PhotoPreview } from './photo-tiles';
+import { AddTile, ClearAllRow, PhotoPreview } from '../../../core/components/photo-tiles';
 
 const Photos = observer(function Photos({ c }: { c: InventoryController }) {
   const open = () => ImageSelector.showImagePickerTpe(nav, c.photos);
@@ -36,7 +36,7 @@ export const PartyInventoryView = observer(function PartyInventoryView() {
   const partyArg = args?.id;
   const c = usePut(InventoryController, () => new InventoryController());
   return (
-    <OrderPageFrame title="Inventory" screen="party-inventory">
+    <FeaturePageFrame title="Inventory" screen="party-inventory">
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}>
         <Box sx={{ border: `1.5px solid ${AppColors.green500}`, borderRadius: 3, p: 2 }}>
           <ClearAllRow label="Inventory Photos" required onClear={() => c.photos.clearImage()} />
@@ -59,7 +59,7 @@ export const PartyInventoryView = observer(function PartyInventoryView() {
           </Box>
         </Box>
       </Box>
-    </OrderPageFrame>
+    </FeaturePageFrame>
   );
 });
 

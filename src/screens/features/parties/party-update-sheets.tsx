@@ -30,7 +30,7 @@ import { VirtualList } from '../../../core/components/virtual-list';
 import type { TextFieldController } from '../../../core/components/text-field-controller';
 import { nav } from '../../../core/navigation';
 import { AppColors, LoadingDots, textStyle } from '../../../core/theme';
-import { present, printedText, wholeNumberTrimmed } from '../../../core/utils/json-read';
+import { printedText, text, wholeNumberTrimmed } from '../../../core/utils/json-read';
 import type { MasterRecord, RouteChoice } from '../../../core/master-data/master-data-service';
 
 /** What the route and distributor sheets read and change: the party update's controller. */
@@ -65,7 +65,7 @@ function SearchField({ hint, value, onChange }: { hint: string; value: string; o
   );
 }
 
-const nameOf = (m: Record<string, unknown>, key: string) => (present(m[key]) ? printedText(m[key]) : '');
+const nameOf = (m: Record<string, unknown>, key: string) => text(m[key]);
 
 const SHEET_ROW_HEIGHT = 48;
 // A list's own 8 px above and below its rows, as the rows had inside a list before.
@@ -102,7 +102,7 @@ const RouteSheet = observer(function RouteSheet({ c, close }: { c: PartyChoices;
                   close();
                 }}
               >
-                <ListItemText primary={present(r.route_name) ? printedText(r.route_name) : 'Unknown Route'} />
+                <ListItemText primary={text(r.route_name, 'Unknown Route')} />
                 {id !== null && id === selected ? <CheckCircle sx={{ color: AppColors.cssGreen }} aria-label="Selected" /> : null}
               </ListItemButton>
             );
@@ -134,7 +134,7 @@ const DistributorSheet = observer(function DistributorSheet({ c, close }: { c: P
             items={shown}
             render={(d) => {
               const id = wholeNumberTrimmed(printedText(d.id)) ?? 0;
-              const label = present(d.name) ? printedText(d.name) : 'Unknown Distributor';
+              const label = text(d.name, 'Unknown Distributor');
               const ticked = ticks.has(id);
               return (
                 <ListItemButton onClick={() => c.toggleDistributor(id, !ticked)}>

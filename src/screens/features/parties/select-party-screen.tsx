@@ -7,11 +7,12 @@ import { nav, usePut, useRouteEntry, type PageDef } from '../../../core/navigati
 import { AppColors, textStyle } from '../../../core/theme';
 import { debugLog, errorText } from '../../../platform';
 import { AddOrder } from '../order/add-order';
-import { OrderPageFrame } from '../order/order-page-frame';
+import { FeaturePageFrame } from '../../../core/components/feature-page-frames';
 import { present, printedText } from '../../../core/utils/json-read';
 import { pendingSavedOrders } from '../order/saved-orders';
 import { VirtualList } from '../../../core/components/virtual-list';
-import { PARTY_CARD_HEIGHT, PartyCard } from './party-card';
+import { LIST_CARD_HEIGHT } from '../../../core/components/list-card';
+import { PartyCard } from './party-card';
 import { PartyController, type PartyMap } from './party-controller';
 import { PartySearchField } from './party-search-field';
 
@@ -42,7 +43,7 @@ const PartyList = observer(function PartyList({ c, onTap }: { c: PartyController
     <VirtualList
       name="parties"
       items={c.filteredParties}
-      estimateSize={PARTY_CARD_HEIGHT}
+      estimateSize={LIST_CARD_HEIGHT}
       renderItem={(p) => <PartyCard party={p} onTap={onTap} />}
     />
   );
@@ -78,13 +79,13 @@ export const SelectPartyView = observer(function SelectPartyView() {
   const onTap = useCallback((party: PartyMap) => void choose(party), [choose]);
 
   return (
-    <OrderPageFrame title="Add Order" screen="select-party">
+    <FeaturePageFrame title="Add Order" screen="select-party">
       <Typography sx={{ ...textStyle('titleMedium'), px: 2, pt: 2 }}>Select a Site to Add Order</Typography>
       <Box sx={{ p: 2, pb: 1.5 }}>
         <PartySearchField parties={c} sx={{ borderRadius: '999px' }} />
       </Box>
       <PartyList c={c} onTap={onTap} />
-    </OrderPageFrame>
+    </FeaturePageFrame>
   );
 });
 

@@ -15,10 +15,10 @@ import { FormTextField, PICKER_HINT, PickerField } from '../../../core/component
 import type { MasterRecord } from '../../../core/master-data/master-data-service';
 import { nav, usePut, useRouteArguments, type PageDef } from '../../../core/navigation';
 import { AppColors, LoadingDots, rem, textStyle } from '../../../core/theme';
-import { present, printedText, wholeNumberTrimmed } from '../../../core/utils/json-read';
-import { OrderPageFrame } from '../order/order-page-frame';
+import { present, printedText, text, wholeNumberTrimmed } from '../../../core/utils/json-read';
+import { FeaturePageFrame } from '../../../core/components/feature-page-frames';
 import { docLabel, PartyDetailsController, sameId } from './party-details-controller';
-import { AddTile, ClearAllRow, PhotoPreview } from './photo-tiles';
+import { AddTile, ClearAllRow, PhotoPreview } from '../../../core/components/photo-tiles';
 
 const fieldSx = { '& .MuiOutlinedInput-root': { borderRadius: 2, bgcolor: AppColors.white } };
 const hintSx = (set: boolean) => ({ ...fieldSx, [PICKER_HINT]: { color: set ? AppColors.darkText : AppColors.cssGrey, opacity: 1 } });
@@ -98,14 +98,14 @@ function RegionSelect({ hint, list, value, onChange }: { hint: string; list: rea
       inputProps={{ 'aria-label': hint }}
       renderValue={(v) => {
         const hit = list.find((m) => present(m.id) && printedText(m.id) === v);
-        return hit ? (present(hit.name_en) ? printedText(hit.name_en) : '') : <Box component="span" sx={{ color: AppColors.cssGrey }}>{hint}</Box>;
+        return hit ? text(hit.name_en) : <Box component="span" sx={{ color: AppColors.cssGrey }}>{hint}</Box>;
       }}
       sx={{ borderRadius: 2, bgcolor: AppColors.white, '& .MuiSelect-select': { overflow: 'hidden', textOverflow: 'ellipsis' } }}
     >
       {list.map((m, i) => (
-        <MenuItem key={i} value={present(m.id) ? printedText(m.id) : ''} sx={{ maxWidth: '90vw' }}>
+        <MenuItem key={i} value={text(m.id)} sx={{ maxWidth: '90vw' }}>
           <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-            {present(m.name_en) ? printedText(m.name_en) : ''}
+            {text(m.name_en)}
           </Box>
         </MenuItem>
       ))}
@@ -198,7 +198,7 @@ export const UpdatePartyPageView = observer(function UpdatePartyPageView() {
   });
   const c = partyDetailsController;
   return (
-    <OrderPageFrame title="Update Party Details" screen="update-party">
+    <FeaturePageFrame title="Update Party Details" screen="update-party">
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pb: 3, bgcolor: AppColors.paleBackground }}>
         <Label text="PAN/VAT No." />
         <FormTextField field={c.panController} placeholder="Enter Reseller PAN/VAT Number" sx={fieldSx} />
@@ -212,7 +212,7 @@ export const UpdatePartyPageView = observer(function UpdatePartyPageView() {
         <Documents c={c} />
       </Box>
       <SubmitBar c={c} />
-    </OrderPageFrame>
+    </FeaturePageFrame>
   );
 });
 

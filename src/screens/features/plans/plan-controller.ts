@@ -10,7 +10,7 @@ import { baseName } from '../../../platform/camera/types';
 import type { ApiResponse } from '../../../providers/http/send';
 import { VisitplanProvider, type VisitPlanDetail } from '../../../providers/visitplan-provider';
 import { FocusHandle } from './focus-handle';
-import { bodyList, isMap, present, printedText } from '../../../core/utils/json-read';
+import { bodyList, isMap, present, printedText, text } from '../../../core/utils/json-read';
 import { AppColors } from '../../../core/theme';
 
 export type PlanRecord = Record<string, unknown>;
@@ -280,10 +280,10 @@ export class PlanController implements Lifecycle {
     this.clearFields();
     if ('id' in plan) this.editingPlanId = parseInteger(plan.id);
     if ('image_urls' in plan && Array.isArray(plan.image_urls)) this.existingImageUrls = plan.image_urls.map((u) => printedText(u));
-    const text = (k: string) => (present(plan[k]) ? printedText(plan[k]) : '');
-    this.titleController.setText(text('title'));
-    this.startDateController.setText(text('start_date'));
-    this.endDateController.setText(text('end_date'));
+    const field = (k: string) => text(plan[k]);
+    this.titleController.setText(field('title'));
+    this.startDateController.setText(field('start_date'));
+    this.endDateController.setText(field('end_date'));
 
     const details = Array.isArray(plan.details) ? plan.details : [];
     for (const record of details) {

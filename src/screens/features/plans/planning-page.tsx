@@ -20,8 +20,8 @@ import { Gradients } from '../../../core/components/brand';
 import { ImageSelector } from '../../../core/components/image-selector';
 import type { TextFieldController } from '../../../core/components/text-field-controller';
 import { AppColors, textStyle } from '../../../core/theme';
-import { AttendanceFrame } from '../../attendance/attendance-frame';
-import { AddTile, PhotoPreview, TILE } from '../parties/photo-tiles';
+import { ColouredBarPageFrame } from '../../../core/components/feature-page-frames';
+import { AddTile, PhotoPreview, TILE } from '../../../core/components/photo-tiles';
 import { present, printedText } from '../../../core/utils/json-read';
 import { PLANNING_PAGE_NAME, PlanController, parseInteger, type PlanRecord } from './plan-controller';
 
@@ -208,7 +208,7 @@ export const PlanningPageView = observer(function PlanningPageView() {
     nav.back();
   };
   return (
-    <AttendanceFrame title="Visit Plan" screen="planning" onBack={back}>
+    <ColouredBarPageFrame title="Visit Plan" screen="planning" onBack={back}>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}>
         <Box sx={{ border: `1.5px solid ${AppColors.gradientStart}`, borderRadius: 4, p: 2 }}>
           <Box sx={{ display: 'flex', gap: 3, mb: 1.5 }}>
@@ -222,7 +222,7 @@ export const PlanningPageView = observer(function PlanningPageView() {
         </Box>
       </Box>
       <SubmitBar c={c} />
-    </AttendanceFrame>
+    </ColouredBarPageFrame>
   );
 });
 

@@ -11,8 +11,8 @@ import { usePut, type PageDef } from '../../../core/navigation';
 import { AppColors, rem, textStyle } from '../../../core/theme';
 import { DateTimeUtils } from '../../../core/utils/date-time-utils';
 import { debugLog } from '../../../platform';
-import { AttendanceFrame } from '../../attendance/attendance-frame';
-import { isMap, present, printedText } from '../../../core/utils/json-read';
+import { ColouredBarPageFrame } from '../../../core/components/feature-page-frames';
+import { isMap, present, printedText, text } from '../../../core/utils/json-read';
 import { goBack } from '../../../core/navigation/go-back';
 import { PlanController, type PlanRecord } from './plan-controller';
 
@@ -24,7 +24,7 @@ const mapsOf = (v: unknown): PlanRecord[] => listOf(v).map((e) => (isMap(e) ? e 
 /** The names of a day's routes or events joined by ", "; "N/A" when there are none. */
 export function namesOf(list: unknown, key: string): string {
   const entries = mapsOf(list);
-  return entries.length ? entries.map((e) => (present(e[key]) ? printedText(e[key]) : 'Unknown')).join(', ') : 'N/A';
+  return entries.length ? entries.map((e) => text(e[key], 'Unknown')).join(', ') : 'N/A';
 }
 
 /** Parties on the day's routes and attendees of its events, by type; one counted each time it appears. */
@@ -32,7 +32,7 @@ export function dayCounts(day: PlanRecord): { distributors: number; retailers: n
   const counts = { distributors: 0, retailers: 0, farmers: 0 };
   const members = [...mapsOf(day.routes).flatMap((r) => mapsOf(r.route)), ...mapsOf(day.events).flatMap((e) => mapsOf(e.attendees))];
   for (const m of members) {
-    const type = (present(m.type) ? printedText(m.type) : '').toLowerCase();
+    const type = text(m.type).toLowerCase();
     if (type === 'distributor') counts.distributors++;
     else if (type === 'retailer') counts.retailers++;
     else if (type === 'farmer') counts.farmers++;
@@ -42,10 +42,10 @@ export function dayCounts(day: PlanRecord): { distributors: number; retailers: n
 
 /** The badge texts of a day: its day of the month and weekday, or "--" and "Day" when it is no date. */
 function badgeOf(date: unknown): { day: string; weekday: string } {
-  const text = present(date) ? printedText(date) : '';
-  const parsed = DateTimeUtils.parse(text);
+  const written = text(date);
+  const parsed = DateTimeUtils.parse(written);
   if (!parsed) {
-    debugLog('Error parsing date: ' + `"${text}" is not a date`);
+    debugLog('Error parsing date: ' + `"${written}" is not a date`);
     return { day: '--', weekday: 'Day' };
   }
   return { day: String(parsed.day), weekday: WEEKDAY_NAMES[DateTimeUtils.weekday(parsed)]! };
@@ -112,7 +112,7 @@ export const VisitPlanDetailView = observer(function VisitPlanDetailView() {
   const text = (k: string, fallback: string) => (present(plan[k]) ? printedText(plan[k]) : fallback);
   const days = mapsOf(plan.details);
   return (
-    <AttendanceFrame title="Visit Plan Detail" screen="visit-plan-detail" onBack={goBack}>
+    <ColouredBarPageFrame title="Visit Plan Detail" screen="visit-plan-detail" onBack={goBack}>
       {Object.keys(plan).length === 0 ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <Typography>No details available.</Typography>
@@ -140,7 +140,7 @@ export const VisitPlanDetailView = observer(function VisitPlanDetailView() {
           )}
         </Box>
       )}
-    </AttendanceFrame>
+    </ColouredBarPageFrame>
   );
 });
 

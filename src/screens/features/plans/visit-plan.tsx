@@ -14,7 +14,7 @@ import { Status } from '../../../core/components/status';
 import { AppColors, textStyle } from '../../../core/theme';
 import { PullToRefresh } from '../../../core/components/pull-to-refresh';
 import { VirtualList } from '../../../core/components/virtual-list';
-import { AttendanceFrame } from '../../attendance/attendance-frame';
+import { ColouredBarPageFrame } from '../../../core/components/feature-page-frames';
 import { present, printedText } from '../../../core/utils/json-read';
 import { goBack } from '../../../core/navigation/go-back';
 import { PlanController, type PlanRecord } from './plan-controller';
@@ -95,12 +95,12 @@ export const VisitPlanView = observer(function VisitPlanView() {
     void openDialog<void>((close) => <VisitPlanPopup close={() => close()} />);
   };
   return (
-    <AttendanceFrame title="Visit Plan" screen="visit-plan" onBack={goBack}>
+    <ColouredBarPageFrame title="Visit Plan" screen="visit-plan" onBack={goBack}>
       <PlanList c={c} />
       <Box sx={{ p: 2, pt: 1 }}>
         <GradientButton text="Add Visit Plan" icon={Schedule} onTap={add} gradient={Gradients.brand} />
       </Box>
-    </AttendanceFrame>
+    </ColouredBarPageFrame>
   );
 });
 

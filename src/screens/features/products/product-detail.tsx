@@ -11,8 +11,8 @@ import { usePut, useRouteArguments, useRouteEntry, type PageDef } from '../../..
 import { LOGO_ASSET } from '../../../core/components/brand';
 import { AppColors, rem, textStyle, wrapAnywhere } from '../../../core/theme';
 import { platform } from '../../../platform';
-import { OrderPageFrame } from '../order/order-page-frame';
-import { HtmlView } from './html-view';
+import { FeaturePageFrame } from '../../../core/components/feature-page-frames';
+import { HtmlView } from '../../../core/components/html-view';
 import { ProductController } from './product-controller';
 import { ProductPicture } from './product-picture';
 import { cleanDescription, NO_DESCRIPTION, productValues, type SizeValues } from './product-values';
@@ -85,7 +85,7 @@ export const ProductDetailView = observer(function ProductDetailView() {
   const v = productValues(product);
   const description = cleanDescription(v.description);
   return (
-    <OrderPageFrame title="Product Details" screen="product-detail">
+    <FeaturePageFrame title="Product Details" screen="product-detail">
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', bgcolor: AppColors.lightTint }}>
         <Box sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>
           <Box sx={{ width: 180, height: 180, borderRadius: '50%', bgcolor: AppColors.white, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}>
@@ -120,7 +120,7 @@ export const ProductDetailView = observer(function ProductDetailView() {
           {description ? <HtmlView html={description} /> : <Typography sx={{ color: AppColors.cssGrey }}>{NO_DESCRIPTION}</Typography>}
         </Box>
       </Box>
-    </OrderPageFrame>
+    </FeaturePageFrame>
   );
 });
 

@@ -7,7 +7,7 @@ import { nav, usePut, type PageDef } from '../../../core/navigation';
 import { AppColors, LoadingDots, rem } from '../../../core/theme';
 import { PullToRefresh } from '../../../core/components/pull-to-refresh';
 import { VirtualList } from '../../../core/components/virtual-list';
-import { OrderPageFrame } from '../order/order-page-frame';
+import { FeaturePageFrame } from '../../../core/components/feature-page-frames';
 import { ProductController } from './product-controller';
 import { ProductDetail } from './product-detail';
 import { ProductPicture } from './product-picture';
@@ -54,7 +54,7 @@ export const ProductPageView = observer(function ProductPageView() {
   const c = usePut(ProductController, () => new ProductController());
   const list = c.isLoading ? null : c.products;
   return (
-    <OrderPageFrame title="Products" screen="products">
+    <FeaturePageFrame title="Products" screen="products">
       {!list ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <LoadingDots color={AppColors.teal} size={12} />
@@ -66,7 +66,7 @@ export const ProductPageView = observer(function ProductPageView() {
           <Typography sx={{ textAlign: 'center', color: AppColors.cssGrey, mt: 6 }}>No products available.</Typography>
         </PullToRefresh>
       )}
-    </OrderPageFrame>
+    </FeaturePageFrame>
   );
 });
 

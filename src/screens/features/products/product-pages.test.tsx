@@ -4,7 +4,6 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { nav } from '../../../core/navigation';
 import { createFakePlatform } from '../../../platform/fake';
 import { showRoute } from '../../../test/show-route';
-import { sanitizeHtml } from './html-view';
 import { ProductDetail } from './product-detail';
 import { ProductPage } from './product-page';
 
@@ -21,22 +20,6 @@ const neem = {
     description: '<p>Safe <a href="https://hari.example/neem">leaflet</a> <a href="javascript:alert(1)">bad</a></p><script>window.hacked=1</script><img src=x onerror="window.hacked=2">',
   },
 };
-
-describe('backend HTML', () => {
-  it.each([
-    ['<p onclick="x()">a</p>', '<p>a</p>'],
-    ['<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
-    ['<a href="mailto:a@b.c">x</a>', '<a>x</a>'],
-    ['<a href="http://ok.example/">x</a>', '<a href="http://ok.example/">x</a>'],
-    ['<p style="position:fixed">a</p><style>p{}</style>', '<p>a</p>'],
-    ['<iframe src="https://evil.example"></iframe><b>b</b>', '<b>b</b>'],
-    ['<p class="Mui-disabled" id="root" data-route="x" aria-hidden="true">a</p>', '<p>a</p>'],
-    ['<form><input value="pin"><button>Go</button></form><svg><a href="https://x.example/">s</a></svg>', 'Go'],
-    ['<ul><li><i>one</i></li></ul><table><tbody><tr><td>c</td></tr></tbody></table><img src="https://x.example/a.png" alt="a">', '<ul><li><i>one</i></li></ul><table><tbody><tr><td>c</td></tr></tbody></table><img src="https://x.example/a.png" alt="a">'],
-  ])('%s is shown as %s', (html, safe) => {
-    expect(sanitizeHtml(html)).toBe(safe);
-  });
-});
 
 describe('product pages', () => {
   it('lists the cached products after the loading animation when the backend is unreachable', async () => {

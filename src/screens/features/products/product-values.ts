@@ -1,5 +1,5 @@
 // Reading the catalogue's untyped product records, with the fall-backs the catalogue shows.
-import { asMap, isMap, parseDecimal, present, printedText, type JsonMap } from '../../../core/utils/json-read';
+import { asMap, decimal, isMap, present, printedText, text, type JsonMap } from '../../../core/utils/json-read';
 
 export type ProductMap = JsonMap;
 
@@ -28,8 +28,7 @@ function namedText(v: unknown, fallback: string): string {
 
 /** A price rounded up to whole rupees: 1249.10 shows "Rs 1250"; absent or unreadable is 0. */
 export function priceText(v: unknown): string {
-  const n = present(v) ? (parseDecimal(printedText(v)) ?? 0) : 0;
-  return `Rs ${Math.ceil(n)}`;
+  return `Rs ${Math.ceil(decimal(v) ?? 0)}`;
 }
 
 /** The video address of a description object; empty for none, "0" and blanks. */
@@ -43,15 +42,15 @@ export function productValues(p: ProductMap): ProductValues {
   const desc = p.product_description;
   const image = present(p.image_url) ? p.image_url : p.image;
   return {
-    name: present(p.name) ? printedText(p.name) : 'Unknown Product',
+    name: text(p.name, 'Unknown Product'),
     company: namedText(p.company, 'Unknown Company'),
     category: namedText(p.category, 'General'),
-    imageUrl: present(image) ? printedText(image) : '',
+    imageUrl: text(image),
     description: isMap(desc) && present(desc.description) ? printedText(desc.description) : '',
     videoUrl: videoUrlOf(desc),
     sizes: (Array.isArray(p.sizes) ? p.sizes : []).map((raw) => {
       const s = asMap(raw);
-      return { size: present(s.formatted_size) ? printedText(s.formatted_size) : 'N/A', wholesale: priceText(s.wp), mrp: priceText(s.mrp) };
+      return { size: text(s.formatted_size, 'N/A'), wholesale: priceText(s.wp), mrp: priceText(s.mrp) };
     }),
   };
 }

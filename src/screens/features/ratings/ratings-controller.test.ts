@@ -8,7 +8,8 @@ import { setPlatform } from '../../../platform';
 import { RatingsProvider } from '../../../providers/ratings-provider';
 import type { ApiResponse } from '../../../providers/http/send';
 import { startStandInSession, type StandInSession } from '../../../test/stand-in-session';
-import { nameContainsQuery, RatingsController, type RateableParty } from './ratings-controller';
+import { RatingsController, type RateableParty } from './ratings-controller';
+import { partyNameMatches } from '../../../core/master-data/party-names';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -84,7 +85,7 @@ describe('the lists', () => {
     c.filterFarmers('nobody');
     await c.fetchResellers();
     expect(names(c.filteredFarmers)).toEqual(['Hari Prasad Adhikari']);
-    expect(nameContainsQuery({}, '')).toBe(true);
+    expect(partyNameMatches({}, '')).toBe(true);
   });
 });
 

@@ -4,16 +4,13 @@ import { registry } from '../../../core/registry';
 import { MasterDataService } from '../../../core/master-data/master-data-service';
 import { debugLog, errorText } from '../../../platform';
 import { RatingsProvider } from '../../../providers/ratings-provider';
-import { textOrEmpty } from '../exam/exam-values';
-import { partiesNamed, partyNameMatches } from '../parties/party-controller';
+import { text } from '../../../core/utils/json-read';
+import { partiesNamed } from '../../../core/master-data/party-names';
 
 export type RateableParty = Record<string, unknown>;
 
-/** The name test of the list filters. */
-export const nameContainsQuery = partyNameMatches;
 
-
-const kindOf = (entry: RateableParty) => textOrEmpty(entry.type).toLowerCase().trim();
+const kindOf = (entry: RateableParty) => text(entry.type).toLowerCase().trim();
 
 /** The rateable parties in three lists, and the one rating being entered. */
 export class RatingsController {
@@ -101,8 +98,8 @@ export class RatingsController {
 
   /** The party the dialog will rate; the chosen stars stay as they are. */
   select(entry: RateableParty): void {
-    this.selectedId = textOrEmpty(entry.id);
-    this.selectedType = textOrEmpty(entry.type);
+    this.selectedId = text(entry.id);
+    this.selectedType = text(entry.type);
   }
 
   setRating(stars: number): void {
@@ -140,7 +137,7 @@ export class RatingsController {
           }
         }
         const message = typeof data === 'object' && data !== null && 'message' in data ? (data as { message: unknown }).message : undefined;
-        nav.toast('Failed to submit: ' + (message === undefined || message === null ? 'Unknown error' : textOrEmpty(message)));
+        nav.toast('Failed to submit: ' + text(message, 'Unknown error'));
         debugLog('Error data: ' + (typeof data === 'string' ? data : JSON.stringify(data ?? null)));
       }
     } catch (e) {

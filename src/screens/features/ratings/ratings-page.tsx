@@ -19,20 +19,20 @@ import { usePut, type PageDef } from '../../../core/navigation';
 import { AppColors, maxLines, rem, wrapAnywhere } from '../../../core/theme';
 import { PullToRefresh } from '../../../core/components/pull-to-refresh';
 import { VirtualList } from '../../../core/components/virtual-list';
-import { AvatarImage, OrderPageFrame } from '../order/order-page-frame';
+import { AvatarImage } from '../../../core/components/list-card';
+import { FeaturePageFrame } from '../../../core/components/feature-page-frames';
 import { showAddRatings } from './add-ratings';
-import { textOrEmpty } from '../exam/exam-values';
+import { text, wholeNumber } from '../../../core/utils/json-read';
 import { RatingsController, type RateableParty } from './ratings-controller';
 
 /** The entry's stars: its rating as a whole number; anything else (a decimal part too) shows none. */
 export function starsOf(entry: RateableParty): number {
-  const text = entry.rating === undefined || entry.rating === null ? '0' : textOrEmpty(entry.rating);
-  return /^[+-]?\d+$/.test(text) ? Number(text) : 0;
+  return wholeNumber(entry.rating, 0);
 }
 
 function PartyRatingCard({ c, entry }: { c: RatingsController; entry: RateableParty }) {
-  const avatar = textOrEmpty(entry.avatar);
-  const address = textOrEmpty(entry.address).trim();
+  const avatar = text(entry.avatar);
+  const address = text(entry.address).trim();
   const stars = starsOf(entry);
   return (
     <Box data-rating-card sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, border: `1px solid ${AppColors.outline}`, borderRadius: 3, bgcolor: AppColors.white }}>
@@ -40,7 +40,7 @@ function PartyRatingCard({ c, entry }: { c: RatingsController; entry: RateablePa
         <AvatarImage url={avatar === '' || avatar === 'null' ? null : avatar} size={45} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700, ...wrapAnywhere }}>{entry.name === undefined || entry.name === null ? 'Unknown' : textOrEmpty(entry.name).trim()}</Typography>
+        <Typography sx={{ fontWeight: 700, ...wrapAnywhere }}>{text(entry.name, 'Unknown').trim()}</Typography>
         <Typography sx={{ fontSize: rem(13), color: AppColors.cssGrey, ...maxLines(2) }}>
           {address !== '' ? address : 'No address provided'}
         </Typography>
@@ -124,7 +124,7 @@ export const RatingsPageView = observer(function RatingsPageView() {
   const c = usePut(RatingsController, () => new RatingsController());
   const [tab, setTab] = useState(0);
   return (
-    <OrderPageFrame title="Ratings" screen="ratings">
+    <FeaturePageFrame title="Ratings" screen="ratings">
       <Tabs
         value={tab}
         onChange={(_e, v: number) => setTab(v)}
@@ -141,7 +141,7 @@ export const RatingsPageView = observer(function RatingsPageView() {
           <PartyView c={c} emptyText={t.empty} hint={t.hint} list={() => t.list(c)} filter={(q) => t.filter(c, q)} />
         </Box>
       ))}
-    </OrderPageFrame>
+    </FeaturePageFrame>
   );
 });
 

@@ -15,7 +15,7 @@ import { TextFieldController } from '../../../core/components/text-field-control
 import { nav } from '../../../core/navigation/navigation';
 import { registry } from '../../../core/registry';
 import { AppColors, LoadingDots, textStyle } from '../../../core/theme';
-import { present, printedText, wholeNumberTrimmed } from '../../../core/utils/json-read';
+import { present, printedText, text, wholeNumberTrimmed } from '../../../core/utils/json-read';
 import { SampleController, type SampleRecord } from './sample-controller';
 import { OverlayTitle } from '../../../core/components/overlay-title';
 
@@ -32,7 +32,6 @@ export interface SampleVariant {
   display_name: string;
 }
 
-const textOr = (v: unknown, fallback: string) => (present(v) ? printedText(v) : fallback);
 const numberOr0 = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 // Ids compare as the backend sends them; 1 and "1" are the same product.
 const sameValue = (a: unknown, b: unknown) => a === b || (present(a) && present(b) && printedText(a) === printedText(b));
@@ -49,16 +48,16 @@ export function sampleVariants(stock: readonly SampleRecord[], items: readonly S
       .reduce((sum, it) => sum + numberOr0(it.quantity), 0);
     const available = numberOr0(row.quantity) - numberOr0(row.distributed_quantity) - chosen;
     if (!(available > 0)) continue;
-    const name = textOr(row.name, 'Unknown Product');
-    const size = textOr(row.size, '');
+    const name = text(row.name, 'Unknown Product');
+    const size = text(row.size, '');
     out.push({
       sample_assigned_id: row.id,
       product_id: row.product_id,
       product_name: name,
       size_id: row.product_size_id,
       size_label: size,
-      company_name: textOr(row.company_name, 'Unknown Company'),
-      batch_no: textOr(row.batch_no, ''),
+      company_name: text(row.company_name, 'Unknown Company'),
+      batch_no: text(row.batch_no, ''),
       available_quantity: available,
       display_name: size !== '' ? `${name} - ${size}` : name,
     });
@@ -71,7 +70,7 @@ export const sampleOptions: (variants: readonly SampleVariant[], text: string) =
 
 /** The items after adding a quantity of the variant: one item per product, size and batch. */
 export function withSample(items: readonly SampleRecord[], v: SampleVariant, quantity: number): SampleRecord[] {
-  const at = items.findIndex((it) => sameValue(it.product_id, v.product_id) && sameValue(it.product_size_id, v.size_id) && textOr(it.batch_no, '') === v.batch_no);
+  const at = items.findIndex((it) => sameValue(it.product_id, v.product_id) && sameValue(it.product_size_id, v.size_id) && text(it.batch_no, '') === v.batch_no);
   if (at >= 0) return items.map((it, i) => (i === at ? { ...it, quantity: numberOr0(it.quantity) + quantity } : it));
   return [
     ...items,

@@ -15,8 +15,9 @@ import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import { nav, usePut, type PageDef } from '../../../core/navigation';
 import { AppColors, textStyle } from '../../../core/theme';
 import { VirtualList } from '../../../core/components/virtual-list';
-import { PARTY_CARD_HEIGHT } from '../parties/party-card';
-import { CentredLoader, FeaturePage } from './form-parts';
+import { LIST_CARD_HEIGHT } from '../../../core/components/list-card';
+import { CentredLoader } from '../../../core/components/form-parts';
+import { FormPageFrame } from '../../../core/components/feature-page-frames';
 import { goBack } from '../../../core/navigation/go-back';
 import { RecipientCard } from './recipient-card';
 import { SampleController, type SampleRecord } from './sample-controller';
@@ -68,7 +69,7 @@ const _buildPartyView = observer(function PartyView({ c, tab }: { c: SampleContr
   const list = tab.list(c);
   let area;
   if (c.isLoading) area = <CentredLoader />;
-  else if (list.length) area = <VirtualList name="recipients" items={list} estimateSize={PARTY_CARD_HEIGHT} sx={{ pb: 10 }} renderItem={(r) => <RecipientCard record={r} onTap={openDistribution} />} />;
+  else if (list.length) area = <VirtualList name="recipients" items={list} estimateSize={LIST_CARD_HEIGHT} sx={{ pb: 10 }} renderItem={(r) => <RecipientCard record={r} onTap={openDistribution} />} />;
   else
     area = (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -98,7 +99,7 @@ function SelectorView() {
   const [index, setIndex] = useState(0);
   const PartyView = _buildPartyView;
   return (
-    <FeaturePage
+    <FormPageFrame
       title="Select Party"
       screen="party-selector"
       onBack={goBack}
@@ -127,7 +128,7 @@ function SelectorView() {
           <PartyView c={c} tab={t} />
         </Box>
       ))}
-    </FeaturePage>
+    </FormPageFrame>
   );
 }
 

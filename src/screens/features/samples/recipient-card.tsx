@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { platform } from '../../../platform';
-import { AvatarImage, ListCard } from '../order/order-page-frame';
+import { AvatarImage, ListCard } from '../../../core/components/list-card';
 import { partyTypeText } from '../../../core/utils/display-values';
-import { present, printedText, storageAvatarUrl } from '../../../core/utils/json-read';
+import { present, printedText, storageAvatarUrl, text } from '../../../core/utils/json-read';
 import type { SampleRecord } from './sample-controller';
 import { AppColors } from '../../../core/theme';
 
@@ -12,8 +12,6 @@ export interface RecipientValues {
   type: string;
   avatarUrl: string | null;
 }
-
-const text = (v: unknown) => (present(v) ? printedText(v) : '');
 
 /**
  * What a recipient card shows. The chooser lists records as they are; the distribution form

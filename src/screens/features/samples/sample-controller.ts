@@ -7,14 +7,12 @@ import { registry } from '../../../core/registry';
 import { debugLog, errorText } from '../../../platform';
 import { MultipartForm } from '../../../providers/http/multipart-form';
 import { SampleProviders } from '../../../providers/sample-providers';
-import { partiesNamed } from '../parties/party-controller';
+import { partiesNamed } from '../../../core/master-data/party-names';
 import { bodyMap, chooseDistrict, chooseProvince, fieldText } from '../../../core/master-data/region-cascade';
-import { asMap, isMap, mapsOf, parseDecimal, present, printedText } from '../../../core/utils/json-read';
+import { asMap, decimal, isMap, mapsOf, present, printedText, text } from '../../../core/utils/json-read';
 
 export type SampleRecord = Record<string, unknown>;
 
-const textOr = (v: unknown, fallback: string) => (present(v) ? printedText(v) : fallback);
-const quantityOf = (v: unknown) => (present(v) ? (parseDecimal(printedText(v)) ?? 0) : 0);
 
 /** One stock row per assigned item of the backend's sample list, in the order received. */
 export function stockRows(data: unknown): SampleRecord[] {
@@ -27,15 +25,15 @@ export function stockRows(data: unknown): SampleRecord[] {
         id: item.id ?? null,
         sample_id: item.sample_id ?? null,
         company_id: item.company_id ?? null,
-        company_name: textOr(item.company_name, 'Unknown Company'),
+        company_name: text(item.company_name, 'Unknown Company'),
         product_id: item.product_id ?? null,
-        name: textOr(item.product_name, 'Unknown Product'),
+        name: text(item.product_name, 'Unknown Product'),
         product_size_id: item.product_size_id ?? null,
-        size: textOr(item.product_size, ''),
-        batch_no: textOr(item.batch_no, ''),
-        quantity: quantityOf(item.assigned_quantity),
-        distributed_quantity: quantityOf(item.distributed_quantity),
-        date: textOr(assignment.date, 'N/A'),
+        size: text(item.product_size),
+        batch_no: text(item.batch_no),
+        quantity: decimal(item.assigned_quantity) ?? 0,
+        distributed_quantity: decimal(item.distributed_quantity) ?? 0,
+        date: text(assignment.date, 'N/A'),
       });
     }
   }
@@ -340,7 +338,7 @@ export class SampleController {
         throw new Error(`status ${response.statusCode}${response.statusMessage ? ` (${response.statusMessage})` : ''}, ${errorText(e)}`, { cause: e });
       }
       debugLog('Sample distribution refused: ' + JSON.stringify(body));
-      nav.toast('Failed: ' + (present(body.message) ? printedText(body.message) : 'Validation Error'));
+      nav.toast('Failed: ' + text(body.message, 'Validation Error'));
     } catch (e) {
       nav.snackbar('Error', 'An unexpected error occurred: ' + errorText(e));
     } finally {

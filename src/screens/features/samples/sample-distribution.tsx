@@ -9,9 +9,10 @@ import { CustomizedButton } from '../../../core/components/customized-button';
 import { ImageSelector } from '../../../core/components/image-selector';
 import { nav, usePut, useRouteArguments, type PageDef } from '../../../core/navigation';
 import { AppColors, rem } from '../../../core/theme';
-import { present, printedText } from '../../../core/utils/json-read';
+import { text } from '../../../core/utils/json-read';
 import { openAddSampleDialog } from './add-sample';
-import { AddPhotoTile, AddressBlock, BoundField, ClearAllHeading, FeaturePage, FieldSection, PhotoThumb, SubmitBar } from './form-parts';
+import { AddPhotoTile, AddressBlock, BoundField, ClearAllHeading, FieldSection, PhotoThumb, SubmitBar } from '../../../core/components/form-parts';
+import { FormPageFrame } from '../../../core/components/feature-page-frames';
 import { goBack } from '../../../core/navigation/go-back';
 import { RecipientCard } from './recipient-card';
 import { SampleController, type SampleRecord } from './sample-controller';
@@ -19,10 +20,10 @@ import { SampleController, type SampleRecord } from './sample-controller';
 /** What an item card shows. */
 export function sampleItemValues(item: SampleRecord): { name: string; company: string; batch: string; quantity: string } {
   return {
-    name: present(item.name) ? printedText(item.name) : '',
-    company: present(item.company_name) ? printedText(item.company_name) : 'Unknown Company',
-    batch: `Batch No: ${present(item.batch_no) ? printedText(item.batch_no) : 'Batch Unknown'}`,
-    quantity: `Quanity: ${present(item.quantity) ? printedText(item.quantity) : ''}/-`,
+    name: text(item.name),
+    company: text(item.company_name, 'Unknown Company'),
+    batch: `Batch No: ${text(item.batch_no, 'Batch Unknown')}`,
+    quantity: `Quanity: ${text(item.quantity)}/-`,
   };
 }
 
@@ -83,7 +84,7 @@ const DistributionView = observer(function DistributionView() {
     goBack();
   };
   return (
-    <FeaturePage title="Sample Distribution" screen="sample-distribution" onBack={back} bottom={<SubmitBar busy={c.isLoading} onSubmit={() => void c.submitSampleDistribution()} />}>
+    <FormPageFrame title="Sample Distribution" screen="sample-distribution" onBack={back} bottom={<SubmitBar busy={c.isLoading} onSubmit={() => void c.submitSampleDistribution()} />}>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pb: 3 }}>
         {random ? (
           <>
@@ -109,7 +110,7 @@ const DistributionView = observer(function DistributionView() {
         <ClearAllHeading text="Add Sample Distibtion Photos" onClear={() => c.photos.clearImage()} />
         <SamplePhotos c={c} />
       </Box>
-    </FeaturePage>
+    </FormPageFrame>
   );
 });
 

@@ -7,8 +7,9 @@ import { usePut, type PageDef } from '../../../core/navigation';
 import { AppColors, rem, wrapAnywhere } from '../../../core/theme';
 import { VirtualList } from '../../../core/components/virtual-list';
 import { decimalText } from '../../../core/utils/local-time';
-import { present, printedText } from '../../../core/utils/json-read';
-import { CentredLoader, FeaturePage } from './form-parts';
+import { text } from '../../../core/utils/json-read';
+import { CentredLoader } from '../../../core/components/form-parts';
+import { FormPageFrame } from '../../../core/components/feature-page-frames';
 import { goBack } from '../../../core/navigation/go-back';
 import { SampleController, type SampleRecord } from './sample-controller';
 
@@ -16,13 +17,13 @@ const amount = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v 
 
 /** What a stock card shows: the title, what is left, what went out, and the assignment date. */
 export function stockCardValues(row: SampleRecord): { title: string; available: string; distributed: string; date: string } {
-  const name = present(row.name) ? printedText(row.name) : 'Unknown Product';
-  const size = present(row.size) ? printedText(row.size) : '';
+  const name = text(row.name, 'Unknown Product');
+  const size = text(row.size);
   return {
     title: size !== '' ? `${name} - ${size}` : name,
     available: decimalText(amount(row.quantity) - amount(row.distributed_quantity)),
     distributed: decimalText(amount(row.distributed_quantity)),
-    date: present(row.date) ? printedText(row.date) : 'N/A',
+    date: text(row.date, 'N/A'),
   };
 }
 
@@ -70,9 +71,9 @@ const StockView = observer(function StockView() {
     );
   else body = <VirtualList name="sample-stock" items={c.sampleStock} estimateSize={STOCK_CARD_HEIGHT} gap={0} sx={{ pt: 2 }} onRefresh={() => c.fetchProductsFromApi()} renderItem={(row) => <StockCard row={row} />} />;
   return (
-    <FeaturePage title="Sample Stock" screen="sample-stock" onBack={goBack}>
+    <FormPageFrame title="Sample Stock" screen="sample-stock" onBack={goBack}>
       {body}
-    </FeaturePage>
+    </FormPageFrame>
   );
 });
 

@@ -7,7 +7,7 @@ import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import { nav, type PageDef } from '../../../core/navigation';
 import { AppColors, textStyle } from '../../../core/theme';
-import { FeaturePage } from './form-parts';
+import { FormPageFrame } from '../../../core/components/feature-page-frames';
 import { goBack } from '../../../core/navigation/go-back';
 import { PartySelector } from './party-selector';
 import { SampleStock } from './sample-stock';
@@ -26,12 +26,12 @@ function MenuTile({ text, icon: Icon, onTap }: { text: string; icon: ComponentTy
 
 function SamplesMenu() {
   return (
-    <FeaturePage title="Sample" screen="samples" onBack={goBack}>
+    <FormPageFrame title="Sample" screen="samples" onBack={goBack}>
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <MenuTile text="View Stocks" icon={Inventory2Outlined} onTap={() => void nav.to(SampleStock)} />
         <MenuTile text="Sample Distributions" icon={StorefrontOutlined} onTap={() => void nav.to(PartySelector)} />
       </Box>
-    </FeaturePage>
+    </FormPageFrame>
   );
 }
 

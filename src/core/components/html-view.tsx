@@ -1,8 +1,8 @@
 import type { MouseEvent } from 'react';
 import DOMPurify from 'dompurify';
 import Box from '@mui/material/Box';
-import { debugLog, errorText, platform } from '../../../platform';
-import { AppColors, rem } from '../../../core/theme';
+import { debugLog, errorText, platform } from '../../platform';
+import { AppColors, rem } from '../theme';
 
 const WEB_LINK = /^https?:\/\//i;
 

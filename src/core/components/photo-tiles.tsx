@@ -6,8 +6,8 @@ import Typography from '@mui/material/Typography';
 import Add from '@mui/icons-material/Add';
 import Cancel from '@mui/icons-material/Cancel';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
-import { AppColors, textStyle } from '../../../core/theme';
-import { useFileUrl } from '../../../core/components/use-file-url';
+import { AppColors, textStyle } from '../theme';
+import { useFileUrl } from './use-file-url';
 
 export const TILE = 80;
 

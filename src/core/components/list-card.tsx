@@ -1,36 +1,8 @@
-import { useState, type ReactNode } from 'react';
+// The card of the feature lists and the picture it shows.
+import { useState } from 'react';
 import { styled } from '@mui/material/styles';
-import AppBar from '@mui/material/AppBar';
-import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
-import ArrowBack from '@mui/icons-material/ArrowBack';
-import { nav } from '../../../core/navigation';
-import { Fallbackimage } from '../../../core/components/fallback-image';
-import { AppColors, oneLine, rem, textStyle } from '../../../core/theme';
-
-/** A page of the order screens: back arrow, centred title, an optional action, the body below. */
-export function OrderPageFrame({ title, screen, action, children }: { title: string; screen: string; action?: ReactNode; children: ReactNode }) {
-  return (
-    <Box data-screen={screen} sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, height: '100%', bgcolor: AppColors.white }}>
-      <AppBar position="static" elevation={0} sx={{ bgcolor: AppColors.white, color: AppColors.darkText, borderBottom: `1px solid ${AppColors.outline}` }}>
-        <Toolbar sx={{ position: 'relative' }}>
-          <IconButton edge="start" aria-label="Back" onClick={() => nav.back()} color="inherit">
-            <ArrowBack />
-          </IconButton>
-          {/* One line between the buttons: a title that would wrap runs out of the bar, so it ends in an ellipsis. */}
-          <Typography component="h1" sx={{ ...textStyle('titleLarge'), position: 'absolute', left: 64, right: 64, textAlign: 'center', pointerEvents: 'none', ...oneLine }}>
-            {title}
-          </Typography>
-          <Box sx={{ flex: 1 }} />
-          {action}
-        </Toolbar>
-      </AppBar>
-      {children}
-    </Box>
-  );
-}
+import { Fallbackimage } from './fallback-image';
+import { AppColors, rem } from '../theme';
 
 const PICTURE_STYLE = { objectFit: 'cover', borderRadius: 8, display: 'block', flexShrink: 0 } as const;
 
@@ -41,6 +13,9 @@ export function AvatarImage({ url, size }: { url: string | null; size: number })
   // A plain element: a list draws one on each of its cards.
   return <img src={url} alt="" data-avatar width={size} height={size} style={PICTURE_STYLE} onError={() => setFailed(url)} />;
 }
+
+/** A list card's usual height (px), picture and two lines, for lists that draw only what shows. */
+export const LIST_CARD_HEIGHT = 78;
 
 /** The frame of a list card: picture, text column and an end column; cheap to draw by the hundred. */
 export const ListCard = styled('button')({

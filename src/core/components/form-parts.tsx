@@ -1,50 +1,26 @@
-// Pieces the sample distribution and farmer forms share: page frame, labels, bound fields,
+// Pieces the sample distribution and farmer forms share: labels, bound fields,
 // the province-district-municipality block, photo tiles and the bottom submit bar.
 import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import Add from '@mui/icons-material/Add';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import ArrowForward from '@mui/icons-material/ArrowForward';
 import Cancel from '@mui/icons-material/Cancel';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
-import { Gradients, gradientCss } from '../../../core/components/brand';
-import { CommonButton } from '../../../core/components/common-button';
-import { FormTextField } from '../../../core/components/form-fields';
-import type { TextFieldController } from '../../../core/components/text-field-controller';
-import { useFileUrl } from '../../../core/components/use-file-url';
-import type { MasterRecord } from '../../../core/master-data/master-data-service';
-import { AppColors, LoadingDots, textStyle } from '../../../core/theme';
-import { present, printedText, wholeNumberTrimmed } from '../../../core/utils/json-read';
-
-/** A page of these features: back arrow, centred bold title, a scrolling body, optional bottom bar. */
-export function FeaturePage({ title, screen, onBack, bottom, fab, children }: { title: string; screen: string; onBack: () => void; bottom?: ReactNode; fab?: ReactNode; children: ReactNode }) {
-  return (
-    <Box data-screen={screen} sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, height: '100%', bgcolor: AppColors.white, position: 'relative' }}>
-      <AppBar position="static" elevation={0} sx={{ bgcolor: AppColors.white, color: AppColors.darkText }}>
-        <Toolbar sx={{ position: 'relative' }}>
-          <IconButton edge="start" aria-label="Back" onClick={onBack} color="inherit">
-            <ArrowBack />
-          </IconButton>
-          <Typography component="h1" sx={{ ...textStyle('titleLarge'), fontWeight: 700, position: 'absolute', left: 56, right: 56, textAlign: 'center', pointerEvents: 'none' }}>
-            {title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      {children}
-      {bottom}
-      {fab ? <Box sx={{ position: 'absolute', right: 16, bottom: 16 }}>{fab}</Box> : null}
-    </Box>
-  );
-}
+import { Gradients, gradientCss } from './brand';
+import { CommonButton } from './common-button';
+import { FormTextField } from './form-fields';
+import type { TextFieldController } from './text-field-controller';
+import { useFileUrl } from './use-file-url';
+import type { MasterRecord } from '../master-data/master-data-service';
+import { AppColors, LoadingDots, textStyle } from '../theme';
+import { present, printedText, text, wholeNumberTrimmed } from '../utils/json-read';
 
 /** A field's label; a required one ends in a red bold " *". */
 export function FieldLabel({ text, required = false }: { text: string; required?: boolean }) {
@@ -92,7 +68,7 @@ export const BoundField = observer(function BoundField({ field, hint, label, err
 export function RegionSelect({ hint, list, value, error, onChange }: { hint: string; list: readonly MasterRecord[]; value: number | null; error?: string | null; onChange: (id: number | null) => void }) {
   const shown = value === null ? '' : String(value);
   const known = list.some((m) => present(m.id) && printedText(m.id) === shown);
-  const nameOf = (m: MasterRecord) => (present(m.name_en) ? printedText(m.name_en) : '');
+  const nameOf = (m: MasterRecord) => text(m.name_en);
   return (
     <TextField
       select
@@ -116,7 +92,7 @@ export function RegionSelect({ hint, list, value, error, onChange }: { hint: str
       sx={{ ...fieldSx, '& .MuiSelect-select': { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } }}
     >
       {list.map((m, i) => (
-        <MenuItem key={i} value={present(m.id) ? printedText(m.id) : ''} sx={{ maxWidth: '90vw' }}>
+        <MenuItem key={i} value={text(m.id)} sx={{ maxWidth: '90vw' }}>
           <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
             {nameOf(m)}
           </Box>
