@@ -69,6 +69,8 @@ it('starts a scheduled visit only within 300 m, records an order and a sample, a
   await expect.poll(() => bar.textContent(), { timeout: 30_000 }).toMatch(/^\d+\.\dkm away$/);
   await expect(detail.getByRole('button', { name: 'Open Orders' }).isDisabled()).resolves.toBe(true);
   await expectAccessible(page, 'the visit detail');
+  await detail.locator('.leaflet-marker-icon').first().waitFor();
+  await expect(detail.locator('.leaflet-marker-icon[tabindex], .leaflet-marker-icon[role="button"]').count()).resolves.toBe(0);
 
   // Walk up to the party: about 100 m from it.
   await page.context().setGeolocation({ latitude: SITA.latitude + 0.0009, longitude: SITA.longitude });
