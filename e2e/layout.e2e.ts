@@ -313,6 +313,11 @@ it.each(SCREENS)(`cards, headers, dialogs and pop-ups hold 300-character names i
   await look('delete-item', dialog('delete-item'));
   await dialog('delete-item').getByRole('button', { name: 'Cancel' }).click();
   await dialog('delete-item').waitFor({ state: 'detached' });
+  await screenOf(page, 'party-detail').getByRole('button', { name: 'Update party' }).click();
+  const update = screenOf(page, 'update-party');
+  await look('update-party', update, update.getByRole('button', { name: /^Location/ }));
+  await whole('update-party', update.locator('.MuiSelect-select'));
+  await back(page, 'update-party');
   await back(page, 'party-detail');
   await back(page, 'parties');
 
