@@ -325,6 +325,7 @@ it.each(SCREENS)(`cards, headers, dialogs and pop-ups hold 300-character names i
   await look('farmers', screenOf(page, 'farmers'), screenOf(page, 'farmers').locator('[data-farmer-card]'));
   await screenOf(page, 'farmers').getByRole('button', { name: /Add Farmer/ }).click();
   await look('add-farmer', screenOf(page, 'add-farmer'));
+  await whole('add-farmer', screenOf(page, 'add-farmer').locator('[data-address] .MuiSelect-select'));
   await screenOf(page, 'add-farmer').getByRole('button', { name: /^Linked Reseller/ }).click();
   await look('reseller-sheet', page.locator('[data-sheet]'));
   await page.keyboard.press('Escape');
