@@ -1,9 +1,19 @@
-import { afterAll, expect, it } from 'vitest';
+import { resolve } from 'node:path';
+import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import { createStandIn, type StandIn } from '../devserver/app';
 import { closeBrowser, newPage } from './browser';
 import { logIn } from './log-in';
 
-afterAll(closeBrowser);
+// A stand-in of its own: the check-in form opens only while no other road has the shift open.
+let standIn: StandIn;
+beforeAll(async () => {
+  standIn = await createStandIn({ staticDir: resolve('dist') });
+});
+afterAll(async () => {
+  await closeBrowser();
+  await standIn?.close();
+});
 
 const screenOf = (page: Page, name: string) => page.locator(`[data-screen="${name}"]:visible`);
 const home = (page: Page) => page.locator('[data-screen="home"]');
@@ -35,7 +45,7 @@ it('walks the day from the keyboard: each page takes focus when it opens, gives 
   const page = await newPage({ viewport: { width: 360, height: 800 }, geolocation: { latitude: 27.6195, longitude: 84.5108 } });
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await logIn(page);
+  await logIn(page, 'demo', 'demo1234', standIn.url);
   await expect(landmarks(page)).resolves.toEqual({ main: 1, current: ['Home'] });
   // The main screen's first heading, not the body.
   await expect.poll(() => focused(page)).toEqual({ tag: 'h2', text: "Today's Overview" });
