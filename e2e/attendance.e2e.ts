@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { closeBrowser, newPage } from './browser';
 import { logIn } from './log-in';
+import { expectAccessible } from './axe';
 import { DateTimeUtils } from '../src/core/utils/date-time-utils';
 
 afterAll(closeBrowser);
@@ -89,6 +90,7 @@ it('walks a day: check-in with KM, remarks and a photo, a break, check-out; each
   const row = history.getByTestId('history-row').filter({ hasText: 'combined' });
   await row.waitFor({ timeout: 30_000 });
   await expect(row.textContent()).resolves.toContain('35km');
+  await expectAccessible(page, 'the attendance history');
   await row.click();
   const detail = page.locator('[data-screen="attendance-history-detail"]');
   await detail.waitFor({ state: 'visible' });
@@ -97,6 +99,7 @@ it('walks a day: check-in with KM, remarks and a photo, a break, check-out; each
     .toEqual(['check_in', 'break_start', 'break_end', 'check_out']);
   await expect(detail.getByText('ODO meter 12040km').isVisible()).resolves.toBe(true);
   await expect(detail.getByRole('button', { name: 'Open photo' }).count()).resolves.toBe(1);
+  await expectAccessible(page, 'a day of the attendance history');
 
   // Back from the detail, then back from the history: the tab holds one page again.
   await detail.getByRole('button', { name: 'Back' }).click();

@@ -21,6 +21,8 @@ const FIXED_COLOURS = [
   '#ff9800', '#f57c00',
   // "blue": the chosen payment method's text
   '#1e88e5',
+  // "green", Material's: a completed visit's badge, a passed exam's status
+  '#4caf50',
 ];
 
 /** An element's own text colour and the first background under it, as "#rrggbb": axe's figures blend in overlays. */

@@ -2,6 +2,7 @@ import { afterAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, newPage } from './browser';
 import { logIn } from './log-in';
+import { expectAccessible } from './axe';
 
 afterAll(closeBrowser);
 
@@ -21,6 +22,7 @@ it('takes today\'s exam to submission and reads its result, reads a notice with 
   const card = list.locator('[data-exam-card]', { hasText: 'Product knowledge: fertilisers' });
   await card.getByText('Today').waitFor();
   await expect(list.locator('[data-exam-card]', { hasText: 'Field safety refresher' }).getByText('Today').count()).resolves.toBe(0);
+  await expectAccessible(page, 'the exam list');
   await card.getByRole('button', { name: 'Take Exam' }).click();
 
   // The exam: its countdown runs; answers, then "Submit".
@@ -41,6 +43,8 @@ it('takes today\'s exam to submission and reads its result, reads a notice with 
   await expect.poll(() => list.locator('[data-exam-card]', { hasText: 'Product knowledge' }).count()).toBe(0);
   await list.getByRole('button', { name: 'Exam History' }).click();
   const history = screenOf(page, 'exam-history');
+  await history.locator('[data-result-card]').first().waitFor();
+  await expectAccessible(page, 'the exam history');
   await history.locator('[data-result-card]', { hasText: 'Product knowledge: fertilisers' }).click();
   const overview = screenOf(page, 'exam-overview');
   await overview.getByText('Q1. Which size of Kelvo Grow Plus is the largest?').waitFor();
@@ -55,9 +59,11 @@ it('takes today\'s exam to submission and reads its result, reads a notice with 
   const notices = screenOf(page, 'notices');
   const notice = notices.locator('[data-notice-card]', { hasText: 'Winter campaign starts' });
   await expect(notice.locator('[data-file-type]').allTextContents()).resolves.toEqual(['PNG', 'PDF']);
+  await expectAccessible(page, 'the notices');
   await notice.click();
   const detail = screenOf(page, 'notice-details');
   await detail.getByText('winter maize campaign').waitFor();
+  await expectAccessible(page, 'a notice');
   await expect(detail.locator('[data-tile]').evaluateAll((tiles) => tiles.map((t) => t.getAttribute('data-tile')))).resolves.toEqual(['picture', 'pdf']);
   await detail.getByRole('button', { name: 'Open PDF' }).click();
   const pdf = screenOf(page, 'pdf-preview');

@@ -1,19 +1,11 @@
-import { resolve } from 'node:path';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { createStandIn, type StandIn } from '../devserver/app';
-import { closeBrowser, newPage } from './browser';
+import { newPage } from './browser';
 import { logIn } from './log-in';
+import { ownStandIn } from './own-stand-in';
 
-// Its own stand-in: the road starts from a day with no check-in, whatever other roads did to the demo's day.
-let standIn: StandIn;
-beforeAll(async () => {
-  standIn = await createStandIn({ staticDir: resolve('dist') });
-});
-afterAll(async () => {
-  await closeBrowser();
-  await standIn?.close();
-});
+// The check-in form opens only while no other road has the shift open.
+const standIn = ownStandIn();
 
 const screenOf = (page: Page, name: string) => page.locator(`[data-screen="${name}"]:visible`);
 const home = (page: Page) => page.locator('[data-screen="home"]');

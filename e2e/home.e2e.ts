@@ -2,6 +2,7 @@ import { afterAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, newPage } from './browser';
 import { logIn } from './log-in';
+import { expectAccessible } from './axe';
 
 afterAll(closeBrowser);
 
@@ -39,6 +40,8 @@ it('the dashboard greets the employee, follows a check-in, shows "Coming Soon!" 
   await soon.waitFor({ state: 'detached', timeout: 5000 });
 
   await tab(page, 'Settings').click();
+  await page.locator('[data-screen="settings"]').getByText('Logout', { exact: true }).waitFor();
+  await expectAccessible(page, 'the settings');
   await page.locator('[data-screen="settings"]').getByText('Logout', { exact: true }).click();
   await page.locator('[data-screen="login"]').waitFor({ state: 'visible' });
   expect(await page.locator('[data-screen="main-screen"]').count()).toBe(0);

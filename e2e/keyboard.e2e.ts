@@ -1,21 +1,12 @@
-import { resolve } from 'node:path';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import type { FileChooser, Locator, Page } from 'playwright-core';
 import sharp from 'sharp';
-import { createStandIn, type StandIn } from '../devserver/app';
 import { expectAccessible } from './axe';
-import { closeBrowser, newPage } from './browser';
+import { newPage } from './browser';
+import { ownStandIn } from './own-stand-in';
 import { screenOf } from './order-form';
 
-// A stand-in of its own: the day walked here shares no shift with the other roads.
-let standIn: StandIn;
-beforeAll(async () => {
-  standIn = await createStandIn({ staticDir: resolve('dist') });
-});
-afterAll(async () => {
-  await closeBrowser();
-  await standIn?.close();
-});
+const standIn = ownStandIn();
 
 const isFocused = (target: Locator) => target.evaluate((el) => el === document.activeElement || el.contains(document.activeElement)).catch(() => false);
 

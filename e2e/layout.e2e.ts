@@ -114,6 +114,15 @@ function overflows(target: Element): string[] {
       const width = ctx.measureText(el.placeholder).width;
       if (width > room + 1 && cs.textOverflow !== 'ellipsis') out.push(`${name(el)} hint "${el.placeholder}" cut ${Math.round(width)} > ${Math.round(room)}`);
     }
+    // A drop-down's choice shows whole: a native select cuts it without an ellipsis.
+    if (el instanceof HTMLSelectElement && el.selectedOptions[0]) {
+      const ctx = document.createElement('canvas').getContext('2d')!;
+      ctx.font = cs.font;
+      const room = el.clientWidth - parseFloat(cs.paddingLeft) - parseFloat(cs.paddingRight);
+      const choice = el.selectedOptions[0].text;
+      const width = ctx.measureText(choice).width;
+      if (width > room + 1) out.push(`${name(el)} choice "${choice}" cut ${Math.round(width)} > ${Math.round(room)}`);
+    }
     // A value the app wrote (a chosen date) shows whole: the user cannot scroll a read-only field.
     if (el instanceof HTMLInputElement && el.readOnly && el.value !== '' && el.scrollWidth > el.clientWidth + 1) out.push(`${name(el)} value "${el.value}" cut ${el.scrollWidth} > ${el.clientWidth}`);
     if (!(el instanceof HTMLElement) || el.tagName === 'INPUT' || el.tagName === 'TEXTAREA') continue;
@@ -304,6 +313,11 @@ it.each(SCREENS)(`cards, headers, dialogs and pop-ups hold 300-character names i
   await look('delete-item', dialog('delete-item'));
   await dialog('delete-item').getByRole('button', { name: 'Cancel' }).click();
   await dialog('delete-item').waitFor({ state: 'detached' });
+  await screenOf(page, 'party-detail').getByRole('button', { name: 'Update party' }).click();
+  const update = screenOf(page, 'update-party');
+  await look('update-party', update, update.getByRole('button', { name: /^Location/ }));
+  await whole('update-party', update.locator('.MuiSelect-select'));
+  await back(page, 'update-party');
   await back(page, 'party-detail');
   await back(page, 'parties');
 
@@ -311,6 +325,7 @@ it.each(SCREENS)(`cards, headers, dialogs and pop-ups hold 300-character names i
   await look('farmers', screenOf(page, 'farmers'), screenOf(page, 'farmers').locator('[data-farmer-card]'));
   await screenOf(page, 'farmers').getByRole('button', { name: /Add Farmer/ }).click();
   await look('add-farmer', screenOf(page, 'add-farmer'));
+  await whole('add-farmer', screenOf(page, 'add-farmer').locator('[data-address] .MuiSelect-select'));
   await screenOf(page, 'add-farmer').getByRole('button', { name: /^Linked Reseller/ }).click();
   await look('reseller-sheet', page.locator('[data-sheet]'));
   await page.keyboard.press('Escape');
@@ -405,6 +420,16 @@ it.each(SCREENS)(`cards, headers, dialogs and pop-ups hold 300-character names i
   await look('visits', screenOf(page, 'visits'), screenOf(page, 'visits').locator('[data-visit-card]'));
   await back(page, 'visits');
 
+  await home(page).getByRole('button', { name: /Plans/ }).click();
+  await screenOf(page, 'visit-plan').getByRole('button', { name: 'Add Visit Plan' }).click();
+  const planPopup = page.getByTestId('visit-plan-popup');
+  await pickToday(planPopup.getByRole('button', { name: /^Visit Start Date/ }));
+  await pickToday(planPopup.getByRole('button', { name: /^Visit End Date/ }));
+  await planPopup.getByLabel('Title').fill('Plan');
+  await planPopup.getByRole('button', { name: 'Add', exact: true }).click();
+  await look('planning', screenOf(page, 'planning'), screenOf(page, 'planning').getByTestId('event-calendar'));
+  await back(page, 'planning');
+  await back(page, 'visit-plan');
 
   await page.locator('nav').getByRole('button', { name: 'Notices', exact: true }).click();
   await look('notices', screenOf(page, 'notices'), screenOf(page, 'notices').locator('[data-notice-card]'));
@@ -493,6 +518,14 @@ it(`at 200 % text size nothing is covered, runs into other text or is cut on the
 
   await home(page).getByRole('button', { name: /Orders/ }).click();
   await look('orders', screenOf(page, 'orders'), screenOf(page, 'orders').locator('[data-order-card]'));
+  await screenOf(page, 'orders').getByRole('button', { name: 'Filter' }).click();
+  await look('date-filter', page.getByRole('dialog'), page.getByRole('dialog').locator('[data-field-date]'));
+  await page.getByRole('dialog').getByRole('button', { name: /^From/ }).click();
+  await look('date-picker', page.getByRole('dialog').last(), page.getByText('Select From Date (BS)'));
+  await page.getByRole('dialog').last().getByRole('button', { name: 'Cancel' }).click();
+  await page.getByText('Select From Date (BS)').waitFor({ state: 'detached' });
+  await page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
   await screenOf(page, 'orders').locator('[data-order-card]').first().click();
   await look('order-detail', screenOf(page, 'order-detail'), screenOf(page, 'order-detail').locator('[data-item]'));
   await back(page, 'order-detail');
@@ -512,9 +545,28 @@ it(`at 200 % text size nothing is covered, runs into other text or is cut on the
   await back(page, 'select-party');
   await back(page, 'orders');
 
+  await home(page).getByRole('button', { name: 'Collection' }).click();
+  await screenOf(page, 'collection').getByText(/^AnnapurnaAgroTraders/).click();
+  const collection = screenOf(page, 'collection-detail');
+  await collection.getByRole('radio', { name: 'Cheque' }).click();
+  await collection.getByRole('button', { name: /^Payment Date/ }).click();
+  await page.getByText('Select Date (BS)').waitFor();
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  await page.getByText('Select Date (BS)').waitFor({ state: 'detached' });
+  await look('collection-detail', collection, collection.getByPlaceholder('Enter Cheque Number'));
+  await back(page, 'collection-detail');
+  await back(page, 'collection');
+
   await home(page).getByRole('button', { name: 'View Visits' }).click();
   await look('visits', screenOf(page, 'visits'), screenOf(page, 'visits').locator('[data-visit-card]'));
-  await back(page, 'visits');
+  await screenOf(page, 'visits').locator('[data-visit-card]', { hasText: 'SitaKrishiPasal' }).click();
+  const detail = screenOf(page, 'visit-detail');
+  await detail.getByRole('button', { name: 'Start Visit' }).click();
+  await detail.getByRole('button', { name: /End Visit$/ }).click();
+  const endVisit = page.locator('[data-dialog="end-visit"]');
+  await look('end-visit', endVisit, endVisit.getByRole('button', { name: 'Submit' }));
+  await endVisit.getByRole('button', { name: 'Cancel' }).click();
+  await endVisit.waitFor({ state: 'detached' });
 
   expect(found).toEqual([]);
   expect(errors).toEqual([]);

@@ -2,6 +2,7 @@ import { afterAll, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { closeBrowser, newPage } from './browser';
 import { logIn } from './log-in';
+import { expectAccessible } from './axe';
 
 afterAll(closeBrowser);
 
@@ -55,12 +56,21 @@ it('starts a scheduled visit only within 300 m, records an order and a sample, a
   const visits = screenOf(page, 'visits');
   const sita = visits.locator('[data-visit-card]', { hasText: 'Sita Krishi Pasal' });
   await sita.getByText(/km away$/).waitFor({ timeout: 30_000 });
+  await expectAccessible(page, 'the visit list');
+  await visits.getByRole('button', { name: 'Filter' }).click();
+  await page.getByRole('dialog', { name: 'Filter' }).waitFor();
+  await expectAccessible(page, 'the date filter', '[role="dialog"]');
+  await page.keyboard.press('Escape');
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
   await sita.click();
 
   const detail = screenOf(page, 'visit-detail');
   const bar = detail.getByRole('button', { name: /away$|Start Visit|End Visit|Calculating/ }).last();
   await expect.poll(() => bar.textContent(), { timeout: 30_000 }).toMatch(/^\d+\.\dkm away$/);
   await expect(detail.getByRole('button', { name: 'Open Orders' }).isDisabled()).resolves.toBe(true);
+  await expectAccessible(page, 'the visit detail');
+  await detail.locator('.leaflet-marker-icon').first().waitFor();
+  await expect(detail.locator('.leaflet-marker-icon[tabindex], .leaflet-marker-icon[role="button"]').count()).resolves.toBe(0);
 
   // Walk up to the party: about 100 m from it.
   await page.context().setGeolocation({ latitude: SITA.latitude + 0.0009, longitude: SITA.longitude });
@@ -91,6 +101,8 @@ it('starts a scheduled visit only within 300 m, records an order and a sample, a
 
   await bar.click();
   const dialog = page.locator('[data-dialog="end-visit"]');
+  await dialog.getByPlaceholder('Enter visit notes (Optional)...').waitFor();
+  await expectAccessible(page, 'the End Visit dialog', '[role="dialog"]');
   await dialog.getByPlaceholder('Enter visit notes (Optional)...').fill('Met the owner');
   const ended = page.waitForResponse((r) => r.url().endsWith('/api/v1/visits/end'));
   await dialog.getByRole('button', { name: 'Submit' }).click();

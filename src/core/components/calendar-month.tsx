@@ -28,7 +28,7 @@ export function monthLayout(year: number, month: number): { blanks: number; days
   }
 }
 
-const selectSx = { flex: 1, minWidth: 0, '& .MuiSelect-select': { py: 0.75, fontWeight: 600 } };
+const selectSx = { flex: '1 1 auto', '& .MuiSelect-select': { py: 0.75, fontWeight: 600 } };
 
 /** Arrows around the year and month drop-downs of the shared calendar month; the planner's calendar has them too. */
 export const MonthHeader = observer(function MonthHeader({ calendar: c }: { calendar: MonthSelection }) {
@@ -39,20 +39,23 @@ export const MonthHeader = observer(function MonthHeader({ calendar: c }: { cale
       <IconButton aria-label="Previous month" onClick={() => c.moveMonth(-1)}>
         <ChevronLeft />
       </IconButton>
-      <Select native size="small" value={year} onChange={(e) => c.changeYear(Number(e.target.value))} sx={selectSx} inputProps={{ 'aria-label': 'Year' }}>
-        {years.map((y) => (
-          <option key={y} value={y}>
-            {y}
-          </option>
-        ))}
-      </Select>
-      <Select native size="small" value={month} onChange={(e) => c.changeMonth(Number(e.target.value))} sx={selectSx} inputProps={{ 'aria-label': 'Month' }}>
-        {Array.from({ length: 12 }, (_, i) => (
-          <option key={i + 1} value={i + 1}>
-            {DateTimeUtils.monthName(i + 1)}
-          </option>
-        ))}
-      </Select>
+      {/* Each drop-down as wide as its choices; the month goes under the year when both do not fit (narrow screen, larger text). */}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, flex: 1, minWidth: 0 }}>
+        <Select native size="small" value={year} onChange={(e) => c.changeYear(Number(e.target.value))} sx={selectSx} inputProps={{ 'aria-label': 'Year' }}>
+          {years.map((y) => (
+            <option key={y} value={y}>
+              {y}
+            </option>
+          ))}
+        </Select>
+        <Select native size="small" value={month} onChange={(e) => c.changeMonth(Number(e.target.value))} sx={selectSx} inputProps={{ 'aria-label': 'Month' }}>
+          {Array.from({ length: 12 }, (_, i) => (
+            <option key={i + 1} value={i + 1}>
+              {DateTimeUtils.monthName(i + 1)}
+            </option>
+          ))}
+        </Select>
+      </Box>
       <IconButton aria-label="Next month" onClick={() => c.moveMonth(1)}>
         <ChevronRight />
       </IconButton>

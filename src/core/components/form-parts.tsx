@@ -122,15 +122,16 @@ export interface AddressForm {
   onPalikaChanged(id: number | null): void;
 }
 
-/** Province and district side by side, the municipality across, then ward (a third) and street. */
+/** Province and district side by side (where they fit), the municipality across, then ward (a third) and street. */
 export const AddressBlock = observer(function AddressBlock({ c }: { c: AddressForm }) {
   return (
     <Box data-address sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, mt: 1 }}>
-      <Box sx={{ display: 'flex', gap: 1.5 }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
+      {/* Side by side where both hints read whole, else one under the other (a narrow screen, larger text). */}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5 }}>
+        <Box sx={{ flex: '1 1 11rem', minWidth: 0 }}>
           <RegionSelect hint="Select Province" list={c.provinces} value={c.selectedProvinceId} error={c.provinceError} onChange={(id) => c.onProvinceChanged(id)} />
         </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ flex: '1 1 11rem', minWidth: 0 }}>
           <RegionSelect hint="Select District" list={c.districts} value={c.selectedDistrictId} error={c.districtError} onChange={(id) => c.onDistrictChanged(id)} />
         </Box>
       </Box>

@@ -22,7 +22,8 @@ async function open(from = bs('2082-08-20'), to = bs('2082-09-04')) {
   return { onApply, closed };
 }
 
-const fieldText = (caption: 'From' | 'To') => screen.getByRole('button', { name: caption }).querySelector('[data-field-date]')!.textContent;
+const field = (caption: 'From' | 'To') => screen.getByRole('button', { name: new RegExp(`^${caption} `) });
+const fieldText = (caption: 'From' | 'To') => field(caption).querySelector('[data-field-date]')!.textContent;
 const tab = (label: string) => screen.getByRole('button', { name: label });
 const pressedTabs = () => ['1 Day', '1 Week', '1 Month'].filter((l) => tab(l).getAttribute('aria-pressed') === 'true');
 const pickerDialog = () => screen.getAllByRole('dialog').at(-1)!;
@@ -41,6 +42,8 @@ describeInTimeZones('GenericDateFilterPopup', () => {
     expect(pressedTabs()).toEqual(['1 Day']);
     expect(fieldText('From')).toBe('2082-08-20');
     expect(fieldText('To')).toBe('2082-09-04');
+    // A screen reader hears each date with its caption, on a button that opens a chooser.
+    for (const name of ['From 2082-08-20', 'To 2082-09-04']) expect(screen.getByRole('button', { name })).toHaveAttribute('aria-haspopup', 'dialog');
   });
 
   it.each([
@@ -61,7 +64,7 @@ describeInTimeZones('GenericDateFilterPopup', () => {
 
   it('a confirmed pick clears the highlight and an inverted range reaches the caller as picked', async () => {
     const { onApply, closed } = await open();
-    fireEvent.click(screen.getByRole('button', { name: 'From' }));
+    fireEvent.click(field('From'));
     const picker = pickerDialog();
     expect(within(picker).getByText('Select From Date (BS)')).toBeInTheDocument();
     // Opens at the edited date's month with it selected, and without a ring for today.
@@ -81,7 +84,7 @@ describeInTimeZones('GenericDateFilterPopup', () => {
 
   it('a tab tapped after a pick is highlighted again and overwrites both dates', async () => {
     await open();
-    fireEvent.click(screen.getByRole('button', { name: 'To' }));
+    fireEvent.click(field('To'));
     fireEvent.click(within(pickerDialog()).getByRole('gridcell', { name: /^1 / }));
     fireEvent.click(within(pickerDialog()).getByRole('button', { name: 'Confirm' }));
     expect(await screen.findAllByRole('dialog')).toHaveLength(1);
@@ -94,7 +97,7 @@ describeInTimeZones('GenericDateFilterPopup', () => {
   it('the To picker after 1 Month opens at today with today selected', async () => {
     await open();
     fireEvent.click(tab('1 Month'));
-    fireEvent.click(screen.getByRole('button', { name: 'To' }));
+    fireEvent.click(field('To'));
     const picker = pickerDialog();
     expect(within(picker).getByText('Select To Date (BS)')).toBeInTheDocument();
     expect(within(picker).getByRole('grid')).toHaveAccessibleName('Poush 2082');
@@ -103,7 +106,7 @@ describeInTimeZones('GenericDateFilterPopup', () => {
 
   it('Cancel in a picker and the close button change nothing', async () => {
     const { onApply, closed } = await open();
-    fireEvent.click(screen.getByRole('button', { name: 'From' }));
+    fireEvent.click(field('From'));
     fireEvent.click(within(pickerDialog()).getByRole('gridcell', { name: /^2 / }));
     fireEvent.click(within(pickerDialog()).getByRole('button', { name: 'Cancel' }));
     expect(await screen.findAllByRole('dialog')).toHaveLength(1);

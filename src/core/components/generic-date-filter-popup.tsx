@@ -34,7 +34,8 @@ export interface GenericDateFilterPopupProps {
 function DateField({ caption, date, onTap }: { caption: string; date: BsDate; onTap: () => void }) {
   return (
     // Side by side while a whole date fits in each; one under the other when it does not.
-    <ButtonBase onClick={onTap} aria-label={caption} sx={{ flex: '1 1 8rem', minWidth: 0, display: 'block', textAlign: 'left', borderRadius: 2 }}>
+    // Heard as what it shows, its caption and date, and as a button that opens the date picker.
+    <ButtonBase onClick={onTap} aria-label={`${caption} ${DateTimeUtils.format(date)}`} aria-haspopup="dialog" sx={{ flex: '1 1 8rem', minWidth: 0, display: 'block', textAlign: 'left', borderRadius: 2 }}>
       <Typography sx={{ fontSize: rem(13), color: AppColors.mutedText, mb: 0.5 }}>{caption}</Typography>
       <Box
         sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1, border: `1px solid ${AppColors.outline}`, borderRadius: 2, px: 1.5, py: 1.25 }}

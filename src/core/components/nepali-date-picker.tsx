@@ -49,6 +49,11 @@ interface MonthView {
   month: number;
 }
 
+// A seventh of the dialog's width holds a day (less its margin and ring) and a weekday's initials whatever the text size:
+// on a narrow screen with larger text they stop growing there rather than push the week past the dialog.
+const DAY_FONT_CAP = 'calc((100cqi / 7 - 8px) / 1.3)';
+const WEEKDAY_FONT_CAP = 'calc(100cqi / 7 / 1.75)';
+
 function BsDatePickerDialog({ options, close }: { options: BsDatePickerOptions; close: (d?: BsDate) => void }) {
   const { title, today = null, minDate = null, compact = false } = options;
   // A start beyond the calendar's years opens at the nearest month it covers.
@@ -132,7 +137,7 @@ function BsDatePickerDialog({ options, close }: { options: BsDatePickerOptions; 
           border: isToday && !isSelected ? `1.5px solid ${AppColors.teal}` : '1.5px solid transparent',
           color: colour,
           fontWeight: isSelected || isToday ? 700 : 400,
-          fontSize: rem(size.day),
+          fontSize: `min(${rem(size.day)}, ${DAY_FONT_CAP})`,
           cursor: disabled ? 'default' : 'pointer',
         }}
       >
@@ -141,7 +146,7 @@ function BsDatePickerDialog({ options, close }: { options: BsDatePickerOptions; 
     );
   });
   const rows = Array.from({ length: Math.ceil(cells.length / 7) }, (_, r) => (
-    <Box key={r} role="row" sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)' }}>
+    <Box key={r} role="row" sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, minmax(0, 1fr))' }}>
       {cells.slice(r * 7, r * 7 + 7)}
     </Box>
   ));
@@ -149,42 +154,45 @@ function BsDatePickerDialog({ options, close }: { options: BsDatePickerOptions; 
   return (
     <>
       <DialogTitle sx={{ fontSize: rem(size.title), fontWeight: 600, pb: 1 }}>{title}</DialogTitle>
-      <DialogContent sx={{ width: 'min(340px, calc(100vw - 64px))', px: 2, pb: 1 }}>
+      <DialogContent sx={{ width: 'min(340px, calc(100vw - 64px))', px: 2, pb: 1, containerType: 'inline-size' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: 1 }}>
           <IconButton aria-label="Previous month" disabled={atStart} onClick={() => page(-1)} size="small">
             <ChevronLeft />
           </IconButton>
-          <NativeSelect
-            value={shown.month}
-            onChange={(e) => setShown({ year: shown.year, month: Number(e.target.value) })}
-            inputProps={{ 'aria-label': 'Month' }}
-            sx={{ fontSize: rem(size.header) }}
-          >
-            {Array.from({ length: 12 }, (_, i) => (
-              <option key={i} value={i + 1}>
-                {DateTimeUtils.monthName(i + 1)}
-              </option>
-            ))}
-          </NativeSelect>
-          <NativeSelect
-            value={shown.year}
-            onChange={(e) => setShown({ year: Number(e.target.value), month: shown.month })}
-            inputProps={{ 'aria-label': 'Year' }}
-            sx={{ fontSize: rem(size.header) }}
-          >
-            {yearOptions(shown.year).map((y) => (
-              <option key={y} value={y}>
-                {y}
-              </option>
-            ))}
-          </NativeSelect>
+          {/* The year goes under the month when both do not fit beside each other (larger text). */}
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', columnGap: 1, flex: 1, minWidth: 0 }}>
+            <NativeSelect
+              value={shown.month}
+              onChange={(e) => setShown({ year: shown.year, month: Number(e.target.value) })}
+              inputProps={{ 'aria-label': 'Month' }}
+              sx={{ fontSize: rem(size.header) }}
+            >
+              {Array.from({ length: 12 }, (_, i) => (
+                <option key={i} value={i + 1}>
+                  {DateTimeUtils.monthName(i + 1)}
+                </option>
+              ))}
+            </NativeSelect>
+            <NativeSelect
+              value={shown.year}
+              onChange={(e) => setShown({ year: Number(e.target.value), month: shown.month })}
+              inputProps={{ 'aria-label': 'Year' }}
+              sx={{ fontSize: rem(size.header) }}
+            >
+              {yearOptions(shown.year).map((y) => (
+                <option key={y} value={y}>
+                  {y}
+                </option>
+              ))}
+            </NativeSelect>
+          </Box>
           <IconButton aria-label="Next month" disabled={atEnd} onClick={() => page(1)} size="small">
             <ChevronRight />
           </IconButton>
         </Box>
-        <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', textAlign: 'center', mb: 0.5 }}>
+        <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, minmax(0, 1fr))', textAlign: 'center', mb: 0.5 }}>
           {WEEKDAYS.map((w, i) => (
-            <Box key={w} sx={{ fontSize: rem(size.weekday), fontWeight: 600, color: i === 6 ? AppColors.red : AppColors.grey600 }}>
+            <Box key={w} sx={{ fontSize: `min(${rem(size.weekday)}, ${WEEKDAY_FONT_CAP})`, fontWeight: 600, color: i === 6 ? AppColors.red : AppColors.grey600 }}>
               {w}
             </Box>
           ))}

@@ -153,7 +153,7 @@ function TimelineRow({ entry, last }: { entry: TimelineEntry; last: boolean }) {
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700, color: AppColors.slate500, fontSize: rem(14) }}>{kind?.title ?? ''}</Typography>
-          {subtitle ? <Typography sx={{ color: AppColors.slate400, fontSize: rem(12) }}>{subtitle}</Typography> : null}
+          {subtitle ? <Typography sx={{ color: AppColors.slate500, fontSize: rem(12) }}>{subtitle}</Typography> : null}
         </Box>
         {image ? <Thumbnail src={image} /> : null}
       </Box>

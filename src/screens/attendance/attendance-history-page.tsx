@@ -52,7 +52,7 @@ export function stepMonth(year: number, month: number, step: number): { year: nu
 export function HistoryFigure({ label, value }: { label: string; value: string }) {
   return (
     <Box sx={{ flex: 1, minWidth: 0 }}>
-      <Typography sx={{ fontSize: rem(11), color: AppColors.slate400 }}>{label}</Typography>
+      <Typography sx={{ fontSize: rem(11), color: AppColors.slate500 }}>{label}</Typography>
       {/* A value wider than its third of the row ("8hrs 12mins") takes a second line rather than an ellipsis. */}
       <Typography sx={{ fontSize: rem(14), fontWeight: 700, overflowWrap: 'anywhere' }}>{value}</Typography>
     </Box>

@@ -70,8 +70,9 @@ const VisitMap = observer(function VisitMap({ c, party }: VisitMapProps) {
       </Box>
       <MapContainer ref={map} {...mapOptions} center={centre} zoom={ZOOM} zoomControl={false} style={{ position: 'absolute', inset: 0, background: 'transparent' }}>
         <MapTileLayer />
-        <Marker position={[party.latitude, party.longitude]} icon={partyIcon} />
-        {known ? <Marker position={[c.currentLatitude, c.currentLongitude]} icon={deviceIcon} /> : null}
+        {/* Pictures only: a tap on them does nothing, so they are no Tab stops nor unnamed buttons. */}
+        <Marker position={[party.latitude, party.longitude]} icon={partyIcon} interactive={false} keyboard={false} />
+        {known ? <Marker position={[c.currentLatitude, c.currentLongitude]} icon={deviceIcon} interactive={false} keyboard={false} /> : null}
       </MapContainer>
       <IconButton aria-label="My location" onClick={locate} sx={{ ...roundButton, bottom: 75 }}>
         <LocationSearching />

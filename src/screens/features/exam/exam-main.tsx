@@ -44,7 +44,7 @@ function ExamCard({ exam, controller }: { exam: ExamRecord; controller: ExamCont
         <>
           <Divider sx={{ my: 1.5 }} />
           <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
-            <Box component="span" sx={{ bgcolor: AppColors.green600, color: AppColors.white, borderRadius: 4, px: 1.5, py: 0.25, fontSize: rem(12), fontWeight: 700 }}>
+            <Box component="span" sx={{ bgcolor: AppColors.green800, color: AppColors.white, borderRadius: 4, px: 1.5, py: 0.25, fontSize: rem(12), fontWeight: 700 }}>
               Today
             </Box>
             {controller.canTakeExam(start) ? (

@@ -117,7 +117,9 @@ describe('party update page', () => {
     act(() => c.toggleDistributor(1, true));
     expect(screen.getByPlaceholderText('1 Distributor(s) Selected')).toBeInTheDocument();
     fireEvent.click(screen.getByPlaceholderText('1 Distributor(s) Selected'));
-    expect(await screen.findByRole('checkbox', { name: 'Annapurna Agro Traders' })).toBeChecked();
+    // The row a keyboard reaches tells its state; the tick drawn in it is not a second control.
+    expect(await screen.findByRole('button', { name: 'Annapurna Agro Traders', pressed: true })).toBeInTheDocument();
+    expect(screen.queryByRole('checkbox')).toBeNull();
   });
 
   it.each([
@@ -153,9 +155,9 @@ describe('party update page', () => {
     const sheet = within(document.querySelector('[data-sheet="distributors"]') as HTMLElement);
     fireEvent.change(sheet.getByPlaceholderText('Search Distributor...'), { target: { value: 'depot' } });
     expect(sheet.queryByText('Annapurna Agro Traders')).toBeNull();
-    fireEvent.click(sheet.getByRole('checkbox', { name: 'Kisan Depot' }));
+    fireEvent.click(sheet.getByRole('button', { name: 'Kisan Depot', pressed: false }));
     expect(c.selectedDistributorIds).toEqual([0]);
-    expect(sheet.getByRole('checkbox', { name: 'Kisan Depot' })).toBeChecked();
+    expect(sheet.getByRole('button', { name: 'Kisan Depot', pressed: true })).toBeInTheDocument();
     fireEvent.change(sheet.getByPlaceholderText('Search Distributor...'), { target: { value: 'zz' } });
     expect(sheet.getByText('No distributors found.')).toBeInTheDocument();
   });

@@ -137,9 +137,10 @@ const DistributorSheet = observer(function DistributorSheet({ c, close }: { c: P
               const label = text(d.name, 'Unknown Distributor');
               const ticked = ticks.has(id);
               return (
-                <ListItemButton onClick={() => c.toggleDistributor(id, !ticked)}>
+                // The row is the one control, heard with its state; the tick inside it is only drawn.
+                <ListItemButton onClick={() => c.toggleDistributor(id, !ticked)} aria-pressed={ticked}>
                   <ListItemText primary={label} />
-                  <Checkbox edge="end" checked={ticked} tabIndex={-1} slotProps={{ input: { 'aria-label': label } }} />
+                  <Checkbox edge="end" checked={ticked} tabIndex={-1} aria-hidden />
                 </ListItemButton>
               );
             }}

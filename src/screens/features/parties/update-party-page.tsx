@@ -117,11 +117,12 @@ const Address = observer(function Address({ c }: { c: PartyDetailsController }) 
   return (
     <>
       <Label text="Address Details" />
-      <Box sx={{ display: 'flex', gap: 1.5 }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
+      {/* Side by side where both hints read whole, else one under the other (a narrow screen, larger text). */}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5 }}>
+        <Box sx={{ flex: '1 1 11rem', minWidth: 0 }}>
           <RegionSelect hint="Select Province" list={c.provinces} value={c.selectedProvinceId} onChange={(id) => c.onProvinceChanged(id)} />
         </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ flex: '1 1 11rem', minWidth: 0 }}>
           <RegionSelect hint="Select District" list={c.districts} value={c.selectedDistrictId} onChange={(id) => c.onDistrictChanged(id)} />
         </Box>
       </Box>
