@@ -109,7 +109,7 @@ describe('navigation views', () => {
   it('the light theme sets the text styles and a readable app bar', () => {
     const t = AppThemes.lightTheme;
     expect(t.brightness).toBe('light');
-    // Sizes are the Parts' pixels at the default 16 px root, relative to it so that text follows the text size.
+    // Sizes are the design's pixels at the default 16 px root, relative to it so that text follows the text size.
     expect(t.textTheme.titleLarge).toEqual({ fontSize: '1.125rem', fontWeight: 600, lineHeight: 1.35 });
     expect(t.textTheme.displaySmall?.fontSize).toBe('0.625rem');
     expect(AppThemes.lightTheme).toBe(t);

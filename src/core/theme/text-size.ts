@@ -1,5 +1,5 @@
 // Text sizes are given in the pixels of the default text size and set relative to the root's size, so text grows
-// with the browser's (or the phone's) text size setting as the Parts' logical pixels follow the phone's font scale.
+// with the browser's (or the phone's) text size setting as a phone's text follows its font scale.
 
 /** The root font size the sizes are written for: 16 px, the browsers' default. */
 export const ROOT_FONT_PX = 16;
