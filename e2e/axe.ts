@@ -6,7 +6,7 @@ import { expect } from 'vitest';
 const ALWAYS_FAIL = ['aria-dialog-name', 'aria-required-children', 'button-name'];
 
 /**
- * Colours the specification fixes, as text or as the fill under white text: its palette (brand green
+ * Colours the design fixes, as text or as the fill under white text: its palette (brand green
  * and blue, teal, red, the muted and outline greys, the bottom bar's blue, the half-day amber) and the
  * plain colours it names (grey, red, orange, blue), as drawn here. Contrast findings on
  * them are accepted; a finding on any other colour fails.
@@ -40,7 +40,7 @@ function ownColours(selector: string): [string, string] | null {
 
 /**
  * Runs axe over the page (or the part `within` selects) and fails on a critical finding, on any
- * finding of a rule above, and on a contrast finding whose colours are not the specification's.
+ * finding of a rule above, and on a contrast finding whose colours are not the design's.
  */
 export async function expectAccessible(page: Page, what: string, within?: string): Promise<void> {
   // A dialog fading in blends its text with the backdrop: measure once every transition has ended.
