@@ -220,9 +220,8 @@ export async function onStart(service: ServiceInstance): Promise<void> {
   };
 
   const onStreamError = (e: Error) => {
-    const text = errorText(e);
-    debugLog('⚠️ Position stream error: ' + text);
-    if (!text.toLowerCase().includes('permission')) return;
+    debugLog('⚠️ Position stream error: ' + errorText(e));
+    if (e.name !== 'PermissionDeniedException') return;
     void stopPositionStream();
     restartStreamLater(PERMISSION_RETRY_FIRST_MS);
   };

@@ -1,5 +1,6 @@
 import { debugLog, errorText, platform } from '../../../platform';
 import { LocalDbService } from '../../../core/database/local-db-service';
+import { asMap, text } from '../../../core/utils/json-read';
 
 // Saved rows that were submitted but whose delete failed. Kept in the key-value store (not the
 // database that just failed) so that such a row is never offered for a second submission.
@@ -15,14 +16,11 @@ function submittedIds(): number[] {
 export const SAVED_ORDER_EMPLOYEES_KEY = 'saved_order_employees';
 
 function savedOrderEmployees(): Record<string, string> {
-  const v = platform().kv.read<unknown>(SAVED_ORDER_EMPLOYEES_KEY);
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) return {};
-  return Object.fromEntries(Object.entries(v).filter((e): e is [string, string] => typeof e[1] === 'string'));
+  return Object.fromEntries(Object.entries(asMap(platform().kv.read<unknown>(SAVED_ORDER_EMPLOYEES_KEY))).filter((e): e is [string, string] => typeof e[1] === 'string'));
 }
 
 function currentEmployeeId(): string {
-  const v = platform().kv.read<unknown>('employee_id');
-  return v === null || v === undefined ? '' : String(v);
+  return text(platform().kv.read<unknown>('employee_id'));
 }
 
 async function writeEmployees(map: Record<string, string>): Promise<void> {
